@@ -1,0 +1,351 @@
+// Container-level metadata stripping for picked photos, and the tiny EXIF reader/writer it needs.
+//
+// A picked file is walked block by block and every block that can carry location, camera, time or
+// free text is dropped; the blocks the picture needs (image data, tables, colour profile) pass through
+// untouched. From a JPEG's EXIF only the orientation survives, rewritten as a 32-byte EXIF block, so the
+// decoder can still turn the picture upright. Everything here is a pure function of a byte array.
+
+/** The failure of this module. The messages are fixed; callers map every one to PhotoUnsupported. */
+export class PhotoFormatError extends Error {
+  static readonly HEIC = 'HEIC';
+  static readonly NOT_A_PHOTO = '사진 파일이 아닙니다';
+  static readonly JPEG_DAMAGED = 'JPEG 구조가 손상되었습니다';
+  static readonly JPEG_NO_IMAGE = 'JPEG 영상 데이터가 없습니다';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'PhotoFormatError';
+  }
+}
+
+export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'heic' | 'unknown';
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif']);
+
+/** Four bytes at `off` read as ASCII; bytes of 0x80 and above become U+FFFD so they never match a letter. */
+function fourCC(b: Uint8Array, off: number): string {
+  let s = '';
+  for (let k = 0; k < 4; k++) {
+    const c = b[off + k] ?? 0;
+    s += c < 0x80 ? String.fromCharCode(c) : '\ufffd';
+  }
+  return s;
+}
+
+export function sniffFormat(bytes: Uint8Array): PhotoFormat {
+  const n = bytes.length;
+  if (n >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpeg';
+  if (n >= 9 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
+    return 'png';
+  if (n >= 13 && fourCC(bytes, 0) === 'RIFF' && fourCC(bytes, 8) === 'WEBP') return 'webp';
+  if (n >= 13 && fourCC(bytes, 4) === 'ftyp' && HEIC_BRANDS.has(fourCC(bytes, 8))) return 'heic';
+  return 'unknown';
+}
+
+export function stripPhoto(bytes: Uint8Array): Uint8Array {
+  switch (sniffFormat(bytes)) {
+    case 'jpeg':
+      return _stripJpeg(bytes);
+    case 'png':
+      return _stripPng(bytes);
+    case 'webp':
+      return _stripWebp(bytes);
+    case 'heic':
+      throw new PhotoFormatError(PhotoFormatError.HEIC);
+    default:
+      throw new PhotoFormatError(PhotoFormatError.NOT_A_PHOTO);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// JPEG
+
+/** One marker segment before the scan: [start, end) covers FF, the marker, the length and the payload. */
+export interface _Seg {
+  readonly marker: number;
+  readonly start: number;
+  readonly end: number;
+}
+
+export interface _JpegWalk {
+  readonly segments: _Seg[];
+  /** Offset of the FF of the first SOS marker. */
+  readonly scanStart: number;
+  /** One past the D9 of the first EOI from the scan start on, or the file length when there is none. */
+  readonly scanEnd: number;
+}
+
+export function _jpegSegments(b: Uint8Array): _JpegWalk {
+  const n = b.length;
+  const segments: _Seg[] = [];
+  let i = 2;
+  while (i + 4 <= n) {
+    if (b[i] !== 0xff) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
+    const m = b[i + 1]!;
+    if (m === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (m === 0xda) {
+      // The entropy-coded data is not parsed: the first FF D9 pair ends it.
+      for (let q = i; q + 1 < n; q++) {
+        if (b[q] === 0xff && b[q + 1] === 0xd9) return { segments, scanStart: i, scanEnd: q + 2 };
+      }
+      return { segments, scanStart: i, scanEnd: n };
+    }
+    const len = b[i + 2]! * 256 + b[i + 3]!;
+    const end = i + 2 + len;
+    if (end > n) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
+    segments.push({ marker: m, start: i, end });
+    i = end;
+  }
+  throw new PhotoFormatError(PhotoFormatError.JPEG_NO_IMAGE);
+}
+
+export function _isExif(b: Uint8Array, seg: _Seg): boolean {
+  return seg.marker === 0xe1 && seg.end - seg.start >= 11 && fourCC(b, seg.start + 4) === 'Exif';
+}
+
+/** APP1 (other than EXIF, e.g. XMP), APP3..APP13 (IPTC lives in APP13) and COM are dropped. */
+function isDroppedJpegMarker(m: number): boolean {
+  return m === 0xe1 || (m >= 0xe3 && m <= 0xed) || m === 0xfe;
+}
+
+/** Collects slices and joins them once at the end. */
+class ByteSink {
+  private readonly parts: Uint8Array[] = [];
+  private length = 0;
+
+  push(part: Uint8Array): void {
+    this.parts.push(part);
+    this.length += part.length;
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  join(): Uint8Array {
+    const out = new Uint8Array(this.length);
+    let off = 0;
+    for (const p of this.parts) {
+      out.set(p, off);
+      off += p.length;
+    }
+    return out;
+  }
+}
+
+export function _stripJpeg(bytes: Uint8Array): Uint8Array {
+  const b = bytes.slice();
+  const walk = _jpegSegments(b);
+  const out = new ByteSink();
+  out.push(Uint8Array.of(0xff, 0xd8));
+  for (const seg of walk.segments) {
+    if (_isExif(b, seg)) {
+      const info = _readExif(b.subarray(seg.start + 10, seg.end));
+      const block = _minimalExif(info.orientation);
+      if (block) {
+        const len = block.length + 2;
+        out.push(Uint8Array.of(0xff, 0xe1, len >> 8, len & 0xff));
+        out.push(block);
+      }
+    } else if (!isDroppedJpegMarker(seg.marker)) {
+      out.push(b.subarray(seg.start, seg.end));
+    }
+  }
+  out.push(b.subarray(walk.scanStart, walk.scanEnd));
+  return out.join();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// PNG
+
+export interface _Chunk {
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+const PNG_DROPPED = new Set(['eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME']);
+
+function be32(b: Uint8Array, off: number): number {
+  return ((b[off]! << 24) | (b[off + 1]! << 16) | (b[off + 2]! << 8) | b[off + 3]!) >>> 0;
+}
+
+function le32(b: Uint8Array, off: number): number {
+  return (b[off]! | (b[off + 1]! << 8) | (b[off + 2]! << 16) | (b[off + 3]! << 24)) >>> 0;
+}
+
+/** PNG chunks from offset 8; a chunk that runs past the end stops the walk. IEND is not special. */
+export function* _pngChunks(b: Uint8Array): Generator<_Chunk> {
+  const n = b.length;
+  let off = 8;
+  while (off + 12 <= n) {
+    const len = be32(b, off);
+    const type = fourCC(b, off + 4);
+    const end = off + 12 + len;
+    if (end > n) return;
+    yield { type, start: off, end };
+    off = end;
+  }
+}
+
+export function _stripPng(bytes: Uint8Array): Uint8Array {
+  const out = new ByteSink();
+  out.push(bytes.slice(0, 8));
+  for (const c of _pngChunks(bytes)) {
+    if (!PNG_DROPPED.has(c.type)) out.push(bytes.subarray(c.start, c.end));
+  }
+  return out.join();
+}
+
+// ---------------------------------------------------------------------------------------------------
+// WebP
+
+/** RIFF chunks from offset 12, pad byte included; the RIFF size field is not consulted. */
+export function* _riffChunks(b: Uint8Array): Generator<_Chunk> {
+  const n = b.length;
+  let off = 12;
+  while (off + 8 <= n) {
+    const type = fourCC(b, off);
+    const size = le32(b, off + 4);
+    const end = off + 8 + size + (size & 1);
+    if (end > n) return;
+    yield { type, start: off, end };
+    off = end;
+  }
+}
+
+export function _stripWebp(bytes: Uint8Array): Uint8Array {
+  const chunks = new ByteSink();
+  for (const c of _riffChunks(bytes)) {
+    if (c.type === 'EXIF' || c.type === 'XMP ') continue;
+    const copy = bytes.slice(c.start, c.end);
+    // Clear the EXIF (0x08) and XMP (0x04) feature flags; ICC, alpha and animation stay.
+    if (c.type === 'VP8X' && copy.length >= 9) copy[8] = copy[8]! & 0xf3;
+    chunks.push(copy);
+  }
+  const header = bytes.slice(0, 12);
+  const riffSize = chunks.size + 4;
+  header[4] = riffSize & 0xff;
+  header[5] = (riffSize >>> 8) & 0xff;
+  header[6] = (riffSize >>> 16) & 0xff;
+  header[7] = (riffSize >>> 24) & 0xff;
+  const out = new Uint8Array(12 + chunks.size);
+  out.set(header, 0);
+  out.set(chunks.join(), 12);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// TIFF / EXIF
+
+/** Sizes in bytes of the TIFF 6.0 field types; unlisted types count as 1. */
+const TIFF_TYPE_SIZES: Readonly<Record<number, number>> = {
+  1: 1,
+  2: 1,
+  3: 2,
+  4: 4,
+  5: 8,
+  6: 1,
+  7: 1,
+  8: 2,
+  9: 4,
+  10: 8,
+  11: 4,
+  12: 8,
+};
+
+export interface _IfdEntry {
+  readonly tag: number;
+  readonly type: number;
+  readonly count: number;
+  /** Offset inside the TIFF block at which the value starts. */
+  readonly valuePos: number;
+}
+
+/** A bounds-checked reader over one TIFF block: reads past the end give 0, never an exception. */
+export class _Tiff {
+  private constructor(
+    readonly bytes: Uint8Array,
+    readonly littleEndian: boolean,
+  ) {}
+
+  static of(bytes: Uint8Array): _Tiff | undefined {
+    if (bytes.length < 8) return undefined;
+    const a = bytes[0];
+    const b = bytes[1];
+    if (a === 0x49 && b === 0x49) return new _Tiff(bytes, true);
+    if (a === 0x4d && b === 0x4d) return new _Tiff(bytes, false);
+    return undefined;
+  }
+
+  u16(p: number): number {
+    const b = this.bytes;
+    if (p < 0 || p + 2 > b.length) return 0;
+    return this.littleEndian ? b[p]! | (b[p + 1]! << 8) : (b[p]! << 8) | b[p + 1]!;
+  }
+
+  u32(p: number): number {
+    const b = this.bytes;
+    if (p < 0 || p + 4 > b.length) return 0;
+    return this.littleEndian ? le32(b, p) : be32(b, p);
+  }
+
+  get ifd0(): number {
+    return this.u32(4);
+  }
+
+  /** Entries of the IFD at `o`; a cut-off table gives the entries that fit. The next-IFD link is never followed. */
+  entries(o: number): _IfdEntry[] {
+    const list: _IfdEntry[] = [];
+    if (o <= 0 || o + 2 > this.bytes.length) return list;
+    const count = this.u16(o);
+    for (let k = 0; k < count; k++) {
+      const e = o + 2 + 12 * k;
+      if (e + 12 > this.bytes.length) break;
+      const tag = this.u16(e);
+      const type = this.u16(e + 2);
+      const n = this.u32(e + 4);
+      const size = TIFF_TYPE_SIZES[type] ?? 1;
+      const valuePos = size * n <= 4 ? e + 8 : this.u32(e + 8);
+      list.push({ tag, type, count: n, valuePos });
+    }
+    return list;
+  }
+}
+
+export interface _ExifInfo {
+  /** 1 is upright; 2 to 8 are the EXIF rotations and mirrorings; 0 means the value could not be read. */
+  readonly orientation: number;
+}
+
+const TAG_ORIENTATION = 0x0112;
+
+export function _readExif(tiffBlock: Uint8Array): _ExifInfo {
+  let orientation = 1;
+  const t = _Tiff.of(tiffBlock);
+  if (!t) return { orientation };
+  for (const e of t.entries(t.ifd0)) {
+    if (e.tag !== TAG_ORIENTATION) continue;
+    orientation = e.valuePos + 2 <= tiffBlock.length ? t.u16(e.valuePos) : 0;
+  }
+  return { orientation };
+}
+
+/** The 32-byte EXIF block (from "Exif\0\0" on) holding only the orientation, or undefined for 1 and out of range. */
+export function _minimalExif(orientation: number): Uint8Array | undefined {
+  if (!Number.isInteger(orientation) || orientation < 2 || orientation > 8) return undefined;
+  // prettier-ignore
+  return Uint8Array.of(
+    0x45, 0x78, 0x69, 0x66, 0x00, 0x00, // "Exif" 0 0
+    0x4d, 0x4d, 0x00, 0x2a,             // "MM", 42
+    0x00, 0x00, 0x00, 0x08,             // IFD0 at TIFF offset 8
+    0x00, 0x01,                         // one entry
+    0x01, 0x12, 0x00, 0x03,             // Orientation, SHORT
+    0x00, 0x00, 0x00, 0x01,             // count 1
+    0x00, orientation, 0x00, 0x00,      // value, padded
+    0x00, 0x00, 0x00, 0x00,             // no next IFD
+  );
+}
