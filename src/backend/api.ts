@@ -1,0 +1,196 @@
+/**
+ * The service contract the screens program against, the stored record, and the service's error type.
+ */
+
+import { type Clock, type DateTime, pbDate, pbParseDate } from '../core/clock';
+import { type JsonMap, type JsonValue, JsonDouble, isJsonMap } from './ordered_json';
+
+export { pbDate, pbParseDate };
+export type { JsonMap, JsonValue };
+
+/** The ordinary text form of a stored value: "true", "3", "0.9", "0.0". */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonDouble) {
+    return String(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  return `{${[...value].map(([k, v]) => `${k}: ${jsonText(v)}`).join(', ')}}`;
+}
+
+/** A record of the state file that cannot be read. */
+export class RecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+const ENVELOPE_KEYS = ['id', 'collectionId', 'collectionName', 'created', 'updated', 'expand'];
+
+/** One stored record: an envelope around an ordered map of free fields. */
+export class Rec {
+  /** Related records attached to a result for the screens; never stored. */
+  expand = new Map<string, Rec>();
+
+  constructor(
+    readonly id: string,
+    readonly collectionName: string,
+    public created: DateTime,
+    public updated: DateTime,
+    readonly data: JsonMap,
+  ) {}
+
+  /** The field as text; "" when absent or null. */
+  s(key: string): string {
+    return jsonText(this.data.get(key));
+  }
+
+  /** True only when the field holds the boolean true. */
+  b(key: string): boolean {
+    return this.data.get(key) === true;
+  }
+
+  /** The field read as a stored date text; null when empty or not a date. */
+  date(key: string): DateTime | null {
+    return pbParseDate(this.s(key));
+  }
+
+  /** The field as a list of texts; empty when absent, null or not a list. */
+  list(key: string): string[] {
+    const v = this.data.get(key);
+    return Array.isArray(v) ? v.map(jsonText) : [];
+  }
+
+  /** The record's JSON form: the envelope first, then every field in its order. */
+  toJson(): JsonMap {
+    const out: JsonMap = new Map<string, JsonValue>([
+      ['id', this.id],
+      ['collectionId', `pbc_${this.collectionName}`],
+      ['collectionName', this.collectionName],
+      ['created', pbDate(this.created)],
+      ['updated', pbDate(this.updated)],
+    ]);
+    for (const [k, v] of this.data) out.set(k, v);
+    return out;
+  }
+
+  /** Reads a record's JSON form; whatever it held under `expand` is dropped. */
+  static fromJson(json: JsonValue): Rec {
+    if (!isJsonMap(json)) throw new RecordFormatError('a record is not an object');
+    const id = json.get('id');
+    const collectionName = json.get('collectionName');
+    if (typeof id !== 'string') throw new RecordFormatError('a record has no text id');
+    if (typeof collectionName !== 'string') {
+      throw new RecordFormatError(`record ${id} has no text collectionName`);
+    }
+    const created = pbParseDate(jsonText(json.get('created')));
+    const updated = pbParseDate(jsonText(json.get('updated')));
+    if (!created) throw new RecordFormatError(`record ${id} has a created time that is not a date`);
+    if (!updated) throw new RecordFormatError(`record ${id} has an updated time that is not a date`);
+    const data: JsonMap = new Map();
+    for (const [k, v] of json) if (!ENVELOPE_KEYS.includes(k)) data.set(k, v);
+    return new Rec(id, collectionName, created, updated, data);
+  }
+}
+
+/** A refusal decided by a service operation. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404,
+    readonly code: string,
+  ) {
+    super(`ApiError(${status}, ${code})`);
+    this.name = 'ApiError';
+  }
+
+  override toString(): string {
+    return `ApiError(${this.status}, ${this.code})`;
+  }
+}
+
+/** Raised by operations whose area of the fake server does not exist yet. */
+export class NotBuiltYet extends Error {
+  constructor(operation: string) {
+    super(`${operation} is not built yet`);
+    this.name = 'NotBuiltYet';
+  }
+}
+
+/** The two sides of a pair as seen by one member. */
+export interface PairInfo {
+  /** The lower of the two signal levels, each counting as 1 when unset. */
+  sharedLevel: number;
+  /** Facts the two have in common, in order: `open` or `easy`, then `time`. */
+  revealKeys: string[];
+}
+
+/** One profile of the introduction of the day. */
+export interface IntroCard {
+  profile: Rec;
+  sharedLevel: number;
+}
+
+/** The match a like produced or found, or null. */
+export interface LikeResult {
+  match: Rec | null;
+}
+
+/** One entry of the matches list. */
+export interface MatchView {
+  match: Rec;
+  otherProfile: Rec;
+  lastMessage: Rec | null;
+  pair: PairInfo;
+}
+
+export type ChangeListener = () => void;
+
+/** The service contract. Operations that change data save and then notify the listeners. */
+export interface DatingApi {
+  readonly clock: Clock;
+  addListener(listener: ChangeListener): void;
+  removeListener(listener: ChangeListener): void;
+
+  // accounts
+  signUp(email: string, inviteCode: string, lang: string, name: string, password: string): Promise<Rec>;
+  authWithPassword(email: string, password: string): Promise<Rec>;
+  logout(): Promise<void>;
+  readonly me: Rec | null;
+
+  // profiles and photos
+  readonly hasProfile: boolean;
+  readonly identityChecked: boolean;
+  myProfile(): Promise<Rec | null>;
+  createProfile(fields: JsonMap, photos: Uint8Array[], signal?: number | null): Promise<Rec>;
+  updateProfile(profileId: string, fields: JsonMap, photos?: Uint8Array[] | null): Promise<Rec>;
+  photo(profile: Rec, fileName: string): Uint8Array | null;
+  setSignal(level: number | null): Promise<void>;
+
+  // identity check and account deletion
+  verifyIdentity(birthYm: string): Promise<void>;
+  deleteAccount(): Promise<void>;
+
+  // discovery and likes
+  intro(): Promise<IntroCard[]>;
+  like(userId: string): Promise<LikeResult>;
+  pass(userId: string): Promise<void>;
+  likesLeftToday(): Promise<number>;
+
+  // matches and messages
+  matches(): Promise<MatchView[]>;
+  match(matchId: string): Promise<Rec | null>;
+  pair(matchId: string): Promise<PairInfo>;
+  messages(matchId: string): Promise<Rec[]>;
+  sendMessage(matchId: string, text: string): Promise<Rec>;
+  endMatch(matchId: string): Promise<void>;
+
+  // safety
+  block(userId: string): Promise<void>;
+  myBlocks(): Promise<Rec[]>;
+  report(reason: string, matchId: string | null, detail: string, reportedUserId: string): Promise<void>;
+
+  // the fake server's clock-driven work
+  pump(): Promise<void>;
+}

@@ -1,0 +1,311 @@
+/**
+ * The fake server's store: named collections of records and a few side sections, kept in memory and
+ * written whole to the state file after every change.
+ */
+
+import type { Clock } from '../../core/clock';
+import type { DirHandle, FileHandle } from '../../platform/files';
+import { type ChangeListener, ApiError, Rec, RecordFormatError } from '../api';
+import {
+  type JsonMap,
+  type JsonValue,
+  JsonSyntaxError,
+  copyJson,
+  isJsonMap,
+  parseJson,
+  stringifyJson,
+} from '../ordered_json';
+
+/** The nine collections every store has, in state file order. */
+export const COLLECTIONS = [
+  'users',
+  'invites',
+  'identities',
+  'reports',
+  'blocks',
+  'dating_profiles',
+  'dating_likes',
+  'dating_matches',
+  'dating_messages',
+] as const;
+
+const STATE_KEYS = ['v', 'cols', 'pw', 'events', 'intro', 'bots', 'signals', 'me'];
+
+export type StateFileProblem = 'unreadable' | 'not_json' | 'bad_section' | 'bad_record';
+
+/** The state file exists but cannot be opened. The file is left as it is. */
+export class StateFileError extends Error {
+  constructor(
+    readonly problem: StateFileProblem,
+    detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`state file cannot be opened (${problem}): ${detail}`, options);
+    this.name = 'StateFileError';
+  }
+}
+
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A small seeded generator (mulberry32); the ids it draws only need to be well spread, not secret. */
+export class SeededRandom {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  nextUint32(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  }
+
+  /** A uniformly drawn integer 0 to n - 1. */
+  nextInt(n: number): number {
+    const limit = Math.floor(0x1_0000_0000 / n) * n;
+    for (;;) {
+      const x = this.nextUint32();
+      if (x < limit) return x % n;
+    }
+  }
+}
+
+export class MockStore {
+  /** Collection name to (record id to record), both in insertion order. */
+  protected readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map()]));
+  /** User id to password hash. */
+  protected readonly pw: JsonMap = new Map();
+  /** Scheduled bot actions. */
+  protected readonly events: JsonValue[] = [];
+  /** User id to the introduction of the day. */
+  protected readonly introSection: JsonMap = new Map();
+  /** Bot user id to bot settings. */
+  protected readonly bots: JsonMap = new Map();
+  /** User id to signal level. */
+  protected readonly signals: JsonMap = new Map();
+  /** The signed-in user id. */
+  protected meId: string | null = null;
+  /** Top-level sections of the state file this build does not know, written back as they were. */
+  private readonly otherSections: JsonMap = new Map();
+  /** Profile record id + "/" + file name to photo bytes. */
+  protected readonly photoCache = new Map<string, Uint8Array>();
+
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly rng = new SeededRandom(42);
+
+  protected constructor(
+    readonly clock: Clock,
+    protected readonly photoDir: DirHandle,
+    protected readonly stateFile: FileHandle,
+  ) {}
+
+  // ---- change notification
+
+  addListener(listener: ChangeListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: ChangeListener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Saves the whole state, then tells every listener. */
+  protected _changed(): void {
+    this._save();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        // The change is saved; a listener's own failure must not turn the operation into a failure.
+        console.error('change listener failed', e);
+      }
+    }
+  }
+
+  // ---- record primitives
+
+  protected _create(collection: string, data: JsonMap): Rec {
+    const now = this.clock.now();
+    const records = this.collection(collection);
+    let id = this._newId();
+    // The generator restarts from the same seed at every open, so it draws ids of earlier runs again.
+    while (this.idInUse(id)) id = this._newId();
+    const rec = new Rec(id, collection, now, now, data);
+    records.set(id, rec);
+    return rec;
+  }
+
+  protected _update(rec: Rec, fields: JsonMap): void {
+    for (const [k, v] of fields) rec.data.set(k, v);
+    rec.updated = this.clock.now();
+  }
+
+  protected _get(collection: string, id: string): Rec | null {
+    return this.cols.get(collection)?.get(id) ?? null;
+  }
+
+  protected _all(collection: string): Rec[] {
+    return [...this.collection(collection).values()];
+  }
+
+  /** Removes a record; gives whether it was there. */
+  protected _remove(collection: string, id: string): boolean {
+    return this.collection(collection).delete(id);
+  }
+
+  protected _newId(): string {
+    let id = '';
+    for (let i = 0; i < 15; i++) id += ID_ALPHABET[this.rng.nextInt(ID_ALPHABET.length)];
+    return id;
+  }
+
+  protected _requireMe(): string {
+    if (this.meId !== null && this.collection('users').has(this.meId)) return this.meId;
+    throw new ApiError(401, 'unauthorized');
+  }
+
+  private collection(name: string): Map<string, Rec> {
+    const c = this.cols.get(name);
+    if (!c) throw new Error(`no collection named ${name}`);
+    return c;
+  }
+
+  /** An id is avoided when any collection holds it, so that no id ever names two records. */
+  private idInUse(id: string): boolean {
+    for (const records of this.cols.values()) if (records.has(id)) return true;
+    return false;
+  }
+
+  // ---- the state file
+
+  /** The whole state as the state file holds it. */
+  protected stateJson(): JsonMap {
+    const cols: JsonMap = new Map();
+    for (const [name, records] of this.cols) {
+      cols.set(
+        name,
+        [...records.values()].map((r) => r.toJson()),
+      );
+    }
+    const state: JsonMap = new Map<string, JsonValue>([
+      ['v', 1],
+      ['cols', cols],
+      ['pw', this.pw],
+      ['events', this.events],
+      ['intro', this.introSection],
+      ['bots', this.bots],
+      ['signals', this.signals],
+      ['me', this.meId],
+    ]);
+    for (const [k, v] of this.otherSections) state.set(k, v);
+    return state;
+  }
+
+  /**
+   * Writes the state to the ".tmp" twin and renames it over the state file, so the state file always
+   * holds one complete version.
+   */
+  protected _save(): void {
+    const text = stringifyJson(this.stateJson());
+    const dir = this.stateFile.parent();
+    if (!dir.exists()) dir.create();
+    const tmp = this.stateFile.sibling(`${this.stateFile.name}.tmp`);
+    tmp.writeText(text);
+    tmp.renameTo(this.stateFile);
+  }
+
+  /** Reads and loads the state file; a file that cannot be opened raises `StateFileError`. */
+  protected loadStateFile(): void {
+    let text: string;
+    try {
+      text = this.stateFile.readText();
+    } catch (e) {
+      throw new StateFileError('unreadable', e instanceof Error ? e.message : String(e), { cause: e });
+    }
+    let state: JsonValue;
+    try {
+      state = parseJson(text);
+    } catch (e) {
+      if (e instanceof JsonSyntaxError) throw new StateFileError('not_json', e.message, { cause: e });
+      throw e;
+    }
+    this._load(state);
+  }
+
+  /**
+   * Loads a parsed state object. Everything is checked before anything is taken over, so a refused file
+   * leaves the store empty.
+   */
+  protected _load(state: JsonValue): void {
+    if (!isJsonMap(state)) throw new StateFileError('bad_section', 'the state is not an object');
+    const section = <T extends JsonValue>(key: string, ok: (v: JsonValue | undefined) => v is T, what: string): T => {
+      const v = state.get(key);
+      if (!ok(v)) throw new StateFileError('bad_section', `section "${key}" is missing or not ${what}`);
+      return v;
+    };
+    const isList = (v: JsonValue | undefined): v is JsonValue[] => Array.isArray(v);
+    const isMapOrNull = (v: JsonValue | undefined): v is JsonMap | null =>
+      v === undefined || v === null || isJsonMap(v);
+    const isTextOrNull = (v: JsonValue | undefined): v is string | null =>
+      v === undefined || v === null || typeof v === 'string';
+
+    const cols = section('cols', isJsonMap, 'an object');
+    const pw = section('pw', isJsonMap, 'an object');
+    const events = section('events', isList, 'a list');
+    const intro = section('intro', isJsonMap, 'an object');
+    const bots = section('bots', isJsonMap, 'an object');
+    const signals = section('signals', isMapOrNull, 'an object');
+    const me = section('me', isTextOrNull, 'a text');
+
+    const loaded: [string, Rec[]][] = [];
+    for (const [name, list] of cols) {
+      if (!Array.isArray(list)) throw new StateFileError('bad_section', `collection "${name}" is not a list`);
+      try {
+        loaded.push([name, list.map((json) => Rec.fromJson(copyJson(json)))]);
+      } catch (e) {
+        if (e instanceof RecordFormatError) {
+          throw new StateFileError('bad_record', `in collection "${name}": ${e.message}`, { cause: e });
+        }
+        throw e;
+      }
+    }
+
+    for (const [name, records] of loaded) {
+      let target = this.cols.get(name);
+      if (!target) {
+        target = new Map();
+        this.cols.set(name, target);
+      }
+      for (const rec of records) {
+        target.set(rec.id, rec); // a later record of the same id replaces the earlier one in its place
+      }
+    }
+    for (const [k, v] of pw) this.pw.set(k, v);
+    for (const e of events) this.events.push(copyJson(e));
+    for (const [k, v] of intro) this.introSection.set(k, copyJson(v));
+    for (const [k, v] of bots) this.bots.set(k, copyJson(v));
+    if (signals) for (const [k, v] of signals) this.signals.set(k, v);
+    this.meId = me ?? null;
+    for (const [k, v] of state) if (!STATE_KEYS.includes(k)) this.otherSections.set(k, copyJson(v));
+
+    this.loadPhotoCache();
+  }
+
+  private loadPhotoCache(): void {
+    for (const profile of this._all('dating_profiles')) {
+      for (const name of profile.list('photos')) {
+        try {
+          const file = this.photoDir.dir(profile.id).file(name);
+          if (file.exists()) this.photoCache.set(`${profile.id}/${name}`, file.readBytes());
+        } catch (e) {
+          // A name that would point outside the profile's folder, or a file that cannot be read, is
+          // treated like a missing photo.
+          console.warn(`photo ${profile.id}/${name} skipped`, e);
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,306 @@
+/**
+ * A JSON codec that gives back what it read.
+ *
+ * The state file is shared with other tools and earlier builds, so reading and writing it must not
+ * change it: objects become `Map`s, which keep every key in its order (`JSON.parse` moves keys that look
+ * like array indices to the front) and treat `__proto__` as an ordinary key; numbers keep their kind
+ * (`0.0` stays `0.0`, `3` stays `3`).
+ *
+ * Numbers: an integer literal within the safe range becomes a plain `number`. Every other literal (a
+ * fraction, an exponent, an integer too large to hold exactly) becomes a `JsonDouble`, which remembers
+ * its text and is written back with it. Plain numbers made by code are written as integers when whole
+ * and with their shortest round-trip text otherwise.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonMap;
+export type JsonMap = Map<string, JsonValue>;
+
+export class JsonDouble {
+  readonly value: number;
+  /** The literal as read from a file, written back unchanged; absent for values made by code. */
+  readonly literal: string | undefined;
+
+  constructor(value: number, literal?: string) {
+    this.value = value;
+    this.literal = literal;
+  }
+
+  /** The text a fractional number is shown with: 0.9, 0.0, 1.0. */
+  toString(): string {
+    return doubleText(this.value);
+  }
+
+  toJSON(): string {
+    return this.literal ?? doubleText(this.value);
+  }
+}
+
+function doubleText(v: number): string {
+  if (!Number.isFinite(v)) throw new TypeError(`JSON cannot hold ${v}`);
+  const t = String(v);
+  return Number.isInteger(v) && !/[e.]/.test(t) ? `${t}.0` : t;
+}
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string, readonly offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/** The numeric value of a JSON number of either kind, or null when the value is not a number. */
+export function numberOf(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonDouble) return value.value;
+  return null;
+}
+
+export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
+  return value instanceof Map;
+}
+
+const MAX_DEPTH = 512;
+
+/** Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. */
+export function parseJson(text: string): JsonValue {
+  let pos = 0;
+
+  const fail = (what: string): never => {
+    throw new JsonSyntaxError(what, pos);
+  };
+
+  const skipWs = (): void => {
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else return;
+    }
+  };
+
+  const parseString = (): string => {
+    // pos is on the opening quote
+    pos++;
+    let out = '';
+    let runStart = pos;
+    for (;;) {
+      if (pos >= text.length) fail('unterminated string');
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        out += text.slice(runStart, pos);
+        pos++;
+        return out;
+      }
+      if (c < 0x20) fail('control character in string');
+      if (c !== 0x5c) {
+        pos++;
+        continue;
+      }
+      out += text.slice(runStart, pos);
+      const e = text[pos + 1];
+      pos += 2;
+      switch (e) {
+        case '"':
+          out += '"';
+          break;
+        case '\\':
+          out += '\\';
+          break;
+        case '/':
+          out += '/';
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = text.slice(pos, pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad \\u escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          pos -= 2;
+          fail('bad escape');
+      }
+      runStart = pos;
+    }
+  };
+
+  const NUMBER_RE = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+  const parseNumber = (): number | JsonDouble => {
+    NUMBER_RE.lastIndex = pos;
+    const m = NUMBER_RE.exec(text);
+    if (!m) fail('bad number');
+    const literal = m![0];
+    pos += literal.length;
+    const value = Number(literal);
+    const integral = m![1] === undefined && m![2] === undefined;
+    if (integral && Number.isSafeInteger(value) && !Object.is(value, -0)) return value;
+    return new JsonDouble(value, literal);
+  };
+
+  const parseValue = (depth: number): JsonValue => {
+    if (depth > MAX_DEPTH) fail('nesting too deep');
+    skipWs();
+    const c = text[pos];
+    switch (c) {
+      case '{': {
+        pos++;
+        const map: JsonMap = new Map();
+        skipWs();
+        if (text[pos] === '}') {
+          pos++;
+          return map;
+        }
+        for (;;) {
+          skipWs();
+          if (text[pos] !== '"') fail('expected a key');
+          const key = parseString();
+          skipWs();
+          if (text[pos] !== ':') fail('expected ":"');
+          pos++;
+          const value = parseValue(depth + 1);
+          // A repeated key keeps its first position and takes the last value, as JSON.parse does.
+          map.set(key, value);
+          skipWs();
+          if (text[pos] === ',') {
+            pos++;
+            continue;
+          }
+          if (text[pos] === '}') {
+            pos++;
+            return map;
+          }
+          fail('expected "," or "}"');
+        }
+      }
+      // falls through: every path above returns or throws
+      case '[': {
+        pos++;
+        const list: JsonValue[] = [];
+        skipWs();
+        if (text[pos] === ']') {
+          pos++;
+          return list;
+        }
+        for (;;) {
+          list.push(parseValue(depth + 1));
+          skipWs();
+          if (text[pos] === ',') {
+            pos++;
+            continue;
+          }
+          if (text[pos] === ']') {
+            pos++;
+            return list;
+          }
+          fail('expected "," or "]"');
+        }
+      }
+      // falls through: every path above returns or throws
+      case '"':
+        return parseString();
+      case 't':
+        if (text.startsWith('true', pos)) {
+          pos += 4;
+          return true;
+        }
+        return fail('unexpected token');
+      case 'f':
+        if (text.startsWith('false', pos)) {
+          pos += 5;
+          return false;
+        }
+        return fail('unexpected token');
+      case 'n':
+        if (text.startsWith('null', pos)) {
+          pos += 4;
+          return null;
+        }
+        return fail('unexpected token');
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return parseNumber();
+        return fail(c === undefined ? 'unexpected end of text' : 'unexpected token');
+    }
+  };
+
+  const value = parseValue(0);
+  skipWs();
+  if (pos !== text.length) fail('text after the value');
+  return value;
+}
+
+/**
+ * Writes a value as compact JSON. Strings are escaped as JSON.stringify escapes them (a lone surrogate
+ * becomes a \u escape, so the text stays valid UTF-8).
+ */
+export function stringifyJson(value: JsonValue): string {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join('');
+}
+
+function write(value: JsonValue, out: string[]): void {
+  if (value === null) {
+    out.push('null');
+  } else if (typeof value === 'string') {
+    out.push(JSON.stringify(value));
+  } else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold ${value}`);
+    out.push(Object.is(value, -0) ? '0' : String(value));
+  } else if (typeof value === 'boolean') {
+    out.push(value ? 'true' : 'false');
+  } else if (value instanceof JsonDouble) {
+    out.push(value.toJSON());
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    value.forEach((item, i) => {
+      if (i > 0) out.push(',');
+      write(item, out);
+    });
+    out.push(']');
+  } else {
+    out.push('{');
+    let first = true;
+    for (const [k, v] of value) {
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(k), ':');
+      write(v, out);
+    }
+    out.push('}');
+  }
+}
+
+/** A deep copy: maps and lists are new, leaves are shared (they are immutable). */
+export function copyJson<T extends JsonValue>(value: T): T {
+  return copyValue(value) as T;
+}
+
+function copyValue(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (isJsonMap(value)) {
+    const m: JsonMap = new Map();
+    for (const [k, v] of value) m.set(k, copyValue(v));
+    return m;
+  }
+  return value;
+}
+
+/** Builds a map from an object literal, in its key order; for code that makes records. */
+export function jsonMap(entries: Record<string, JsonValue>): JsonMap {
+  return new Map(Object.entries(entries));
+}
