@@ -47,7 +47,13 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return this.meId === null ? null : this._get('users', this.meId);
   }
 
-  async signUp(email: string, inviteCode: string, lang: string, name: string, password: string): Promise<Rec> {
+  async signUp(
+    email: string,
+    inviteCode: string,
+    lang: string,
+    name: string,
+    password: string,
+  ): Promise<Rec> {
     if (inviteCode.length < 8) throw new ApiError(400, 'invite_required');
     let invite: Rec | null = null;
     for (const inv of this._all('invites')) {
@@ -176,7 +182,12 @@ export class MockDatingApi extends MockStore implements DatingApi {
     throw new NotBuiltYet('myBlocks');
   }
 
-  async report(_reason: string, _matchId: string | null, _detail: string, _reportedUserId: string): Promise<void> {
+  async report(
+    _reason: string,
+    _matchId: string | null,
+    _detail: string,
+    _reportedUserId: string,
+  ): Promise<void> {
     throw new NotBuiltYet('report');
   }
 

@@ -8,23 +8,29 @@
  */
 
 const US_PER_MS = 1000;
-const US_PER_SECOND = 1_000_000;
+/** The range of `Date`: 100,000,000 days either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
 
 export class DateTime {
-  /** Integer microseconds since 1970-01-01T00:00:00Z. */
-  readonly epochMicros: number;
+  /** Whole milliseconds since 1970-01-01T00:00:00Z (as `Date` counts them). */
+  readonly epochMillis: number;
+  /** The microseconds within that millisecond, 0 to 999. */
+  readonly subMillisMicros: number;
 
-  constructor(epochMicros: number) {
-    if (!Number.isSafeInteger(epochMicros)) throw new RangeError(`not a valid instant: ${epochMicros}`);
-    this.epochMicros = epochMicros;
-  }
-
-  static fromEpochMillis(ms: number, micros = 0): DateTime {
-    return new DateTime(Math.round(ms) * US_PER_MS + micros);
+  /** An instant from milliseconds since the epoch and extra microseconds (any integer; carried over). */
+  constructor(epochMillis: number, micros = 0) {
+    const ms = Math.floor(epochMillis);
+    const extra = Math.round((epochMillis - ms) * US_PER_MS) + Math.round(micros);
+    const carry = Math.floor(extra / US_PER_MS);
+    this.epochMillis = ms + carry;
+    this.subMillisMicros = extra - carry * US_PER_MS;
+    if (!Number.isSafeInteger(this.epochMillis) || Math.abs(this.epochMillis) > MAX_DATE_MS) {
+      throw new RangeError(`not a valid instant: ${epochMillis} ms + ${micros} us`);
+    }
   }
 
   static fromDate(date: Date, micros = 0): DateTime {
-    return DateTime.fromEpochMillis(date.getTime(), micros);
+    return new DateTime(date.getTime(), micros);
   }
 
   /**
@@ -32,28 +38,39 @@ export class DateTime {
    * the first of the next month). A wall-clock time skipped by a daylight-saving change resolves the way
    * `Date` resolves it (forward).
    */
-  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, micros = 0): DateTime {
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    micros = 0,
+  ): DateTime {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, Math.floor(micros / US_PER_MS));
     return DateTime.fromDate(d, micros % US_PER_MS);
   }
 
-  static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, micros = 0): DateTime {
+  static utc(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    micros = 0,
+  ): DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, Math.floor(micros / US_PER_MS));
     return DateTime.fromDate(d, micros % US_PER_MS);
   }
 
-  /** Whole milliseconds since the epoch (floor). */
-  get epochMillis(): number {
-    return Math.floor(this.epochMicros / US_PER_MS);
-  }
-
-  /** The microseconds within the millisecond, 0 to 999. */
-  get subMillisMicros(): number {
-    return this.epochMicros - this.epochMillis * US_PER_MS;
+  /** Microseconds since the epoch; exact within about 285 years of 1970. */
+  get epochMicros(): number {
+    return this.epochMillis * US_PER_MS + this.subMillisMicros;
   }
 
   toDate(): Date {
@@ -61,11 +78,11 @@ export class DateTime {
   }
 
   plusMicros(us: number): DateTime {
-    return new DateTime(this.epochMicros + Math.round(us));
+    return new DateTime(this.epochMillis, this.subMillisMicros + us);
   }
 
   plusSeconds(seconds: number): DateTime {
-    return this.plusMicros(seconds * US_PER_SECOND);
+    return new DateTime(this.epochMillis + seconds * 1000, this.subMillisMicros);
   }
 
   plusHours(hours: number): DateTime {
@@ -78,19 +95,26 @@ export class DateTime {
 
   /** Microseconds from `other` to this instant (positive when this one is later). */
   microsSince(other: DateTime): number {
-    return this.epochMicros - other.epochMicros;
+    return (
+      (this.epochMillis - other.epochMillis) * US_PER_MS + (this.subMillisMicros - other.subMillisMicros)
+    );
+  }
+
+  /** Negative, zero or positive as this instant is before, equal to or after `other`. */
+  compareTo(other: DateTime): number {
+    return this.epochMillis - other.epochMillis || this.subMillisMicros - other.subMillisMicros;
   }
 
   isBefore(other: DateTime): boolean {
-    return this.epochMicros < other.epochMicros;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.epochMicros > other.epochMicros;
+    return this.compareTo(other) > 0;
   }
 
   equals(other: DateTime): boolean {
-    return this.epochMicros === other.epochMicros;
+    return this.compareTo(other) === 0;
   }
 
   /** Local wall-clock fields of this instant. `weekday` is 1 for Monday to 7 for Sunday. */
@@ -138,8 +162,7 @@ export interface Clock {
 export class SystemClock implements Clock {
   now(): DateTime {
     // performance.timeOrigin + performance.now() carries a fraction of a millisecond; Date.now() does not.
-    const ms = performance.timeOrigin + performance.now();
-    return new DateTime(Math.floor(ms * US_PER_MS));
+    return new DateTime(performance.timeOrigin + performance.now());
   }
 
   localDay(): string {
@@ -231,6 +254,15 @@ function daysInMonth(year: number, month: number): number {
  * of range (month 13, 25 o'clock, 31 April).
  */
 export function parseIso(text: string): DateTime | null {
+  try {
+    return parseIsoFields(text);
+  } catch (e) {
+    if (e instanceof RangeError) return null; // beyond the range of a date
+    throw e;
+  }
+}
+
+function parseIsoFields(text: string): DateTime | null {
   const m = ISO_RE.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -242,7 +274,8 @@ export function parseIso(text: string): DateTime | null {
   const second = s === undefined ? 0 : Number(s);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 24 || minute > 59 || second > 59) return null;
-  if (hour === 24 && (minute !== 0 || second !== 0 || (frac !== undefined && /[1-9]/.test(frac)))) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || (frac !== undefined && /[1-9]/.test(frac))))
+    return null;
   // Fractions finer than a microsecond are cut off, not rounded, so a time never moves into the next second.
   const micros = frac === undefined ? 0 : Number(frac.slice(0, 6).padEnd(6, '0'));
   if (zone === undefined) {

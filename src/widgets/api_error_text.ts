@@ -28,6 +28,9 @@ const FALLBACK: Readonly<Record<Lang, string>> = {
 
 /** The text shown to the user for any failure: looked up by the refusal code alone. */
 export function apiErrorText(error: unknown, lang: Lang): string {
-  const texts = error instanceof ApiError && Object.hasOwn(API_ERROR_TEXTS, error.code) ? API_ERROR_TEXTS[error.code] : undefined;
+  const texts =
+    error instanceof ApiError && Object.hasOwn(API_ERROR_TEXTS, error.code)
+      ? API_ERROR_TEXTS[error.code]
+      : undefined;
   return (texts ?? FALLBACK)[lang];
 }

@@ -241,7 +241,11 @@ export class MockStore {
    */
   protected _load(state: JsonValue): void {
     if (!isJsonMap(state)) throw new StateFileError('bad_section', 'the state is not an object');
-    const section = <T extends JsonValue>(key: string, ok: (v: JsonValue | undefined) => v is T, what: string): T => {
+    const section = <T extends JsonValue>(
+      key: string,
+      ok: (v: JsonValue | undefined) => v is T,
+      what: string,
+    ): T => {
       const v = state.get(key);
       if (!ok(v)) throw new StateFileError('bad_section', `section "${key}" is missing or not ${what}`);
       return v;
