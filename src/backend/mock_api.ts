@@ -96,6 +96,18 @@ export class MockDatingApi extends MockStore implements DatingApi {
     this._changed();
   }
 
+  // ---- administration (seed data and tools)
+
+  /** Adds a free invite with no expiry, then saves. */
+  adminAddInvite(code: string): Rec {
+    const invite = this._create(
+      'invites',
+      jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }),
+    );
+    this._save();
+    return invite;
+  }
+
   // ---- areas that arrive later
 
   get hasProfile(): boolean {

@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+
+import { describe, expect, it, vi } from 'vitest';
+
+import { DateTime } from '../../core/clock';
+import { InjectedFault } from '../../platform/memory_files';
+import { ApiError } from '../api';
+import { StateFileError } from '../mock_api';
+import { PHOTO_PATH, STATE_PATH, givenServer } from '../test_support';
+
+const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');
+
+const minimalState = (extra = ''): string =>
+  `{"v":1,"cols":{"users":[]},"pw":{},"events":[],"intro":{},"bots":{}${extra}}`;
+
+const record = (id: string, collection: string, fields = '', created = '2026-03-05 09:04:07.250Z'): string =>
+  `{"id":"${id}","collectionId":"pbc_${collection}","collectionName":"${collection}","created":"${created}","updated":"${created}"${fields}}`;
+
+describe('the state file', () => {
+  it('survives open, a logout and the save that follows, byte for byte', async () => {
+    const server = givenServer({ state: fixture });
+    expect(server.api.me?.s('name')).toBe('Ann "the bold" 앤 😀');
+    await server.api.logout();
+    expect(server.stateText()).toBe(fixture.replace('"me":"u1aaaaaaaaaaaaa"', '"me":null'));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('is not written when it is loaded', () => {
+    const server = givenServer({ state: fixture });
+    expect(server.store.paths()).toEqual([STATE_PATH]);
+    expect(server.stateText()).toBe(fixture);
+  });
+
+  it('drops expand, writes collectionId from the collection, and puts the envelope first', async () => {
+    const state = minimalState().replace(
+      '"users":[]',
+      `"users":[{"email":"x@y.test","expand":{"a":1},"id":"aaaaaaaaaaaaaaa","collectionId":"wrong","collectionName":"users","created":"2026-03-05 09:04:07.250Z","updated":"2026-03-05 09:04:07.250Z"}]`,
+    );
+    const server = givenServer({ state });
+    await server.api.logout();
+    expect(server.stateText()).toContain(
+      `"users":[${record('aaaaaaaaaaaaaaa', 'users', ',"email":"x@y.test"')}]`,
+    );
+  });
+
+  it('writes the nine collections in order, then the side sections', async () => {
+    const server = givenServer();
+    await server.api.logout();
+    expect(server.stateText()).toBe(
+      '{"v":1,"cols":{"users":[],"invites":[],"identities":[],"reports":[],"blocks":[],"dating_profiles":[],' +
+        '"dating_likes":[],"dating_matches":[],"dating_messages":[]},"pw":{},"events":[],"intro":{},"bots":{},' +
+        '"signals":{},"me":null}',
+    );
+  });
+
+  it.each([
+    ['no signals section', minimalState()],
+    ['signals null and me null', minimalState(',"signals":null,"me":null')],
+  ])('loads a file with %s, signed out', async (_name, state) => {
+    const server = givenServer({ state });
+    expect(server.api.me).toBeNull();
+    await server.api.logout();
+    expect(server.stateText()).toContain('"signals":{},"me":null');
+  });
+
+  it('keeps a later record of the same id in place of the earlier one', async () => {
+    const state = minimalState().replace(
+      '"users":[]',
+      `"users":[${record('aaaaaaaaaaaaaaa', 'users', ',"n":1')},${record('bbbbbbbbbbbbbbb', 'users')},${record('aaaaaaaaaaaaaaa', 'users', ',"n":2')}]`,
+    );
+    const server = givenServer({ state });
+    await server.api.logout();
+    expect(server.stateText()).toContain(
+      `"users":[${record('aaaaaaaaaaaaaaa', 'users', ',"n":2')},${record('bbbbbbbbbbbbbbb', 'users')}]`,
+    );
+  });
+
+  it.each([
+    ['text that is not UTF-8', null, 'unreadable'],
+    ['not JSON', '{"v":1,', 'not_json'],
+    ['a list instead of an object', '[]', 'bad_section'],
+    ['no cols', '{"v":1,"pw":{},"events":[],"intro":{},"bots":{}}', 'bad_section'],
+    ['no bots', '{"v":1,"cols":{},"pw":{},"events":[],"intro":{}}', 'bad_section'],
+    ['events as an object', '{"v":1,"cols":{},"pw":{},"events":{},"intro":{},"bots":{}}', 'bad_section'],
+    ['a collection that is not a list', minimalState().replace('"users":[]', '"users":{}'), 'bad_section'],
+    ['signals as a number', minimalState(',"signals":3'), 'bad_section'],
+    ['me as a number', minimalState(',"me":7'), 'bad_section'],
+    [
+      'a created time that does not parse',
+      minimalState().replace(
+        '"users":[]',
+        `"users":[${record('aaaaaaaaaaaaaaa', 'users', '', 'yesterday')}]`,
+      ),
+      'bad_record',
+    ],
+    [
+      'a record without an id',
+      minimalState().replace('"users":[]', '"users":[{"collectionName":"users"}]'),
+      'bad_record',
+    ],
+  ])('refuses a file with %s and leaves it untouched', (_name, text, problem) => {
+    const server = givenServer();
+    const bytes = text === null ? new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) : new TextEncoder().encode(text);
+    server.dir.dir('mock_server').create();
+    server.dir.file(STATE_PATH).writeBytes(bytes);
+    let error: unknown;
+    try {
+      server.reopen();
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StateFileError);
+    expect((error as StateFileError).problem).toBe(problem);
+    expect([...server.dir.file(STATE_PATH).readBytes()]).toEqual([...bytes]);
+    expect(server.store.paths()).toEqual([STATE_PATH]);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['write', { op: 'write' as const, partialBytes: 10 }],
+    ['rename', { op: 'rename' as const, partialBytes: 0 }],
+  ])('a failing %s reaches the caller uncoded; the file keeps the previous state', async (_n, fault) => {
+    const server = givenServer({ state: fixture });
+    server.store.failNext(fault.op, { partialBytes: fault.partialBytes });
+    const outcome = server.api.logout();
+    await expect(outcome).rejects.toBeInstanceOf(InjectedFault);
+    await outcome.catch((e: unknown) => expect(e).not.toBeInstanceOf(ApiError));
+    expect(server.stateText()).toBe(fixture);
+    expect(server.api.me).toBeNull(); // the change in memory stays
+    await server.api.logout(); // and reaches the file with the next save
+    expect(server.stateText()).toContain('"me":null');
+  });
+
+  it('has written the file before the listeners run', async () => {
+    const server = givenServer({ state: fixture });
+    const seen: string[] = [];
+    server.api.addListener(() => seen.push(server.stateText()));
+    await server.api.logout();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('"me":null');
+  });
+
+  it('tells every listener once, goes on past a failing one, and forgets removed ones', async () => {
+    const server = givenServer();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const calls: string[] = [];
+    const removed = () => calls.push('removed');
+    server.api.addListener(() => {
+      throw new Error('listener bug');
+    });
+    server.api.addListener(() => calls.push('second'));
+    server.api.addListener(removed);
+    server.api.removeListener(removed);
+    await expect(server.api.logout()).resolves.toBeUndefined();
+    expect(calls).toEqual(['second']);
+    quiet.mockRestore();
+  });
+});
+
+describe('record ids', () => {
+  it('are 15 characters of a-z and 0-9, unique also against ids stored by an earlier run', () => {
+    const server = givenServer();
+    const first = [0, 1, 2].map((i) => server.api.adminAddInvite(`CODE-000${i}`).id);
+    const again = [0, 1, 2].map((i) => server.reopen().adminAddInvite(`CODE-100${i}`).id);
+    const all = [...first, ...again];
+    for (const id of all) expect(id).toMatch(/^[a-z0-9]{15}$/);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('stamp created and updated with the clock', () => {
+    const now = DateTime.utc(2026, 3, 5, 9, 4, 7, 250_413);
+    const invite = givenServer({ now }).api.adminAddInvite('CODE-0001');
+    expect(invite.created.equals(now)).toBe(true);
+    expect(invite.updated.equals(now)).toBe(true);
+  });
+});
+
+describe('the photo cache at load', () => {
+  it('reads the photos that exist and skips missing or outside ones without failing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const profile = record(
+      'ppppppppppppppp',
+      'dating_profiles',
+      ',"photos":["photo_aaaaaaaaaa.jpg","photo_bbbbbbbbbb.jpg","../../device.json"]',
+    );
+    const server = givenServer({
+      state: minimalState().replace('"users":[]', `"dating_profiles":[${profile}]`),
+    });
+    server.dir.dir(`${PHOTO_PATH}/ppppppppppppppp`).create();
+    server.dir
+      .file(`${PHOTO_PATH}/ppppppppppppppp/photo_aaaaaaaaaa.jpg`)
+      .writeBytes(new Uint8Array([0xff, 0xd8]));
+    server.dir.file('device.json').writeText('{}');
+    const api = server.reopen();
+    const rec = api['_get']('dating_profiles', 'ppppppppppppppp')!;
+    expect([...(api.photo(rec, 'photo_aaaaaaaaaa.jpg') ?? [])]).toEqual([0xff, 0xd8]);
+    expect(api.photo(rec, 'photo_bbbbbbbbbb.jpg')).toBeNull();
+    expect(api.photo(rec, '../../device.json')).toBeNull();
+    warn.mockRestore();
+  });
+});
