@@ -1,0 +1,343 @@
+import sharp, { type Sharp } from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { _jpegSegments, _minimalExif } from './exif';
+import { MAX_PIXELS, PhotoUnsupported, preparePhoto } from './photo';
+import {
+  COMMENT,
+  IPTC_APP13,
+  XMP_APP1,
+  ascii,
+  cameraTiff,
+  concat,
+  exifSeg,
+  pngChunk,
+  riffChunk,
+  seg,
+  u32be,
+  webpFile,
+} from './photo/fixtures';
+
+// Fixture pictures are made here with sharp (a dev dependency), metadata blocks are spliced in by hand.
+
+interface Raw {
+  width: number;
+  height: number;
+  channels: 3 | 4;
+  data: Buffer;
+}
+
+function raw(width: number, height: number, channels: 3 | 4, pixel: (x: number, y: number) => number[]): Raw {
+  const data = Buffer.alloc(width * height * channels);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) data.set(pixel(x, y).slice(0, channels), (y * width + x) * channels);
+  return { width, height, channels, data };
+}
+
+const fromRaw = (r: Raw) =>
+  sharp(r.data, { raw: { width: r.width, height: r.height, channels: r.channels } });
+
+/** A JPEG made by sharp with `segments` inserted right after SOI. */
+async function jpegWith(r: Raw, ...segments: Uint8Array[]): Promise<Uint8Array> {
+  const plain = new Uint8Array(await fromRaw(r).jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer());
+  return concat(plain.subarray(0, 2), ...segments, plain.subarray(2));
+}
+
+async function decodeOut(jpeg: Uint8Array): Promise<Raw> {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, channels: info.channels as 3, data };
+}
+
+function pixelAt(img: Raw, x: number, y: number): number[] {
+  const o = (y * img.width + x) * img.channels;
+  return [...img.data.subarray(o, o + 3)];
+}
+
+function expectColour(actual: number[], want: number[], tolerance = 6): void {
+  for (let c = 0; c < 3; c++)
+    expect(Math.abs(actual[c]! - want[c]!), `${actual} vs ${want}`).toBeLessThanOrEqual(tolerance);
+}
+
+async function rejects(bytes: Uint8Array): Promise<unknown> {
+  return preparePhoto(bytes).then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+}
+
+const GREY = () => [120, 130, 140];
+
+describe('preparePhoto output', () => {
+  it('is a baseline 4:4:4 JPEG with JFIF, standard quality-85 tables and no metadata', async () => {
+    const file = await jpegWith(
+      raw(64, 48, 3, (x, y) => [x * 4, y * 5, 100]),
+      exifSeg(cameraTiff(1)),
+      XMP_APP1,
+      IPTC_APP13,
+      COMMENT,
+    );
+    const out = await preparePhoto(file);
+    const { segments } = _jpegSegments(out);
+    const markers = segments.map((s) => s.marker);
+    expect(markers[0]).toBe(0xe0);
+    expect(ascii('JFIF\0')).toEqual(out.subarray(6, 11));
+    expect(markers.filter((m) => m >= 0xe1 && m <= 0xef)).toEqual([]);
+    expect(markers.filter((m) => m >= 0xc1 && m <= 0xcf && m !== 0xc4 && m !== 0xcc)).toEqual([]);
+    const sof = segments.find((s) => s.marker === 0xc0)!;
+    expect([...out.subarray(sof.start + 4, sof.start + 10)]).toEqual([8, 0, 48, 0, 64, 3]);
+    // Every component sampled 1×1.
+    expect([out[sof.start + 11], out[sof.start + 14], out[sof.start + 17]]).toEqual([0x11, 0x11, 0x11]);
+    expect(quantTables(out)).toEqual([scaledTable(LUMA, 85), scaledTable(CHROMA, 85)]);
+    for (const text of ['Exif', 'GPS', 'xmpmeta', 'Photoshop', 'taken at home', 'Canon'])
+      expect(Buffer.from(out).includes(text)).toBe(false);
+    expect((await sharp(out).metadata()).exif).toBeUndefined();
+  });
+
+  it.each<[number, number, number, number, number]>([
+    [4000, 3000, 6, 810, 1080],
+    [1081, 500, 1, 1080, 500],
+    [500, 1081, 1, 500, 1080],
+    [1081, 500, 8, 500, 1080],
+    [1080, 1080, 1, 1080, 1080],
+    [640, 480, 1, 640, 480],
+    [2000, 1, 1, 1080, 1],
+  ])('%i×%i with orientation %i comes out %i×%i', async (w, h, o, wantW, wantH) => {
+    const exif = o === 1 ? [] : [exifSeg(cameraTiff(o))];
+    const file = await jpegWith(raw(w, h, 3, GREY), ...exif);
+    const out = await decodeOut(await preparePhoto(file));
+    expect([out.width, out.height]).toEqual([wantW, wantH]);
+    expectColour(pixelAt(out, out.width >> 1, out.height >> 1), GREY());
+  });
+
+  // Upright picture: red top-left, green top-right, blue bottom-left, white bottom-right, 48×32.
+  const QUADS = [
+    [255, 0, 0],
+    [0, 255, 0],
+    [0, 0, 255],
+    [255, 255, 255],
+  ];
+  const upright = raw(48, 32, 3, (x, y) => QUADS[(y < 16 ? 0 : 2) + (x < 24 ? 0 : 1)]!);
+  // The stored pixels for each orientation, such that turning them by the tag gives the upright picture.
+  const stored: Record<number, (s: Sharp) => Sharp> = {
+    1: (s) => s,
+    2: (s) => s.flop(),
+    3: (s) => s.rotate(180),
+    4: (s) => s.flip(),
+    5: (s) => s.rotate(90).flip(),
+    6: (s) => s.rotate(270),
+    7: (s) => s.rotate(90).flop(),
+    8: (s) => s.rotate(90),
+  };
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('turns orientation %i upright', async (o) => {
+    const { data, info } = await stored[o]!(fromRaw(upright)).raw().toBuffer({ resolveWithObject: true });
+    const storedRaw: Raw = { width: info.width, height: info.height, channels: 3, data };
+    const file = await jpegWith(storedRaw, ...(o === 1 ? [] : [exifSeg(cameraTiff(o, o % 2 === 0))]));
+    // The fixture itself is right: sharp turns it back to the upright picture.
+    const check = await sharp(file).rotate().raw().toBuffer({ resolveWithObject: true });
+    expect([check.info.width, check.info.height]).toEqual([48, 32]);
+    expectColour(pixelAt({ ...upright, data: check.data }, 5, 5), QUADS[0]!, 10);
+
+    const out = await decodeOut(await preparePhoto(file));
+    expect([out.width, out.height]).toEqual([48, 32]);
+    const centres = [
+      [12, 8],
+      [36, 8],
+      [12, 24],
+      [36, 24],
+    ];
+    centres.forEach(([x, y], k) => expectColour(pixelAt(out, x!, y!), QUADS[k]!, 10));
+  });
+
+  it('averages areas when scaling: fine stripes become their mean', async () => {
+    // 2160×20 of alternating black and white columns → 1080×10 mid-grey.
+    const file = new Uint8Array(
+      await fromRaw(raw(2160, 20, 3, (x) => (x % 2 ? [255, 255, 255] : [0, 0, 0])))
+        .png()
+        .toBuffer(),
+    );
+    const out = await decodeOut(await preparePhoto(file));
+    expect([out.width, out.height]).toEqual([1080, 10]);
+    expectColour(pixelAt(out, 500, 5), [128, 128, 128], 2);
+  });
+
+  it('blends transparency over white', async () => {
+    const png = new Uint8Array(
+      await fromRaw(raw(40, 20, 4, (x) => (x < 20 ? [0, 0, 0, 0] : [255, 0, 0, 128])))
+        .png()
+        .toBuffer(),
+    );
+    const out = await decodeOut(await preparePhoto(png));
+    expectColour(pixelAt(out, 5, 10), [255, 255, 255], 3);
+    expectColour(pixelAt(out, 30, 10), [255, 127, 127], 4);
+  });
+
+  it('turns PNG and WebP into JPEG without their metadata, ignoring their EXIF orientation', async () => {
+    const r = raw(30, 20, 3, (x) => (x < 15 ? [255, 0, 0] : [0, 0, 255]));
+    const png = new Uint8Array(await fromRaw(r).png().toBuffer());
+    const pngWithMeta = concat(
+      png.subarray(0, 33),
+      pngChunk('tEXt', ascii('Comment\0taken at home')),
+      pngChunk('eXIf', cameraTiff(6)),
+      png.subarray(33),
+    );
+    const webp = new Uint8Array(await fromRaw(r).webp({ lossless: true }).toBuffer());
+    const vp8x = riffChunk('VP8X', [0x0c, 0, 0, 0, 29, 0, 0, 19, 0, 0]);
+    const webpWithMeta = webpFile(
+      vp8x,
+      webp.subarray(12),
+      riffChunk('EXIF', cameraTiff(6)),
+      riffChunk('XMP ', ascii('<x:xmpmeta>GPS')),
+    );
+    for (const file of [pngWithMeta, webpWithMeta]) {
+      const jpeg = await preparePhoto(file);
+      expect([jpeg[0], jpeg[1], jpeg[2], jpeg[3]]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+      const out = await decodeOut(jpeg);
+      expect([out.width, out.height]).toEqual([30, 20]);
+      expectColour(pixelAt(out, 3, 10), [255, 0, 0], 12);
+      for (const text of ['GPS', 'taken at home', 'Canon'])
+        expect(Buffer.from(jpeg).includes(text)).toBe(false);
+    }
+  });
+
+  it('encodes only the first frame of an animated WebP', async () => {
+    const frame = async (c: string) =>
+      sharp({ create: { width: 20, height: 10, channels: 4, background: c } })
+        .png()
+        .toBuffer();
+    const anim = await sharp([await frame('red'), await frame('blue')], { join: { animated: true } })
+      .webp({ loop: 0 })
+      .toBuffer();
+    const out = await decodeOut(await preparePhoto(new Uint8Array(anim)));
+    expect([out.width, out.height]).toEqual([20, 10]);
+    expectColour(pixelAt(out, 10, 5), [255, 0, 0], 12);
+  });
+});
+
+describe('colour profiles', () => {
+  const r = raw(16, 16, 3, GREY);
+
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'keeps the RGB profile of a %s as APP2 ICC_PROFILE',
+    async (format) => {
+      const withP3 = fromRaw(r).withIccProfile('p3');
+      const file = new Uint8Array(
+        await (
+          format === 'jpeg' ? withP3.jpeg() : format === 'png' ? withP3.png() : withP3.webp()
+        ).toBuffer(),
+      );
+      const want = (await sharp(file).metadata()).icc!;
+      expect(want.length).toBeGreaterThan(128);
+      const out = await preparePhoto(file);
+      const app2 = _jpegSegments(out).segments.filter((s) => s.marker === 0xe2);
+      expect(app2).toHaveLength(1);
+      expect(ascii('ICC_PROFILE\0')).toEqual(out.subarray(app2[0]!.start + 4, app2[0]!.start + 16));
+      expect(Buffer.from(out.subarray(app2[0]!.start + 18, app2[0]!.end)).equals(want)).toBe(true);
+      expect(_jpegSegments(out).segments[0]!.marker).toBe(0xe0);
+    },
+  );
+
+  it('writes no APP2 for a picture without a profile or with a non-RGB one', async () => {
+    const plain = await preparePhoto(await jpegWith(r));
+    expect(_jpegSegments(plain).segments.some((s) => s.marker === 0xe2)).toBe(false);
+    const fakeGrey = new Uint8Array(132);
+    new DataView(fakeGrey.buffer).setUint32(0, 132);
+    fakeGrey.set(ascii('GRAY'), 16);
+    fakeGrey.set(ascii('acsp'), 36);
+    const grey = await preparePhoto(
+      await jpegWith(r, seg(0xe2, concat(ascii('ICC_PROFILE\0'), [1, 1], fakeGrey))),
+    );
+    expect(_jpegSegments(grey).segments.some((s) => s.marker === 0xe2)).toBe(false);
+  });
+});
+
+describe('photos that cannot be used', () => {
+  const sof = (w: number, h: number) =>
+    seg(0xc0, [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const scan = concat(seg(0xda, [1, 1, 0, 0, 0x3f, 0]), [0, 0, 0, 0], [0xff, 0xd9]);
+  const ihdr = (w: number, h: number) => pngChunk('IHDR', [...u32be(w), ...u32be(h), 8, 2, 0, 0, 0]);
+
+  it.each<[string, Uint8Array]>([
+    ['HEIC', concat([0, 0, 0, 0x18], ascii('ftypheic'), new Array(20).fill(0))],
+    ['AVIF', concat([0, 0, 0, 0x18], ascii('ftypavif'), new Array(20).fill(0))],
+    ['a text file', ascii('Dear diary, today I went to the market.')],
+    [
+      'a JPEG whose header is cut off',
+      concat([0xff, 0xd8], seg(0xe0, new Array(14).fill(0)).subarray(0, 10)),
+    ],
+    ['a JPEG without a frame header', concat([0xff, 0xd8], scan)],
+    ['a PNG without IHDR', concat([0x89], ascii('PNG\r\n\x1a\n'), pngChunk('IDAT', [1, 2, 3]))],
+    ['a WebP without image data', webpFile(riffChunk('ICCP', [1, 2, 3, 4]))],
+    ['a 60000 × 60000 JPEG header', concat([0xff, 0xd8], sof(60000, 60000), scan)],
+    [
+      'a 60000 × 60000 PNG header',
+      concat([0x89], ascii('PNG\r\n\x1a\n'), ihdr(60000, 60000), pngChunk('IDAT', [1])),
+    ],
+    [
+      'a 16384 × 16384 WebP canvas',
+      webpFile(
+        riffChunk('VP8X', [0, 0, 0, 0, 0xff, 0x3f, 0, 0xff, 0x3f, 0]),
+        riffChunk('VP8L', [0x2f, 0, 0, 0, 0]),
+      ),
+    ],
+  ])('refuses %s as PhotoUnsupported', async (_name, bytes) => {
+    expect(await rejects(bytes)).toBeInstanceOf(PhotoUnsupported);
+  });
+
+  it('refuses just above the pixel limit and accepts the limit itself past the header check', async () => {
+    const side = Math.floor(Math.sqrt(MAX_PIXELS));
+    expect(await rejects(concat([0xff, 0xd8], sof(side + 1, side + 1), scan))).toBeInstanceOf(
+      PhotoUnsupported,
+    );
+    // At the limit the header passes and the decoder meets the (empty) picture data instead.
+    const e = await rejects(concat([0xff, 0xd8], sof(1000, 1000), scan));
+    expect(e).not.toBeInstanceOf(PhotoUnsupported);
+  });
+
+  it('passes the decoder error for damaged picture data through unchanged', async () => {
+    const damaged = concat(
+      [0x89],
+      ascii('PNG\r\n\x1a\n'),
+      ihdr(10, 10),
+      pngChunk('IDAT', [1, 2, 3, 4]),
+      pngChunk('IEND', []),
+    );
+    const e = await rejects(damaged);
+    expect(e).toBeInstanceOf(Error);
+    expect(e).not.toBeInstanceOf(PhotoUnsupported);
+  });
+});
+
+// Annex K tables in natural order and the standard libjpeg quality scaling.
+// prettier-ignore
+const LUMA = [16,11,10,16,24,40,51,61,12,12,14,19,26,58,60,55,14,13,16,24,40,57,69,56,14,17,22,29,51,87,80,62,
+  18,22,37,56,68,109,103,77,24,35,55,64,81,104,113,92,49,64,78,87,103,121,120,101,72,92,95,98,112,100,103,99];
+// prettier-ignore
+const CHROMA = [17,18,24,47,99,99,99,99,18,21,26,66,99,99,99,99,24,26,56,99,99,99,99,99,47,66,99,99,99,99,99,99,
+  ...new Array<number>(32).fill(99)];
+// prettier-ignore
+const ZIGZAG = [0,1,8,16,9,2,3,10,17,24,32,25,18,11,4,5,12,19,26,33,40,48,41,34,27,20,13,6,7,14,21,28,35,42,49,56,
+  57,50,43,36,29,22,15,23,30,37,44,51,58,59,52,45,38,31,39,46,53,60,61,54,47,55,62,63];
+
+function scaledTable(base: number[], quality: number): number[] {
+  const scale = quality < 50 ? Math.floor(5000 / quality) : 200 - quality * 2;
+  return base.map((v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))));
+}
+
+/** The 8-bit quantisation tables of a JPEG in natural order, by table id. */
+function quantTables(jpeg: Uint8Array): number[][] {
+  const tables: number[][] = [];
+  for (const s of _jpegSegments(jpeg).segments.filter((x) => x.marker === 0xdb)) {
+    for (let p = s.start + 4; p + 65 <= s.end; p += 65) {
+      const table = new Array<number>(64);
+      for (let k = 0; k < 64; k++) table[ZIGZAG[k]!] = jpeg[p + 1 + k]!;
+      tables[jpeg[p]! & 0x0f] = table;
+    }
+  }
+  return tables;
+}
+
+// The minimal EXIF block must never reach the output either; it only steers the turn.
+it('leaves no trace of the minimal EXIF block in the output', async () => {
+  const out = await preparePhoto(await jpegWith(raw(16, 8, 3, GREY), exifSeg(cameraTiff(6))));
+  expect(Buffer.from(out).includes(Buffer.from(_minimalExif(6)!))).toBe(false);
+});

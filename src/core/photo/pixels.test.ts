@@ -1,0 +1,76 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { fitWithin, resizeAreaAverage } from './pixels';
+
+/** Exact area average in floating point, one channel of an RGBA picture. */
+function reference(
+  data: Uint8Array,
+  inW: number,
+  inH: number,
+  outW: number,
+  outH: number,
+  c: number,
+): number[] {
+  const sx = inW / outW;
+  const sy = inH / outH;
+  const out: number[] = [];
+  for (let y = 0; y < outH; y++)
+    for (let x = 0; x < outW; x++) {
+      let sum = 0;
+      for (let j = Math.floor(y * sy); j < Math.min(inH, Math.ceil((y + 1) * sy)); j++)
+        for (let i = Math.floor(x * sx); i < Math.min(inW, Math.ceil((x + 1) * sx)); i++) {
+          const wx = Math.min((x + 1) * sx, i + 1) - Math.max(x * sx, i);
+          const wy = Math.min((y + 1) * sy, j + 1) - Math.max(y * sy, j);
+          sum += wx * wy * data[(j * inW + i) * 4 + c]!;
+        }
+      out.push(sum / (sx * sy));
+    }
+  return out;
+}
+
+describe('area-average scaling', () => {
+  it('averages three pixels into two by covered area', () => {
+    const src = {
+      width: 3,
+      height: 1,
+      data: Uint8Array.from([0, 0, 0, 255, 255, 255, 255, 255, 0, 0, 0, 255]),
+    };
+    const out = resizeAreaAverage(src, 2, 1);
+    // Each output pixel covers 1.5 inputs: one black and half a white → 85.
+    expect([...out.data]).toEqual([85, 85, 85, 255, 85, 85, 85, 255]);
+  });
+
+  it('stays within one level of the exact area average for any sizes', () => {
+    const size = fc.record({ inW: fc.integer({ min: 1, max: 40 }), inH: fc.integer({ min: 1, max: 40 }) });
+    const arb = size.chain(({ inW, inH }) =>
+      fc.record({
+        inW: fc.constant(inW),
+        inH: fc.constant(inH),
+        outW: fc.integer({ min: 1, max: inW }),
+        outH: fc.integer({ min: 1, max: inH }),
+        data: fc.uint8Array({ minLength: inW * inH * 4, maxLength: inW * inH * 4 }),
+      }),
+    );
+    fc.assert(
+      fc.property(arb, ({ inW, inH, outW, outH, data }) => {
+        const out = resizeAreaAverage({ width: inW, height: inH, data }, outW, outH);
+        for (let c = 0; c < 3; c++) {
+          const want = reference(data, inW, inH, outW, outH, c);
+          want.forEach((v, k) => expect(Math.abs(out.data[k * 4 + c]! - v)).toBeLessThanOrEqual(1));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    [4000, 3000, 1080, 810],
+    [1081, 500, 1080, 500],
+    [500, 1081, 500, 1080],
+    [1080, 1080, 1080, 1080],
+    [640, 480, 640, 480],
+    [3000, 1, 1080, 1],
+  ])('fits %i×%i into %i×%i', (w, h, ow, oh) => {
+    expect(fitWithin(w, h, 1080)).toEqual({ width: ow, height: oh });
+  });
+});
