@@ -1,0 +1,99 @@
+/**
+ * Every text the app shows, in English and Korean. `L` has one member per text, and one function per
+ * text pattern that takes a value; `LEn` and `LKo` implement it, and the type checker makes sure that
+ * neither misses a text. Codes of the community rules become texts in `widgets/common/display_texts`.
+ *
+ * Naming: members are grouped by the screen or widget that shows them and start with its name
+ * (`menuSafety`, `safetyTitle`, `docTermsBody`); texts shared by many screens have no prefix (`close`).
+ */
+
+import { useContext } from 'react';
+
+import { LContext } from './l_context';
+
+export type Lang = 'en' | 'ko';
+
+/** The supported languages, in order; the first is the fallback. */
+export const SUPPORTED_LANGS: readonly Lang[] = ['en', 'ko'];
+
+export interface L {
+  readonly lang: Lang;
+
+  // shared
+  appTitle: string;
+  close: string;
+  cancel: string;
+
+  // start-up
+  startupStarting: string;
+  startupBusyTitle: string;
+  startupBusyBody: string;
+  startupBrokenTitle: string;
+  startupBrokenProblem(problem: string): string;
+  startupBrokenKept(fileName: string): string;
+  startupBrokenAction: string;
+  startupBrokenMoving: string;
+  startupFailedTitle: string;
+  startupFailedBody: string;
+
+  // menu
+  menuTooltip: string;
+  menuSafety: string;
+  menuVerify: string;
+  menuVerifySubtitle: string;
+  menuLicenses: string;
+  menuAbout: string;
+
+  // about box and licence page
+  aboutVersion(version: string): string;
+  aboutLegalese: string;
+  aboutViewLicenses: string;
+  licensesIntro(count: number): string;
+  licensesLoading: string;
+  licensesUnavailable: string;
+  licensesNoText: string;
+
+  // screens the gate shows before they are built
+  placeholderSoon: string;
+  profileCreateTitle: string;
+  identityTitle: string;
+  browseTitle: string;
+
+  // safety guide
+  safetyTitle: string;
+  safetyMeetTitle: string;
+  safetyMeetLines: readonly string[];
+  safetyMoneyTitle: string;
+  safetyMoneyBody: string;
+  safetyReportTitle: string;
+  safetyReportBody: string;
+  safetyHelpTitle: string;
+  safetyHelpLines: readonly string[];
+
+  // documents
+  docTermsTitle: string;
+  docPrivacyTitle: string;
+  docRulesTitle: string;
+  docReportProcessTitle: string;
+  docTermsBody: string;
+  docPrivacyBody: string;
+  docRulesBody: string;
+  docReportProcessBody: string;
+
+  // pickers
+  signalHeading: string;
+  signalConsentTitle: string;
+  signalConsentSubtitle: string;
+  signalDirectTitle: string;
+  signalDirectSubtitle: string;
+  signalPrivacyNote: string;
+  whenExpiryNote: string;
+  districtRegionLabel: string;
+  districtDistrictLabel: string;
+  districtNote: string;
+}
+
+/** The texts of the language in force where a component is shown; the app root provides them. */
+export function useL(): L {
+  return useContext(LContext);
+}

@@ -1,0 +1,5 @@
+export { type L, type Lang, SUPPORTED_LANGS, useL } from './app_localizations';
+export { chooseLang, lookupL } from './choose';
+export { LContext } from './l_context';
+export { LEn } from './l_en';
+export { LKo } from './l_ko';
