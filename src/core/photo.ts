@@ -14,13 +14,9 @@ import {
   swapsAxes,
 } from './photo/pixels';
 
-/** A photo that cannot be used: unknown format, HEIC/HEIF/AVIF, damaged headers, or too large. */
-export class PhotoUnsupported extends Error {
-  constructor(message = 'PhotoUnsupported') {
-    super(message);
-    this.name = 'PhotoUnsupported';
-  }
-}
+import { PhotoUnsupported } from './photo/errors';
+
+export { PhotoUnsupported };
 
 export const MAX_SIDE = 1080;
 export const JPEG_QUALITY = 85;

@@ -1,0 +1,136 @@
+// The photo picker the screens use: the system's image chooser, then every chosen file prepared in the
+// photo worker, one at a time in the order chosen. Both halves are injectable so that screens and tests can
+// supply their own files and run preparation in-process.
+import { receiveError, type PhotoJob, type PhotoJobResult } from '../core/photo/worker_protocol';
+
+/** Asks the user for up to `count` photos and gives back the prepared JPEGs (empty when cancelled). */
+export type PhotoPicker = (count: number) => Promise<Uint8Array[]>;
+
+/** One chosen file; `bytes` is undefined when its contents could not be read. */
+export interface PickedFile {
+  readonly bytes: Uint8Array | undefined;
+}
+
+/** Opens the system chooser for images; undefined when the user cancels. */
+export type ImageChooser = (request: { multiple: boolean }) => Promise<PickedFile[] | undefined>;
+
+/** Runs preparePhoto on a copy of the bytes in the background and gives back the JPEG or the error. */
+export type PhotoTask = (bytes: Uint8Array) => Promise<Uint8Array>;
+
+export function makePhotoPicker(choose: ImageChooser, prepare: PhotoTask): PhotoPicker {
+  return async (count) => {
+    if (count < 1) return [];
+    const picked = await choose({ multiple: count >= 2 });
+    if (!picked) return [];
+    const photos: Uint8Array[] = [];
+    for (const file of picked.slice(0, count)) {
+      if (!file.bytes) continue;
+      // One at a time, in picker order; any failure ends the whole pick and nothing is returned.
+      photos.push(await prepare(file.bytes));
+    }
+    return photos;
+  };
+}
+
+/** Preparation on the calling thread, for Node and tests. */
+export const inProcessPhotoTask: PhotoTask = async (bytes) => {
+  const { preparePhoto } = await import('../core/photo');
+  return preparePhoto(bytes.slice());
+};
+
+/** The browser's file chooser: a hidden file input for images. */
+export function browserImageChooser(doc: Document = document): ImageChooser {
+  return ({ multiple }) =>
+    new Promise((resolve) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      input.hidden = true;
+      const finish = (files: PickedFile[] | undefined) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      input.addEventListener(
+        'change',
+        () => {
+          const files = Array.from(input.files ?? []);
+          void Promise.all(
+            files.map((f) =>
+              f.arrayBuffer().then(
+                (b): PickedFile => ({ bytes: new Uint8Array(b) }),
+                (): PickedFile => ({ bytes: undefined }),
+              ),
+            ),
+          ).then((list) => finish(list.length > 0 ? list : undefined));
+        },
+        { once: true },
+      );
+      doc.body.append(input);
+      input.click();
+    });
+}
+
+interface WorkerLike {
+  onmessage: ((ev: MessageEvent<PhotoJobResult>) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+  postMessage(job: PhotoJob): void;
+  terminate(): void;
+}
+
+export function createPhotoWorker(): WorkerLike {
+  return new Worker(new URL('../core/photo.worker.ts', import.meta.url), { type: 'module', name: 'photo' });
+}
+
+/**
+ * Preparation in a dedicated worker, started on first use and kept for later picks. If the worker dies
+ * (it failed to load, or ran out of memory) every waiting job fails and the next job starts a new one.
+ */
+export function workerPhotoTask(makeWorker: () => WorkerLike = createPhotoWorker): PhotoTask {
+  let worker: WorkerLike | undefined;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+
+  const start = (): WorkerLike => {
+    const w = makeWorker();
+    w.onmessage = (ev) => {
+      const r = ev.data;
+      const job = waiting.get(r.id);
+      if (!job) return;
+      waiting.delete(r.id);
+      if (r.ok) job.resolve(r.bytes);
+      else job.reject(receiveError(r.error));
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault?.();
+      w.terminate();
+      if (worker === w) worker = undefined;
+      const error = new Error(`Photo worker failed: ${ev.message || 'unknown error'}`);
+      for (const job of waiting.values()) job.reject(error);
+      waiting.clear();
+    };
+    return w;
+  };
+
+  return (bytes) =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      // Structured cloning hands the worker its own copy of the bytes.
+      worker.postMessage({ id, bytes });
+    });
+}
+
+export function createBrowserPhotoPicker(): PhotoPicker {
+  return makePhotoPicker(browserImageChooser(), workerPhotoTask());
+}
+
+let browserPicker: PhotoPicker | undefined;
+
+/** The app's photo picker in the browser. */
+export function pickFromGallery(count: number): Promise<Uint8Array[]> {
+  browserPicker ??= createBrowserPhotoPicker();
+  return browserPicker(count);
+}
