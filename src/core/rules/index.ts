@@ -1,0 +1,3 @@
+export * from './availability';
+export * from './districts';
+export * from './message_check';
