@@ -1,0 +1,217 @@
+/**
+ * Matches and their messages: the matches list, one chat, sending and ending, and the sweep that closes
+ * idle chats and removes expired chats and likes.
+ */
+
+import { type DateTime, pbDate } from '../../core/clock';
+import { checkMessage } from '../../core/rules';
+import { type MatchView, type PairInfo, ApiError, Rec } from '../api';
+import type { MockDatingApi } from '../mock_api';
+import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
+import { _schedule } from './likes';
+import { _pairOf, _profileOf, _requireChecked, blockedBetween, signalOf } from './profiles';
+
+/** A chat closes after this long without a message. */
+export const IDLE_CLOSE_SECONDS = 48 * 3600;
+/** A closed chat that nobody reported is deleted this long after it closed. */
+export const CLOSED_KEEP_SECONDS = 30 * 86_400;
+/** A like is deleted this long after it was made. */
+export const LIKE_KEEP_SECONDS = 90 * 86_400;
+/** The longest message, in UTF-16 code units, after trimming. */
+export const MAX_MESSAGE = 500;
+
+const US_PER_SECOND = 1_000_000;
+
+/** Whether at least `seconds` have passed from `since` to `now`; the bound itself counts. */
+function atLeast(now: DateTime, since: DateTime, seconds: number): boolean {
+  return now.microsSince(since) >= seconds * US_PER_SECOND;
+}
+
+/** The other side of a match, seen from one of its members. */
+function otherSide(m: Rec, userId: string): string {
+  return m.s('a') === userId ? m.s('b') : m.s('a');
+}
+
+/** The time a match was last written in: `last_activity`, or its creation when that is not a date. */
+function lastActivityOf(m: Rec): DateTime {
+  return m.date('last_activity') ?? m.created;
+}
+
+/** The match when the user is one of its two members; a missing and a foreign match look the same. */
+export function _memberMatch(s: MockDatingApi, matchId: string, userId: string): Rec {
+  const m = s._get('dating_matches', matchId);
+  if (!m || (m.s('a') !== userId && m.s('b') !== userId)) throw new ApiError(403, 'forbidden');
+  return m;
+}
+
+/** The messages of a match, oldest first. */
+export function _messagesOf(s: MockDatingApi, matchId: string): Rec[] {
+  return s
+    ._all('dating_messages')
+    .filter((msg) => msg.s('match') === matchId)
+    .sort((x, y) => x.created.compareTo(y.created));
+}
+
+/**
+ * The newest message of each of the given matches, found in one walk over the messages. Of two messages
+ * with the same time the later in store order wins, as the last of `_messagesOf` would.
+ */
+function newestMessages(s: MockDatingApi, matchIds: ReadonlySet<string>): Map<string, Rec> {
+  const newest = new Map<string, Rec>();
+  for (const msg of s._all('dating_messages')) {
+    const id = msg.s('match');
+    if (!matchIds.has(id)) continue;
+    const seen = newest.get(id);
+    if (!seen || !msg.created.isBefore(seen.created)) newest.set(id, msg);
+  }
+  return newest;
+}
+
+/** The signed-in member's open chats, newest activity first. */
+export function matches(s: MockDatingApi): MatchView[] {
+  const me = s._requireMe();
+  _requireChecked(s, me);
+  _sweep(s, s.clock.now());
+
+  const listed: { match: Rec; otherProfile: Rec }[] = [];
+  for (const m of s._all('dating_matches')) {
+    if (m.s('status') !== 'open' || (m.s('a') !== me && m.s('b') !== me)) continue;
+    const other = otherSide(m, me);
+    const otherProfile = _profileOf(s, other);
+    if (!otherProfile || blockedBetween(s, me, other)) continue;
+    listed.push({ match: m, otherProfile });
+  }
+  const newest = newestMessages(s, new Set(listed.map((v) => v.match.id)));
+  const views: MatchView[] = listed.map(({ match, otherProfile }) => ({
+    match,
+    otherProfile,
+    lastMessage: newest.get(match.id) ?? null,
+    pair: _pairOf(s, me, otherSide(match, me)),
+  }));
+  // A stable sort: chats with the same activity time keep their store order.
+  return views.sort((x, y) => lastActivityOf(y.match).compareTo(lastActivityOf(x.match)));
+}
+
+/** One of the member's matches in any status, or null for a foreign or missing id. */
+export function match(s: MockDatingApi, matchId: string): Rec | null {
+  const me = s._requireMe();
+  _sweep(s, s.clock.now());
+  try {
+    return _memberMatch(s, matchId, me);
+  } catch (e) {
+    if (e instanceof ApiError && e.code === 'forbidden') return null;
+    throw e;
+  }
+}
+
+export function pair(s: MockDatingApi, matchId: string): PairInfo {
+  const me = s._requireMe();
+  const m = _memberMatch(s, matchId, me);
+  return _pairOf(s, me, otherSide(m, me));
+}
+
+/** The messages of one of the member's matches; closed chats stay readable until they are deleted. */
+export function messages(s: MockDatingApi, matchId: string): Rec[] {
+  const me = s._requireMe();
+  _memberMatch(s, matchId, me);
+  return _messagesOf(s, matchId);
+}
+
+function replyWaiting(s: MockDatingApi, matchId: string): boolean {
+  return s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === matchId);
+}
+
+export function sendMessage(s: MockDatingApi, matchId: string, text: string): Rec {
+  const me = s._requireMe();
+  // A chat that has just run out of time is closed before the send is judged.
+  _sweep(s, s.clock.now());
+  const m = _memberMatch(s, matchId, me);
+  const other = otherSide(m, me);
+  if (blockedBetween(s, me, other)) throw new ApiError(403, 'blocked');
+  if (m.s('status') !== 'open') throw new ApiError(400, 'match_closed');
+  const body = text.trim();
+  if (body.length < 1 || body.length > MAX_MESSAGE) throw new ApiError(400, 'validation_length_out_of_range');
+
+  const message = _createMessage(s, m, me, body);
+  const bot = s.bots.get(other);
+  if (isJsonMap(bot) && !replyWaiting(s, m.id)) {
+    const delay = numberOf(bot.get('replyDelay')) ?? 0;
+    _schedule(s, delay, jsonMap({ type: 'bot_reply', bot: other, match: m.id }));
+  }
+  s._changed();
+  return message;
+}
+
+/**
+ * Stores a message after the message check (strict for senders at signal 4 or more) and renews the
+ * match's activity. A refused text stores nothing. Saving is the caller's.
+ */
+export function _createMessage(s: MockDatingApi, m: Rec, senderId: string, text: string): Rec {
+  const check = checkMessage(text, signalOf(s, senderId) >= 4);
+  if (check.banned) throw new ApiError(400, 'banned_word');
+  const message = s._create(
+    'dating_messages',
+    jsonMap({ match: m.id, sender: senderId, body: text, warn: check.warn }),
+  );
+  s._update(m, jsonMap({ last_activity: pbDate(s.clock.now()) }));
+  return message;
+}
+
+/** Ends an open chat; ending a closed one changes nothing, but saves and notifies all the same. */
+export function endMatch(s: MockDatingApi, matchId: string): void {
+  const me = s._requireMe();
+  const m = _memberMatch(s, matchId, me);
+  if (m.s('status') === 'open') {
+    s._update(m, jsonMap({ status: 'ended', closed_at: pbDate(s.clock.now()) }));
+  }
+  s._changed();
+}
+
+/** Removes a match and all of its messages. */
+export function _deleteMatch(s: MockDatingApi, matchId: string): void {
+  deleteMatches(s, new Set([matchId]));
+}
+
+/** Removes matches and their messages in one walk over the messages. */
+function deleteMatches(s: MockDatingApi, matchIds: ReadonlySet<string>): void {
+  if (matchIds.size === 0) return;
+  for (const id of matchIds) s._remove('dating_matches', id);
+  for (const msg of s._all('dating_messages')) {
+    if (matchIds.has(msg.s('match'))) s._remove('dating_messages', msg.id);
+  }
+}
+
+/**
+ * Closes chats idle for 48 hours, deletes chats closed 30 days ago that nobody reported, and deletes
+ * likes 90 days old; every bound counts. Works on copies of the lists, so it may delete as it walks. It
+ * neither saves nor notifies; gives whether anything changed.
+ */
+export function _sweep(s: MockDatingApi, now: DateTime): boolean {
+  let changed = false;
+  const expired = new Set<string>();
+  for (const m of s._all('dating_matches')) {
+    if (m.s('status') === 'open') {
+      if (atLeast(now, lastActivityOf(m), IDLE_CLOSE_SECONDS)) {
+        s._update(m, jsonMap({ status: 'idle', closed_at: pbDate(now) }));
+        changed = true;
+      }
+    } else {
+      const closedAt = m.date('closed_at');
+      if (closedAt && !m.b('reported') && atLeast(now, closedAt, CLOSED_KEEP_SECONDS)) {
+        expired.add(m.id);
+      }
+    }
+  }
+  if (expired.size > 0) {
+    // The messages of all expired chats go in one walk rather than one walk per chat.
+    deleteMatches(s, expired);
+    changed = true;
+  }
+  for (const like of s._all('dating_likes')) {
+    if (atLeast(now, like.created, LIKE_KEEP_SECONDS)) {
+      s._remove('dating_likes', like.id);
+      changed = true;
+    }
+  }
+  return changed;
+}
