@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { DateTime } from '../core/clock';
 import { ApiError } from './api';
-import { type TestServer, givenServer } from './test_support';
+import { EMPTY_STATE, type TestServer, givenServer } from './test_support';
 
 const CODE = 'TESTCODE-0001';
 
 function serverWithInvite(): TestServer {
-  const server = givenServer();
+  const server = givenServer({ state: EMPTY_STATE });
   server.api.adminAddInvite(CODE);
   return server;
 }

@@ -5,12 +5,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import type { Clock } from '../core/clock';
+import { type Clock, pbDate } from '../core/clock';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
   type DatingApi,
   type IntroCard,
   type JsonMap,
+  type JsonValue,
   type LikeResult,
   type MatchView,
   type PairInfo,
@@ -18,8 +19,14 @@ import {
   NotBuiltYet,
   Rec,
 } from './api';
+import * as deletion from './mock/deletion';
+import * as discovery from './mock/discovery';
+import * as likes from './mock/likes';
+import * as profiles from './mock/profiles';
+import * as pump from './mock/pump';
 import { MockStore } from './mock/store';
-import { jsonMap } from './ordered_json';
+import { type BotSeed, BOT_EMAIL_DOMAIN, seedMock } from './mock_seed';
+import { JsonDouble, jsonMap } from './ordered_json';
 
 export { StateFileError } from './mock/store';
 
@@ -33,6 +40,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   static open(clock: Clock, photoDir: DirHandle, stateFile: FileHandle): MockDatingApi {
     const api = new MockDatingApi(clock, photoDir, stateFile);
     if (stateFile.exists()) api.loadStateFile();
+    else seedMock(api);
     return api;
   }
 
@@ -108,59 +116,170 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return invite;
   }
 
-  // ---- areas that arrive later
-
-  get hasProfile(): boolean {
-    return false;
+  /** Adds one bot (user, profile, throwaway password, signal, settings), saves, and gives its user id. */
+  adminAddBot(bot: BotSeed & { replyDelay: number }): string {
+    const user = this._create(
+      'users',
+      jsonMap({
+        email: `bot_${this._all('users').length}@${BOT_EMAIL_DOMAIN}`,
+        name: bot.nickname,
+        lang: 'ko',
+        apps: ['dating'],
+        age_ok: false,
+      }),
+    );
+    this.pw.set(user.id, this._hash(user.id, throwawayPassword()));
+    const now = this.clock.now();
+    const profile = jsonMap({
+      user: user.id,
+      nickname: bot.nickname,
+      gender: bot.gender,
+      seeking: bot.seeking,
+      birth_ym: bot.birthYm,
+      adult_checked_at: pbDate(now),
+      district: bot.district,
+      intro: bot.intro,
+      photos: [],
+    });
+    for (const [k, v] of profiles._whenFields(bot.when, now)) profile.set(k, v);
+    profile.set('tone', 'soft');
+    profile.set('chat_now', bot.chatNow);
+    profile.set('verified', false);
+    profile.set('visible', true);
+    profile.set('hidden_reason', '');
+    profile.set('response_rate', new JsonDouble(bot.responseRate));
+    this._create('dating_profiles', profile);
+    this.signals.set(user.id, bot.signal);
+    this.bots.set(
+      user.id,
+      jsonMap({ likesBack: bot.likesBack, replyDelay: bot.replyDelay, when: bot.when, replies: 0 }),
+    );
+    this._save();
+    return user.id;
   }
 
-  get identityChecked(): boolean {
-    return false;
+  // ---- profiles, photos and signals
+
+  _profileOf(userId: string): Rec | null {
+    return profiles._profileOf(this, userId);
+  }
+
+  get hasProfile(): boolean {
+    const me = this.me;
+    return me !== null && this._profileOf(me.id) !== null;
   }
 
   async myProfile(): Promise<Rec | null> {
-    return null;
+    const me = this.me;
+    return me ? this._profileOf(me.id) : null;
   }
 
-  async createProfile(_fields: JsonMap, _photos: Uint8Array[], _signal?: number | null): Promise<Rec> {
-    throw new NotBuiltYet('createProfile');
+  async createProfile(fields: JsonMap, photos: Uint8Array[], signal?: number | null): Promise<Rec> {
+    return profiles.createProfile(this, fields, photos, signal);
   }
 
-  async updateProfile(_profileId: string, _fields: JsonMap, _photos?: Uint8Array[] | null): Promise<Rec> {
-    throw new NotBuiltYet('updateProfile');
+  async updateProfile(profileId: string, fields: JsonMap, photos?: Uint8Array[] | null): Promise<Rec> {
+    return profiles.updateProfile(this, profileId, fields, photos);
   }
 
+  /** The photo's bytes from the photo cache; nothing is read from disk here. */
   photo(profile: Rec, fileName: string): Uint8Array | null {
     return this.photoCache.get(`${profile.id}/${fileName}`) ?? null;
   }
 
-  async setSignal(_level: number | null): Promise<void> {
-    throw new NotBuiltYet('setSignal');
+  async setSignal(level: number | null): Promise<void> {
+    profiles.setSignal(this, level);
   }
 
-  async verifyIdentity(_birthYm: string): Promise<void> {
-    throw new NotBuiltYet('verifyIdentity');
+  // ---- identity gate and pair lookups
+
+  get identityChecked(): boolean {
+    return profiles.identityChecked(this);
+  }
+
+  _requireChecked(userId: string): Rec {
+    return profiles._requireChecked(this, userId);
+  }
+
+  _matchBetween(x: string, y: string): Rec | null {
+    return profiles._matchBetween(this, x, y);
+  }
+
+  blockedBetween(x: string, y: string): boolean {
+    return profiles.blockedBetween(this, x, y);
+  }
+
+  _pairOf(viewer: string, other: string): PairInfo {
+    return profiles._pairOf(this, viewer, other);
+  }
+
+  // ---- identity check and account deletion
+
+  async verifyIdentity(birthYm: string): Promise<void> {
+    deletion.verifyIdentity(this, birthYm);
   }
 
   async deleteAccount(): Promise<void> {
-    throw new NotBuiltYet('deleteAccount');
+    deletion.deleteAccount(this);
+  }
+
+  // ---- discovery
+
+  _visibleTo(viewer: Rec, other: Rec): boolean {
+    return discovery._visibleTo(this, viewer, other);
+  }
+
+  mutualSeeking(a: Rec, b: Rec): boolean {
+    return discovery.mutualSeeking(a, b);
+  }
+
+  candidatesFor(own: Rec): Rec[] {
+    return discovery.candidatesFor(this, own);
+  }
+
+  rankFor(own: Rec, candidates: Rec[], seed: string): Rec[] {
+    return discovery.rankFor(this, own, candidates, seed);
+  }
+
+  _introFor(userId: string, own: Rec): JsonMap {
+    return discovery._introFor(this, userId, own);
+  }
+
+  _markDone(userId: string, otherUserId: string): void {
+    discovery._markDone(this, userId, otherUserId);
   }
 
   async intro(): Promise<IntroCard[]> {
-    throw new NotBuiltYet('intro');
+    return discovery.intro(this);
   }
 
-  async like(_userId: string): Promise<LikeResult> {
-    throw new NotBuiltYet('like');
+  // ---- likes
+
+  _likeAs(from: string, to: string): LikeResult {
+    return likes._likeAs(this, from, to);
   }
 
-  async pass(_userId: string): Promise<void> {
-    throw new NotBuiltYet('pass');
+  _likesToday(userId: string): number {
+    return likes._likesToday(this, userId);
+  }
+
+  _schedule(delaySeconds: number, event: JsonMap): void {
+    likes._schedule(this, delaySeconds, event);
+  }
+
+  async like(userId: string): Promise<LikeResult> {
+    return likes.like(this, userId);
+  }
+
+  async pass(userId: string): Promise<void> {
+    likes.pass(this, userId);
   }
 
   async likesLeftToday(): Promise<number> {
-    throw new NotBuiltYet('likesLeftToday');
+    return likes.likesLeftToday(this);
   }
+
+  // ---- areas that arrive later
 
   async matches(): Promise<MatchView[]> {
     throw new NotBuiltYet('matches');
@@ -203,9 +322,28 @@ export class MockDatingApi extends MockStore implements DatingApi {
     throw new NotBuiltYet('report');
   }
 
-  async pump(): Promise<void> {
-    // The bot event pump arrives with the bots; until then a tick has nothing to do.
+  // ---- the bot event pump
+
+  _runEvent(event: JsonValue): boolean {
+    return pump._runEvent(this, event);
   }
+
+  async pump(): Promise<void> {
+    pump.pump(this);
+  }
+}
+
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 15 characters from an unpredictable source, kept nowhere: nobody can sign in as a bot. */
+function throwawayPassword(): string {
+  const out: string[] = [];
+  const buf = new Uint8Array(1);
+  while (out.length < 15) {
+    crypto.getRandomValues(buf);
+    if (buf[0]! < 252) out.push(ID_ALPHABET[buf[0]! % 36]!); // 252 = 7 * 36 keeps every character equally likely
+  }
+  return out.join('');
 }
 
 function normaliseEmail(email: string): string {

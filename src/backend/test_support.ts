@@ -1,9 +1,11 @@
 /** Builders for server tests: a real server on a memory or Node support directory with a settable clock. */
 
-import { DateTime, SettableClock } from '../core/clock';
+import { DateTime, SettableClock, pbDate } from '../core/clock';
 import type { SupportDir } from '../platform/files';
 import { type MemoryFileStore, memorySupportDir } from '../platform/memory_files';
+import type { JsonMap, JsonValue, Rec } from './api';
 import { MockDatingApi } from './mock_api';
+import { jsonMap } from './ordered_json';
 
 export const STATE_PATH = 'mock_server/state.json';
 export const PHOTO_PATH = 'mock_server/files';
@@ -18,11 +20,20 @@ export interface TestServer {
   stateText(): string;
 }
 
+/** A state file with nothing in it, for tests that want a store without the seed data. */
+export const EMPTY_STATE =
+  '{"v":1,"cols":{"users":[],"invites":[],"identities":[],"reports":[],"blocks":[],"dating_profiles":[],' +
+  '"dating_likes":[],"dating_matches":[],"dating_messages":[]},"pw":{},"events":[],"intro":{},"bots":{},' +
+  '"signals":{},"me":null}';
+
 export function openServer(dir: SupportDir, clock: SettableClock): MockDatingApi {
   return MockDatingApi.open(clock, dir.dir(PHOTO_PATH), dir.file(STATE_PATH));
 }
 
-/** A server on a fresh memory directory; `stateText` gives the state file as it is on "disk". */
+/**
+ * A server on a fresh memory directory: seeded, or loaded from `state` when given. `stateText` gives the
+ * state file as it is on "disk".
+ */
 export function givenServer(options: { now?: DateTime; state?: string } = {}): TestServer {
   const { dir, store } = memorySupportDir();
   const clock = new SettableClock(options.now ?? DateTime.local(2026, 3, 5, 18, 0));
@@ -42,4 +53,53 @@ export function givenServer(options: { now?: DateTime; state?: string } = {}): T
     stateText: () => dir.file(STATE_PATH).readText(),
   };
   return server;
+}
+
+let memberCount = 0;
+
+/** Signs up a new member with the first free invite; the member stays signed in. */
+export async function givenMember(
+  api: MockDatingApi,
+  options: { email?: string; name?: string; password?: string; lang?: string } = {},
+): Promise<Rec> {
+  const invite = api._all('invites').find((i) => i.s('used_by') === '');
+  if (!invite) throw new Error('no free invite left');
+  memberCount++;
+  return api.signUp(
+    options.email ?? `member${memberCount}@example.test`,
+    invite.s('code'),
+    options.lang ?? 'en',
+    options.name ?? `Member ${memberCount}`,
+    options.password ?? 'password',
+  );
+}
+
+/** A few bytes that stand for a prepared photo; the server stores photos as they come. */
+export function jpeg(tag: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe0, tag, 0xff, 0xd9]);
+}
+
+/** Profile fields with sensible defaults. */
+export function profileFields(fields: Record<string, JsonValue> = {}): JsonMap {
+  return jsonMap({ gender: 'male', seeking: 'female', district: 'seoul.gangnam', intro: 'hello', ...fields });
+}
+
+/** Signs up a member and creates a profile; `checked` also passes the identity check. */
+export async function givenProfile(
+  api: MockDatingApi,
+  options: {
+    fields?: Record<string, JsonValue>;
+    photos?: Uint8Array[];
+    signal?: number;
+    checked?: boolean;
+  } = {},
+): Promise<{ user: Rec; profile: Rec }> {
+  const user = await givenMember(api);
+  const profile = await api.createProfile(
+    profileFields(options.fields),
+    options.photos ?? [jpeg(1)],
+    options.signal,
+  );
+  if (options.checked) profile.data.set('adult_checked_at', pbDate(api.clock.now()));
+  return { user, profile };
 }

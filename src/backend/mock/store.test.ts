@@ -6,7 +6,7 @@ import { DateTime } from '../../core/clock';
 import { InjectedFault } from '../../platform/memory_files';
 import { ApiError } from '../api';
 import { StateFileError } from '../mock_api';
-import { PHOTO_PATH, STATE_PATH, givenServer } from '../test_support';
+import { EMPTY_STATE, PHOTO_PATH, STATE_PATH, givenServer } from '../test_support';
 
 const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');
 
@@ -44,13 +44,9 @@ describe('the state file', () => {
   });
 
   it('writes the nine collections in order, then the side sections', async () => {
-    const server = givenServer();
+    const server = givenServer({ state: '{"v":1,"cols":{},"pw":{},"events":[],"intro":{},"bots":{}}' });
     await server.api.logout();
-    expect(server.stateText()).toBe(
-      '{"v":1,"cols":{"users":[],"invites":[],"identities":[],"reports":[],"blocks":[],"dating_profiles":[],' +
-        '"dating_likes":[],"dating_matches":[],"dating_messages":[]},"pw":{},"events":[],"intro":{},"bots":{},' +
-        '"signals":{},"me":null}',
-    );
+    expect(server.stateText()).toBe(EMPTY_STATE);
   });
 
   it.each([
@@ -99,7 +95,7 @@ describe('the state file', () => {
       'bad_record',
     ],
   ])('refuses a file with %s and leaves it untouched', (_name, text, problem) => {
-    const server = givenServer();
+    const server = givenServer({ state: EMPTY_STATE });
     const bytes = text === null ? new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) : new TextEncoder().encode(text);
     server.dir.dir('mock_server').create();
     server.dir.file(STATE_PATH).writeBytes(bytes);
@@ -142,7 +138,7 @@ describe('saving', () => {
   });
 
   it('tells every listener once, goes on past a failing one, and forgets removed ones', async () => {
-    const server = givenServer();
+    const server = givenServer({ state: EMPTY_STATE });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     const calls: string[] = [];
     const removed = () => calls.push('removed');
@@ -160,7 +156,7 @@ describe('saving', () => {
 
 describe('record ids', () => {
   it('are 15 characters of a-z and 0-9, unique also against ids stored by an earlier run', () => {
-    const server = givenServer();
+    const server = givenServer({ state: EMPTY_STATE });
     const first = [0, 1, 2].map((i) => server.api.adminAddInvite(`CODE-000${i}`).id);
     const again = [0, 1, 2].map((i) => server.reopen().adminAddInvite(`CODE-100${i}`).id);
     const all = [...first, ...again];
@@ -170,7 +166,7 @@ describe('record ids', () => {
 
   it('stamp created and updated with the clock', () => {
     const now = DateTime.utc(2026, 3, 5, 9, 4, 7, 250_413);
-    const invite = givenServer({ now }).api.adminAddInvite('CODE-0001');
+    const invite = givenServer({ now, state: EMPTY_STATE }).api.adminAddInvite('CODE-0001');
     expect(invite.created.equals(now)).toBe(true);
     expect(invite.updated.equals(now)).toBe(true);
   });

@@ -73,33 +73,37 @@ export class SeededRandom {
   }
 }
 
+/**
+ * The store and its primitives. Members whose names begin with "_" belong to the fake server's own areas
+ * (`mock/*.ts`); the screens reach the server only through the `DatingApi` contract.
+ */
 export class MockStore {
   /** Collection name to (record id to record), both in insertion order. */
-  protected readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map()]));
+  readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map()]));
   /** User id to password hash. */
-  protected readonly pw: JsonMap = new Map();
+  readonly pw: JsonMap = new Map();
   /** Scheduled bot actions. */
-  protected readonly events: JsonValue[] = [];
+  readonly events: JsonValue[] = [];
   /** User id to the introduction of the day. */
-  protected readonly introSection: JsonMap = new Map();
+  readonly introSection: JsonMap = new Map();
   /** Bot user id to bot settings. */
-  protected readonly bots: JsonMap = new Map();
+  readonly bots: JsonMap = new Map();
   /** User id to signal level. */
-  protected readonly signals: JsonMap = new Map();
+  readonly signals: JsonMap = new Map();
   /** The signed-in user id. */
-  protected meId: string | null = null;
+  meId: string | null = null;
   /** Top-level sections of the state file this build does not know, written back as they were. */
   private readonly otherSections: JsonMap = new Map();
   /** Profile record id + "/" + file name to photo bytes. */
-  protected readonly photoCache = new Map<string, Uint8Array>();
+  readonly photoCache = new Map<string, Uint8Array>();
 
   private readonly listeners = new Set<ChangeListener>();
   private readonly rng = new SeededRandom(42);
 
   protected constructor(
     readonly clock: Clock,
-    protected readonly photoDir: DirHandle,
-    protected readonly stateFile: FileHandle,
+    readonly photoDir: DirHandle,
+    readonly stateFile: FileHandle,
   ) {}
 
   // ---- change notification
@@ -113,7 +117,7 @@ export class MockStore {
   }
 
   /** Saves the whole state, then tells every listener. */
-  protected _changed(): void {
+  _changed(): void {
     this._save();
     for (const listener of [...this.listeners]) {
       try {
@@ -127,7 +131,7 @@ export class MockStore {
 
   // ---- record primitives
 
-  protected _create(collection: string, data: JsonMap): Rec {
+  _create(collection: string, data: JsonMap): Rec {
     const now = this.clock.now();
     const records = this.collection(collection);
     let id = this._newId();
@@ -138,31 +142,31 @@ export class MockStore {
     return rec;
   }
 
-  protected _update(rec: Rec, fields: JsonMap): void {
+  _update(rec: Rec, fields: JsonMap): void {
     for (const [k, v] of fields) rec.data.set(k, v);
     rec.updated = this.clock.now();
   }
 
-  protected _get(collection: string, id: string): Rec | null {
+  _get(collection: string, id: string): Rec | null {
     return this.cols.get(collection)?.get(id) ?? null;
   }
 
-  protected _all(collection: string): Rec[] {
+  _all(collection: string): Rec[] {
     return [...this.collection(collection).values()];
   }
 
   /** Removes a record; gives whether it was there. */
-  protected _remove(collection: string, id: string): boolean {
+  _remove(collection: string, id: string): boolean {
     return this.collection(collection).delete(id);
   }
 
-  protected _newId(): string {
+  _newId(): string {
     let id = '';
     for (let i = 0; i < 15; i++) id += ID_ALPHABET[this.rng.nextInt(ID_ALPHABET.length)];
     return id;
   }
 
-  protected _requireMe(): string {
+  _requireMe(): string {
     if (this.meId !== null && this.collection('users').has(this.meId)) return this.meId;
     throw new ApiError(401, 'unauthorized');
   }
@@ -182,7 +186,7 @@ export class MockStore {
   // ---- the state file
 
   /** The whole state as the state file holds it. */
-  protected stateJson(): JsonMap {
+  stateJson(): JsonMap {
     const cols: JsonMap = new Map();
     for (const [name, records] of this.cols) {
       cols.set(
@@ -208,7 +212,7 @@ export class MockStore {
    * Writes the state to the ".tmp" twin and renames it over the state file, so the state file always
    * holds one complete version.
    */
-  protected _save(): void {
+  _save(): void {
     const text = stringifyJson(this.stateJson());
     const dir = this.stateFile.parent();
     if (!dir.exists()) dir.create();
@@ -218,7 +222,7 @@ export class MockStore {
   }
 
   /** Reads and loads the state file; a file that cannot be opened raises `StateFileError`. */
-  protected loadStateFile(): void {
+  loadStateFile(): void {
     let text: string;
     try {
       text = this.stateFile.readText();
@@ -239,7 +243,7 @@ export class MockStore {
    * Loads a parsed state object. Everything is checked before anything is taken over, so a refused file
    * leaves the store empty.
    */
-  protected _load(state: JsonValue): void {
+  _load(state: JsonValue): void {
     if (!isJsonMap(state)) throw new StateFileError('bad_section', 'the state is not an object');
     const section = <T extends JsonValue>(
       key: string,

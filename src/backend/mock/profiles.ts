@@ -1,0 +1,275 @@
+/**
+ * Dating profiles, their photo files, the members' signals, the identity gate and the lookups about a
+ * pair of members that discovery, likes, chats and the pump share.
+ */
+
+import { type DateTime, pbDate } from '../../core/clock';
+import { districtByCode, effectiveWhen, introAllowed, revealKeys, whenUntil } from '../../core/rules';
+import { type JsonMap, type JsonValue, type PairInfo, ApiError, Rec } from '../api';
+import type { MockDatingApi } from '../mock_api';
+import { JsonDouble, jsonMap, numberOf } from '../ordered_json';
+
+export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
+const TONES = ['soft', 'direct'];
+const GENDERS = ['male', 'female'];
+const SEEKING = ['male', 'female', 'any'];
+export const MAX_INTRO = 80;
+export const MAX_PHOTOS = 3;
+
+/** Fields that only the server writes; an update that names one is refused. */
+const SERVER_ONLY = [
+  'user',
+  'birth_ym',
+  'adult_checked_at',
+  'verified',
+  'hidden_reason',
+  'response_rate',
+  'nickname',
+];
+
+const invalid = () => new ApiError(400, 'validation_invalid_value');
+
+function isOneOf(value: JsonValue | undefined, allowed: readonly string[]): boolean {
+  return typeof value === 'string' && allowed.includes(value);
+}
+
+function isSignalLevel(level: number): boolean {
+  return Number.isInteger(level) && level >= 1 && level <= 5;
+}
+
+/** The first profile, in collection order, that belongs to the user. */
+export function _profileOf(s: MockDatingApi, userId: string): Rec | null {
+  return s._all('dating_profiles').find((p) => p.s('user') === userId) ?? null;
+}
+
+/** A member's signal level; a member without one counts as 1. */
+export function signalOf(s: MockDatingApi, userId: string): number {
+  return numberOf(s.signals.get(userId)) ?? 1;
+}
+
+/** `when` and its `when_until`, as the availability value switches off at `now`. */
+export function _whenFields(value: string, now: DateTime): JsonMap {
+  const until = whenUntil(value, now);
+  return jsonMap({ when: value, when_until: until ? pbDate(until) : '' });
+}
+
+function introText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw invalid();
+  return value;
+}
+
+/** The field rules that creation and update share. */
+export function _validateCommon(fields: JsonMap, signal: number): void {
+  if (fields.has('when') && !isOneOf(fields.get('when'), WHEN_VALUES)) throw invalid();
+  if (fields.has('tone') && !isOneOf(fields.get('tone'), TONES)) throw invalid();
+  if (fields.has('seeking') && !isOneOf(fields.get('seeking'), SEEKING)) throw invalid();
+  if (fields.has('district')) {
+    const code = fields.get('district');
+    if (typeof code !== 'string' || !districtByCode(code)) throw invalid();
+  }
+  const intro = introText(fields.get('intro'));
+  if (intro.length > MAX_INTRO) throw new ApiError(400, 'validation_length_out_of_range');
+  if (!introAllowed(intro, signal)) throw new ApiError(400, 'banned_word');
+}
+
+export function createProfile(
+  s: MockDatingApi,
+  fields: JsonMap,
+  photos: Uint8Array[],
+  signal: number | null | undefined,
+): Rec {
+  const me = s._requireMe();
+  if (signal !== null && signal !== undefined && !isSignalLevel(signal)) throw invalid();
+  if (_profileOf(s, me)) throw new ApiError(400, 'validation_not_unique');
+  if (!isOneOf(fields.get('gender'), GENDERS)) throw invalid();
+  if (!isOneOf(fields.get('seeking'), SEEKING)) throw invalid();
+  if (photos.length < 1 || photos.length > MAX_PHOTOS) throw new ApiError(400, 'validation_photos');
+  const when = fields.has('when') ? fields.get('when') : 'slow';
+  if (!isOneOf(when, WHEN_VALUES)) throw invalid();
+  _validateCommon(fields, signal ?? 1);
+
+  const now = s.clock.now();
+  const data = jsonMap({
+    user: me,
+    nickname: s._get('users', me)!.s('name'),
+    gender: fields.get('gender')!,
+    seeking: fields.get('seeking')!,
+    birth_ym: '',
+    adult_checked_at: '',
+    district: fields.get('district') ?? null,
+    intro: introText(fields.get('intro')),
+    photos: [],
+  });
+  for (const [k, v] of _whenFields(when as string, now)) data.set(k, v);
+  data.set('tone', fields.get('tone') ?? 'soft');
+  data.set('chat_now', fields.get('chat_now') === true);
+  data.set('verified', false);
+  data.set('visible', true);
+  data.set('hidden_reason', '');
+  data.set('response_rate', new JsonDouble(0));
+  const profile = s._create('dating_profiles', data);
+
+  try {
+    profile.data.set('photos', _storePhotos(s, profile.id, photos));
+  } catch (e) {
+    // A profile without its photos must not stay behind to be saved by the next change.
+    s._remove('dating_profiles', profile.id);
+    throw e;
+  }
+  if (signal !== null && signal !== undefined) s.signals.set(me, signal);
+  s._changed();
+  return profile;
+}
+
+export function updateProfile(
+  s: MockDatingApi,
+  profileId: string,
+  fields: JsonMap,
+  photos: Uint8Array[] | null | undefined,
+): Rec {
+  const me = s._requireMe();
+  const profile = s._get('dating_profiles', profileId);
+  if (!profile || profile.s('user') !== me) throw new ApiError(404, 'not_found');
+  if ([...fields.keys()].some((k) => SERVER_ONLY.includes(k))) throw new ApiError(400, 'validation_locked');
+  if (fields.has('gender') && fields.get('gender') !== profile.data.get('gender')) {
+    throw new ApiError(400, 'gender_locked');
+  }
+  if (fields.has('signal') || fields.has('when_until')) throw new ApiError(400, 'validation_locked');
+  const judged = new Map(fields);
+  if (!fields.has('intro')) judged.set('intro', profile.data.get('intro') ?? '');
+  _validateCommon(judged, signalOf(s, me));
+
+  const changes: JsonMap = new Map(fields);
+  changes.delete('gender');
+  if (fields.has('when')) {
+    for (const [k, v] of _whenFields(fields.get('when') as string, s.clock.now())) changes.set(k, v);
+  }
+  if (photos !== null && photos !== undefined) {
+    if (photos.length < 1 || photos.length > MAX_PHOTOS) throw new ApiError(400, 'validation_photos');
+    changes.set('photos', _replacePhotos(s, profile, photos));
+  }
+  s._update(profile, changes);
+  s._changed();
+  return profile;
+}
+
+function photoName(s: MockDatingApi, profileId: string): string {
+  const dir = s.photoDir.dir(profileId);
+  // The id generator restarts at every open, so a name drawn now may be one an earlier run stored.
+  for (;;) {
+    const name = `photo_${s._newId().slice(0, 10)}.jpg`;
+    if (!s.photoCache.has(`${profileId}/${name}`) && !dir.file(name).exists()) return name;
+  }
+}
+
+/**
+ * Writes the photos as files of the profile's folder and into the photo cache; gives their names in
+ * order. When a write fails, what this call wrote is removed again before the failure goes on.
+ */
+export function _storePhotos(s: MockDatingApi, profileId: string, photos: Uint8Array[]): string[] {
+  const dir = s.photoDir.dir(profileId);
+  const written: string[] = [];
+  try {
+    for (const bytes of photos) {
+      const name = photoName(s, profileId);
+      written.push(name);
+      s.photoCache.set(`${profileId}/${name}`, bytes);
+      dir.create();
+      dir.file(name).writeBytes(bytes);
+    }
+  } catch (e) {
+    for (const name of written) {
+      s.photoCache.delete(`${profileId}/${name}`);
+      dir.file(name).delete();
+    }
+    throw e;
+  }
+  return written;
+}
+
+/**
+ * Replaces all photos of a profile. The new files are written before the old ones go, so a failed
+ * write (a full disk) leaves the profile with its old photos rather than with none.
+ */
+function _replacePhotos(s: MockDatingApi, profile: Rec, photos: Uint8Array[]): string[] {
+  const names = _storePhotos(s, profile.id, photos);
+  for (const old of profile.list('photos')) {
+    if (!names.includes(old)) s.photoCache.delete(`${profile.id}/${old}`);
+  }
+  const dir = s.photoDir.dir(profile.id);
+  for (const entry of dir.list()) if (!names.includes(entry)) dir.file(entry).delete();
+  return names;
+}
+
+/** Forgets and deletes every photo of the profile. */
+export function _dropPhotos(s: MockDatingApi, profile: Rec): void {
+  for (const name of profile.list('photos')) s.photoCache.delete(`${profile.id}/${name}`);
+  const dir = s.photoDir.dir(profile.id);
+  if (dir.exists()) dir.deleteRecursive();
+}
+
+export function setSignal(s: MockDatingApi, level: number | null | undefined): void {
+  const me = s._requireMe();
+  if (level === null || level === undefined) {
+    s.signals.delete(me);
+  } else {
+    if (!isSignalLevel(level)) throw invalid();
+    const profile = _profileOf(s, me);
+    if (profile && !introAllowed(profile.s('intro'), level)) throw new ApiError(400, 'banned_word');
+    s.signals.set(me, level);
+  }
+  s._changed();
+}
+
+// ---- the identity gate
+
+export function identityChecked(s: MockDatingApi): boolean {
+  const me = s.me;
+  if (!me) return false;
+  const profile = _profileOf(s, me.id);
+  return profile !== null && profile.s('adult_checked_at') !== '';
+}
+
+/** The user's profile when it has passed the identity check. */
+export function _requireChecked(s: MockDatingApi, userId: string): Rec {
+  const profile = _profileOf(s, userId);
+  if (!profile) throw new ApiError(404, 'not_found');
+  if (profile.s('adult_checked_at') === '') throw new ApiError(403, 'identity_required');
+  return profile;
+}
+
+// ---- pair lookups
+
+/** The match record between two members, whatever its status. */
+export function _matchBetween(s: MockDatingApi, x: string, y: string): Rec | null {
+  return (
+    s._all('dating_matches').find((m) => {
+      const a = m.s('a');
+      const b = m.s('b');
+      return (a === x && b === y) || (a === y && b === x);
+    }) ?? null
+  );
+}
+
+/** Whether either member has blocked the other in this app. */
+export function blockedBetween(s: MockDatingApi, x: string, y: string): boolean {
+  return s._all('blocks').some((r) => {
+    if (r.s('app') !== 'dating') return false;
+    const blocker = r.s('blocker');
+    const blocked = r.s('blocked');
+    return (blocker === x && blocked === y) || (blocker === y && blocked === x);
+  });
+}
+
+/** What the viewer and the other member see of each other. */
+export function _pairOf(s: MockDatingApi, viewer: string, other: string): PairInfo {
+  const lu = signalOf(s, viewer);
+  const lo = signalOf(s, other);
+  const now = s.clock.now();
+  const pu = _profileOf(s, viewer);
+  const po = _profileOf(s, other);
+  const eu = pu ? effectiveWhen(pu, now) : '';
+  const eo = po ? effectiveWhen(po, now) : '';
+  return { sharedLevel: Math.min(lu, lo), revealKeys: revealKeys(lu, lo, eu, eo) };
+}

@@ -1,0 +1,106 @@
+/**
+ * The fake server's clock-driven work, run once a second: due bot events, the sweep, and the renewal of
+ * the bots' availability. A tick that changes nothing writes nothing.
+ */
+
+import { parseIso, pbDate } from '../../core/clock';
+import { effectiveWhen, whenUntil } from '../../core/rules';
+import { ApiError, type JsonValue } from '../api';
+import type { MockDatingApi } from '../mock_api';
+import { isJsonMap, numberOf } from '../ordered_json';
+import { _createMessage, _sweep } from './chats';
+import { _likeAs } from './likes';
+import { _profileOf, blockedBetween } from './profiles';
+
+/** What a bot answers, in turn; Korean whatever language the app is shown in. */
+export const BOT_REPLIES: readonly string[] = [
+  '안녕하세요! 반가워요 :)',
+  '오 저도 그거 좋아해요. 요즘 자주 가는 곳 있어요?',
+  '이번 주는 저녁에 조금 시간 돼요. 동네 카페 어때요?',
+  '하하 재밌네요. 평소엔 주로 뭐 하세요?',
+  '좋아요! 처음엔 사람 많은 데서 가볍게 봐요.',
+  '오늘은 좀 바빠서 답이 늦을 수 있어요. 내일 또 얘기해요!',
+];
+
+/** A 32-bit string hash (31 * h + code unit, as Java's String.hashCode): the same value on every run. */
+export function stringHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+const textOf = (event: Map<string, JsonValue>, key: string): string => {
+  const v = event.get(key);
+  return typeof v === 'string' ? v : '';
+};
+
+export function _runEvent(s: MockDatingApi, event: JsonValue): boolean {
+  if (!isJsonMap(event)) return false;
+  const bot = textOf(event, 'bot');
+  switch (event.get('type')) {
+    case 'bot_like': {
+      const to = textOf(event, 'to');
+      if (!s._get('users', bot) || !s._get('users', to) || blockedBetween(s, bot, to)) return false;
+      try {
+        _likeAs(s, bot, to);
+      } catch (e) {
+        // The member may have hidden the profile or stopped seeking the bot since: the like-back is dropped.
+        if (e instanceof ApiError) return false;
+        throw e;
+      }
+      return true;
+    }
+    case 'bot_reply': {
+      const match = s._get('dating_matches', textOf(event, 'match'));
+      if (!match || match.s('status') !== 'open' || !s._get('users', bot)) return false;
+      const settings = s.bots.get(bot);
+      const n = isJsonMap(settings) ? (numberOf(settings.get('replies')) ?? 0) : 0;
+      if (isJsonMap(settings)) settings.set('replies', n + 1);
+      const k = (n + Math.abs(stringHash(bot))) % BOT_REPLIES.length;
+      try {
+        _createMessage(s, match, bot, BOT_REPLIES[k]!);
+      } catch (e) {
+        // The reply texts pass the message check at every level; a refusal would mean a changed list.
+        if (!(e instanceof ApiError)) throw e;
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+export function pump(s: MockDatingApi): void {
+  const now = s.clock.now();
+  let changed = false;
+
+  const due = s.events.filter((e) => {
+    if (!isJsonMap(e)) return false;
+    const at = parseIso(textOf(e, 'due'));
+    return at !== null && !at.isAfter(now);
+  });
+  for (const event of due) {
+    const i = s.events.indexOf(event);
+    if (i >= 0) s.events.splice(i, 1);
+    if (_runEvent(s, event)) changed = true;
+  }
+
+  if (_sweep(s, now)) changed = true;
+
+  for (const [botId, settings] of s.bots) {
+    const w =
+      isJsonMap(settings) && typeof settings.get('when') === 'string'
+        ? (settings.get('when') as string)
+        : 'slow';
+    const profile = _profileOf(s, botId);
+    if (w === 'slow' || !profile || effectiveWhen(profile, now) === w) continue;
+    const stamp = s.clock.now();
+    const until = whenUntil(w, stamp);
+    profile.data.set('when', w);
+    profile.data.set('when_until', until ? pbDate(until) : '');
+    profile.updated = stamp;
+    changed = true;
+  }
+
+  if (changed) s._changed();
+}
