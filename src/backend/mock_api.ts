@@ -5,7 +5,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { type Clock, pbDate } from '../core/clock';
+import { type Clock, type DateTime, pbDate } from '../core/clock';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
   type DatingApi,
@@ -16,14 +16,15 @@ import {
   type MatchView,
   type PairInfo,
   ApiError,
-  NotBuiltYet,
   Rec,
 } from './api';
+import * as chats from './mock/chats';
 import * as deletion from './mock/deletion';
 import * as discovery from './mock/discovery';
 import * as likes from './mock/likes';
 import * as profiles from './mock/profiles';
 import * as pump from './mock/pump';
+import * as safety from './mock/safety';
 import { MockStore } from './mock/store';
 import { type BotSeed, BOT_EMAIL_DOMAIN, seedMock } from './mock_seed';
 import { JsonDouble, jsonMap } from './ordered_json';
@@ -279,47 +280,73 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return likes.likesLeftToday(this);
   }
 
-  // ---- areas that arrive later
+  // ---- matches and messages
+
+  _memberMatch(matchId: string, userId: string): Rec {
+    return chats._memberMatch(this, matchId, userId);
+  }
+
+  _createMessage(match: Rec, senderId: string, text: string): Rec {
+    return chats._createMessage(this, match, senderId, text);
+  }
+
+  _messagesOf(matchId: string): Rec[] {
+    return chats._messagesOf(this, matchId);
+  }
+
+  _deleteMatch(matchId: string): void {
+    chats._deleteMatch(this, matchId);
+  }
+
+  _sweep(now: DateTime): boolean {
+    return chats._sweep(this, now);
+  }
 
   async matches(): Promise<MatchView[]> {
-    throw new NotBuiltYet('matches');
+    return chats.matches(this);
   }
 
-  async match(_matchId: string): Promise<Rec | null> {
-    throw new NotBuiltYet('match');
+  async match(matchId: string): Promise<Rec | null> {
+    return chats.match(this, matchId);
   }
 
-  async pair(_matchId: string): Promise<PairInfo> {
-    throw new NotBuiltYet('pair');
+  async pair(matchId: string): Promise<PairInfo> {
+    return chats.pair(this, matchId);
   }
 
-  async messages(_matchId: string): Promise<Rec[]> {
-    throw new NotBuiltYet('messages');
+  async messages(matchId: string): Promise<Rec[]> {
+    return chats.messages(this, matchId);
   }
 
-  async sendMessage(_matchId: string, _text: string): Promise<Rec> {
-    throw new NotBuiltYet('sendMessage');
+  async sendMessage(matchId: string, text: string): Promise<Rec> {
+    return chats.sendMessage(this, matchId, text);
   }
 
-  async endMatch(_matchId: string): Promise<void> {
-    throw new NotBuiltYet('endMatch');
+  async endMatch(matchId: string): Promise<void> {
+    chats.endMatch(this, matchId);
   }
 
-  async block(_userId: string): Promise<void> {
-    throw new NotBuiltYet('block');
+  // ---- blocks and reports
+
+  _blockAs(blockerId: string, blockedId: string): void {
+    safety._blockAs(this, blockerId, blockedId);
+  }
+
+  async block(userId: string): Promise<void> {
+    safety.block(this, userId);
   }
 
   async myBlocks(): Promise<Rec[]> {
-    throw new NotBuiltYet('myBlocks');
+    return safety.myBlocks(this);
   }
 
   async report(
-    _reason: string,
-    _matchId: string | null,
-    _detail: string,
-    _reportedUserId: string,
+    reason: string,
+    matchId: string | null,
+    detail: string,
+    reportedUserId: string,
   ): Promise<void> {
-    throw new NotBuiltYet('report');
+    safety.report(this, reason, matchId, detail, reportedUserId);
   }
 
   // ---- the bot event pump

@@ -62,9 +62,9 @@ export async function givenMember(
   api: MockDatingApi,
   options: { email?: string; name?: string; password?: string; lang?: string } = {},
 ): Promise<Rec> {
-  const invite = api._all('invites').find((i) => i.s('used_by') === '');
-  if (!invite) throw new Error('no free invite left');
   memberCount++;
+  const invite =
+    api._all('invites').find((i) => i.s('used_by') === '') ?? api.adminAddInvite(`TESTCODE-${memberCount}`);
   return api.signUp(
     options.email ?? `member${memberCount}@example.test`,
     invite.s('code'),

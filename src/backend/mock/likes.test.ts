@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+
+import { DateTime } from '../../core/clock';
+import type { Rec } from '../api';
+import { jsonMap } from '../ordered_json';
+import { type TestServer, givenProfile, givenServer } from '../test_support';
+
+const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+
+async function signIn(server: TestServer, user: Rec): Promise<void> {
+  await server.api.authWithPassword(user.s('email'), 'password');
+}
+
+/** Two checked members who seek each other: a man (signed in at the end) and a woman. */
+async function givenPair(server: TestServer) {
+  const { user: her } = await givenProfile(server.api, {
+    checked: true,
+    fields: { gender: 'female', seeking: 'male' },
+  });
+  const { user: him } = await givenProfile(server.api, { checked: true });
+  return { him, her };
+}
+
+function botNamed(server: TestServer, nickname: string): string {
+  return server.api
+    ._all('dating_profiles')
+    .find((p) => p.s('nickname') === nickname)!
+    .s('user');
+}
+
+describe('likes between members', () => {
+  it('matches on the second like with a = first liker, b = the one who completed the pair', async () => {
+    const server = givenServer();
+    const { him, her } = await givenPair(server);
+    expect(await server.api.like(her.id)).toEqual({ match: null });
+    await signIn(server, her);
+    const { match } = await server.api.like(him.id);
+    expect(match && [match.s('a'), match.s('b'), match.s('status'), match.s('closed_at')]).toEqual([
+      him.id,
+      her.id,
+      'open',
+      '',
+    ]);
+    expect(match!.date('last_activity')?.equals(server.clock.now())).toBe(true);
+    // liking again returns the match and uses up nothing
+    const left = await server.api.likesLeftToday();
+    expect((await server.api.like(him.id)).match).toBe(match);
+    expect(await server.api.likesLeftToday()).toBe(left);
+    expect(server.api._all('dating_likes')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a block by the other member', 'blocked', 403],
+    ['a hidden profile', 'hidden', 404],
+    ['a hidden reason', 'reported', 404],
+    ['no mutual seeking', 'seeking', 404],
+    ['an unchecked profile', 'unchecked', 404],
+    ['no profile at all', 'nobody', 404],
+  ])('refuses %s and stores nothing', async (_name, setup, status) => {
+    const server = givenServer();
+    const { him, her } = await givenPair(server);
+    const hers = server.api._profileOf(her.id)!;
+    let target = her.id;
+    if (setup === 'blocked')
+      server.api._create('blocks', jsonMap({ blocker: her.id, blocked: him.id, app: 'dating' }));
+    if (setup === 'hidden') hers.data.set('visible', false);
+    if (setup === 'reported') hers.data.set('hidden_reason', 'abuse_report');
+    if (setup === 'seeking') hers.data.set('seeking', 'female');
+    if (setup === 'unchecked') hers.data.set('adult_checked_at', '');
+    if (setup === 'nobody') target = 'nosuchuser00000';
+    const before = server.stateText();
+    await expect(server.api.like(target)).rejects.toEqual(
+      refusal(status, status === 403 ? 'blocked' : 'not_found'),
+    );
+    expect(server.stateText()).toBe(before);
+  });
+
+  it('refuses a liker without a checked profile', async () => {
+    const server = givenServer();
+    const { her } = await givenPair(server);
+    await givenProfile(server.api);
+    await expect(server.api.like(her.id)).rejects.toEqual(refusal(403, 'identity_required'));
+  });
+});
+
+describe('the daily allowance', () => {
+  it('allows 30 likes a local day and starts again at local midnight', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 23, 0) });
+    const targets: string[] = [];
+    for (let i = 0; i < 31; i++) {
+      targets.push(
+        (await givenProfile(server.api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
+          .user.id,
+      );
+    }
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    for (const t of targets.slice(0, 29)) await server.api.like(t);
+    expect(await server.api.likesLeftToday()).toBe(1);
+    await server.api.like(targets[29]!);
+    expect(await server.api.likesLeftToday()).toBe(0);
+    await expect(server.api.like(targets[30]!)).rejects.toEqual(refusal(400, 'daily_like_limit'));
+    await expect(server.api.like(targets[0]!)).resolves.toEqual({ match: null }); // a repeat is fine
+
+    server.clock.set(DateTime.local(2026, 3, 5, 23, 59, 59));
+    expect(await server.api.likesLeftToday()).toBe(0);
+    server.clock.set(DateTime.local(2026, 3, 6, 0, 0));
+    expect(await server.api.likesLeftToday()).toBe(30);
+    await expect(server.api.like(targets[30]!)).resolves.toBeTruthy();
+    expect(server.api._likesToday(me.id)).toBe(1);
+  });
+});
+
+describe('pass', () => {
+  it('only takes the person off today’s cards, whatever the id', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    const cards = await server.api.intro();
+    await server.api.pass(cards[0]!.profile.s('user'));
+    await expect(server.api.pass('nosuchuser00000')).resolves.toBeUndefined();
+    expect((await server.api.intro()).map((c) => c.profile.id)).toEqual(
+      cards.slice(1).map((c) => c.profile.id),
+    );
+    expect(server.api._all('dating_likes')).toHaveLength(0);
+  });
+});
+
+describe('bots that like back', () => {
+  it('answer a like two seconds later through the pump, on the second or third tick', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0, 0, 400_000) });
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    const bot = botNamed(server, '햇살고양이');
+    expect(await server.api.like(bot)).toEqual({ match: null });
+    expect(server.api.events).toHaveLength(1);
+    expect(server.stateText()).toContain(`"due":"2026-03-05T12:00:02.400"`);
+
+    let notified = 0;
+    server.api.addListener(() => notified++);
+    server.clock.advanceSeconds(1);
+    await server.api.pump();
+    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+    server.clock.advanceSeconds(1);
+    await server.api.pump();
+    const match = server.api._matchBetween(me.id, bot)!;
+    expect([match.s('a'), match.s('b'), match.s('status')]).toEqual([me.id, bot, 'open']);
+    expect(server.api.events).toHaveLength(0);
+    expect(notified).toBe(1);
+  });
+
+  it('never like back when set not to', async () => {
+    const server = givenServer();
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    const bot = botNamed(server, '재즈한곡');
+    await server.api.like(bot);
+    expect(server.api.events).toHaveLength(0);
+    server.clock.advanceSeconds(10);
+    await server.api.pump();
+    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+  });
+});

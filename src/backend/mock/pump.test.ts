@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+
+import { DateTime, localIso, pbDate } from '../../core/clock';
+import { checkMessage } from '../../core/rules';
+import { jsonMap } from '../ordered_json';
+import { type TestServer, givenProfile, givenServer } from '../test_support';
+import { BOT_REPLIES, stringHash } from './pump';
+
+function botNamed(server: TestServer, nickname: string): string {
+  return server.api
+    ._all('dating_profiles')
+    .find((p) => p.s('nickname') === nickname)!
+    .s('user');
+}
+
+/** A member matched with a bot, in an open chat. */
+async function givenChatWithBot(server: TestServer, nickname = '햇살고양이') {
+  const { user: me } = await givenProfile(server.api, { checked: true });
+  const bot = botNamed(server, nickname);
+  const match = server.api._create(
+    'dating_matches',
+    jsonMap({ a: me.id, b: bot, status: 'open', last_activity: pbDate(server.clock.now()), closed_at: '' }),
+  );
+  return { me, bot, match };
+}
+
+describe('pump', () => {
+  it('writes nothing on a quiet tick', async () => {
+    const server = givenServer();
+    await server.api.pump(); // renews bots whose availability ran out since seeding, if any
+    const before = server.stateText();
+    let notified = 0;
+    server.api.addListener(() => notified++);
+    server.clock.advanceSeconds(1);
+    await server.api.pump();
+    expect(server.stateText()).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it('runs due events in the order they were queued and keeps the others', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    const { me, bot, match } = await givenChatWithBot(server);
+    const other = botNamed(server, '초록식물');
+    const now = server.clock.now();
+    server.api._create('dating_likes', jsonMap({ from: me.id, to: other }));
+    server.api.events.push(
+      jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(now) }),
+      jsonMap({ type: 'bot_like', bot: other, to: me.id, due: localIso(now.plusSeconds(-100)) }),
+      jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(now.plusSeconds(5)) }),
+      jsonMap({ type: 'mystery', due: localIso(now) }),
+    );
+    await server.api.pump();
+    expect(server.api._messagesOf(match.id)).toHaveLength(1);
+    expect(server.api._matchBetween(me.id, other)?.s('b')).toBe(other);
+    expect(server.api.events).toHaveLength(1);
+    expect(server.api.events[0]).toEqual(expect.any(Map));
+  });
+
+  it('runs events that fell due while the app was closed on the first tick after start', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    await server.api.like(botNamed(server, '라떼한잔'));
+    server.clock.advanceHours(5);
+    const api = server.reopen();
+    await api.pump();
+    expect(api._matchBetween(me.id, botNamed(server, '라떼한잔'))).not.toBeNull();
+  });
+
+  it('drops a like-back the member can no longer receive and goes on with the tick', async () => {
+    const server = givenServer();
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    const bot = botNamed(server, '햇살고양이');
+    await server.api.like(bot);
+    server.api._profileOf(me.id)!.data.set('visible', false);
+    server.clock.advanceSeconds(3);
+    await expect(server.api.pump()).resolves.toBeUndefined();
+    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+    expect(server.api.events).toHaveLength(0);
+  });
+
+  it('answers with the texts in turn, from an offset fixed by the hash of the bot id', async () => {
+    const server = givenServer();
+    const { bot, match } = await givenChatWithBot(server);
+    const start = Math.abs(stringHash(bot)) % 6;
+    for (let i = 0; i < 3; i++) {
+      server.api.events.push(
+        jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(server.clock.now()) }),
+      );
+      await server.api.pump();
+    }
+    const bodies = server.api._messagesOf(match.id).map((m) => m.s('body'));
+    expect(bodies).toEqual([0, 1, 2].map((i) => BOT_REPLIES[(start + i) % 6]));
+    expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(3);
+  });
+
+  it('drops a reply to a chat that closed meanwhile, without counting it', async () => {
+    const server = givenServer();
+    const { bot, match } = await givenChatWithBot(server);
+    server.api.events.push(
+      jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(server.clock.now()) }),
+    );
+    match.data.set('status', 'ended');
+    await server.api.pump();
+    expect(server.api._messagesOf(match.id)).toEqual([]);
+    expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(0);
+  });
+
+  it('renews a bot whose availability ran out, and never touches slow ones', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    const sunny = server.api._profileOf(botNamed(server, '햇살고양이'))!; // now
+    const jazz = server.api._profileOf(botNamed(server, '재즈한곡'))!; // slow
+    const jazzBefore = [...jazz.data];
+    server.clock.advanceHours(2);
+    await server.api.pump();
+    expect(sunny.s('when')).toBe('now');
+    expect(sunny.s('when_until')).toBe(pbDate(server.clock.now().plusHours(2)));
+    expect(sunny.updated.equals(server.clock.now())).toBe(true);
+    expect([...jazz.data]).toEqual(jazzBefore);
+  });
+
+  it('uses reply texts that pass the message check at every level', () => {
+    for (const text of BOT_REPLIES) {
+      expect(checkMessage(text, false).banned).toBe(false);
+      expect(checkMessage(text, true).banned).toBe(false);
+    }
+  });
+});
