@@ -1,0 +1,408 @@
+import { describe, expect, it } from 'vitest';
+
+import { DateTime, type SettableClock, parseIso, pbDate } from '../../core/clock';
+import { ApiError, type Rec } from '../api';
+import type { MockDatingApi } from '../mock_api';
+import { isJsonMap, jsonMap } from '../ordered_json';
+import { type TestServer, givenMember, givenProfile, givenServer } from '../test_support';
+import {
+  _deleteMatch,
+  _messagesOf,
+  _sweep,
+  endMatch,
+  match,
+  matches,
+  messages,
+  pair,
+  sendMessage,
+} from './chats';
+import { _blockAs } from './safety';
+
+const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+const START = DateTime.local(2026, 3, 5, 10, 0);
+
+function openMatch(api: MockDatingApi, a: string, b: string): Rec {
+  return api._create(
+    'dating_matches',
+    jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
+  );
+}
+
+function signIn(api: MockDatingApi, user: Rec): void {
+  api.meId = user.id;
+}
+
+/** Two checked members, Ann and Ben, with an open chat; Ann is signed in. */
+async function givenChat(): Promise<{
+  server: TestServer;
+  api: MockDatingApi;
+  clock: SettableClock;
+  ann: Rec;
+  ben: Rec;
+  m: Rec;
+}> {
+  const server = givenServer({ now: START });
+  const { api } = server;
+  const ann = (await givenProfile(api, { checked: true })).user;
+  const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
+    .user;
+  const m = openMatch(api, ann.id, ben.id);
+  signIn(api, ann);
+  return { server, api, clock: server.clock, ann, ben, m };
+}
+
+/** Watches the state file and the change notification around an action. */
+function watch(server: TestServer): { saved: () => boolean; notified: () => number } {
+  const before = server.stateText();
+  let notified = 0;
+  server.api.addListener(() => notified++);
+  return { saved: () => server.stateText() !== before, notified: () => notified };
+}
+
+describe('the sweep', () => {
+  it.each([
+    ['one microsecond short of 48 hours stays open', -1, 'open'],
+    ['exactly 48 hours closes', 0, 'idle'],
+    ['past 48 hours closes', 1, 'idle'],
+  ])('%s', async (_, extraMicros, status) => {
+    const { api, clock, m } = await givenChat();
+    const now = START.plusHours(48).plusMicros(extraMicros);
+    clock.set(now);
+    expect(_sweep(api, now)).toBe(status === 'idle');
+    expect(m.s('status')).toBe(status);
+    expect(m.s('closed_at')).toBe(status === 'idle' ? pbDate(now) : '');
+    if (status === 'idle') expect(m.updated.equals(now)).toBe(true);
+  });
+
+  it('counts the 48 hours from the last message, as a duration across a clock change', async () => {
+    const { api, clock, m } = await givenChat();
+    // 23:59 after a 10:00 match; in New York the clocks go forward on 8 March, inside the 48 hours.
+    const sent = START.plusSeconds(23 * 3600 + 59 * 60);
+    clock.set(sent);
+    sendMessage(api, m.id, 'hi');
+    _sweep(api, START.plusHours(48));
+    expect(m.s('status')).toBe('open');
+    _sweep(api, sent.plusHours(48).plusMicros(-1));
+    expect(m.s('status')).toBe('open');
+    _sweep(api, sent.plusHours(48));
+    expect(m.s('status')).toBe('idle');
+  });
+
+  it('counts from the creation time when last_activity is not a date', async () => {
+    const { api, m } = await givenChat();
+    m.data.set('last_activity', 'not a date');
+    expect(_sweep(api, START.plusHours(48))).toBe(true);
+    expect(m.s('status')).toBe('idle');
+  });
+
+  it('deletes closed chats with their messages 30 days after closing, unless reported', async () => {
+    const { api, ann, m } = await givenChat();
+    sendMessage(api, m.id, 'first');
+    const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
+    const kept = openMatch(api, ann.id, cat.id);
+    signIn(api, ann);
+    sendMessage(api, kept.id, 'kept');
+    const blockedChat = openMatch(api, cat.id, 'someone');
+    endMatch(api, m.id);
+    api._update(kept, jsonMap({ status: 'ended', closed_at: pbDate(START), reported: true }));
+    api._update(blockedChat, jsonMap({ status: 'blocked', closed_at: pbDate(START) }));
+
+    const due = START.plusDays(30);
+    expect(_sweep(api, due.plusMicros(-1))).toBe(false);
+    expect(api._get('dating_matches', m.id)).not.toBeNull();
+
+    expect(_sweep(api, due)).toBe(true);
+    expect(api._get('dating_matches', m.id)).toBeNull();
+    expect(api._get('dating_matches', blockedChat.id)).toBeNull();
+    expect(api._get('dating_matches', kept.id)).toBe(kept);
+    expect(api._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['kept']);
+  });
+
+  it('leaves a closed chat without a valid closed_at alone', async () => {
+    const { api, m } = await givenChat();
+    api._update(m, jsonMap({ status: 'ended', closed_at: '' }));
+    expect(_sweep(api, START.plusDays(400))).toBe(false);
+    expect(api._get('dating_matches', m.id)).toBe(m);
+  });
+
+  it('deletes likes 90 days old, the bound included', async () => {
+    const server = givenServer({ now: START });
+    const { api, clock } = server;
+    const old = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+    clock.advanceSeconds(1);
+    const young = api._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
+    expect(_sweep(api, START.plusDays(90).plusMicros(-1))).toBe(false);
+    expect(_sweep(api, START.plusDays(90))).toBe(true);
+    expect(api._all('dating_likes')).toEqual([young]);
+    expect(api._get('dating_likes', old.id)).toBeNull();
+  });
+
+  it('neither saves nor notifies, and a quiet sweep reports no change', async () => {
+    const { server, api, m } = await givenChat();
+    const seen = watch(server);
+    expect(_sweep(api, START.plusHours(1))).toBe(false);
+    expect(_sweep(api, START.plusHours(48))).toBe(true);
+    expect(m.s('status')).toBe('idle');
+    expect(seen.saved()).toBe(false);
+    expect(seen.notified()).toBe(0);
+  });
+});
+
+describe('sendMessage', () => {
+  it('stores the trimmed text, renews the activity, saves and notifies', async () => {
+    const { server, api, clock, ann, m } = await givenChat();
+    const seen = watch(server);
+    clock.advanceHours(3);
+    const msg = sendMessage(api, m.id, '  hello there \n');
+    expect([...msg.data.entries()]).toEqual([
+      ['match', m.id],
+      ['sender', ann.id],
+      ['body', 'hello there'],
+      ['warn', false],
+    ]);
+    expect(m.s('last_activity')).toBe(pbDate(api.clock.now()));
+    expect(m.updated.equals(api.clock.now())).toBe(true);
+    expect(seen.notified()).toBe(1);
+    expect(server.stateText()).toContain(`"id":"${msg.id}"`);
+  });
+
+  it('marks a link or a long number without refusing it', async () => {
+    const { api, m } = await givenChat();
+    expect(sendMessage(api, m.id, 'call 010-1234-5678').b('warn')).toBe(true);
+    expect(sendMessage(api, m.id, 'see www.example.com').b('warn')).toBe(true);
+  });
+
+  it.each([
+    ['500 characters', 'x'.repeat(500), null],
+    ['500 characters inside spaces', `   ${'x'.repeat(500)}   `, null],
+    ['501 characters', 'x'.repeat(501), 'validation_length_out_of_range'],
+    ['only white space', ' \t\n ', 'validation_length_out_of_range'],
+    ['the empty text', '', 'validation_length_out_of_range'],
+    ['a request for money', 'send me money', 'banned_word'],
+  ])('%s', async (_, text, code) => {
+    const { server, api, m } = await givenChat();
+    if (code === null) {
+      expect(sendMessage(api, m.id, text).s('body')).toBe('x'.repeat(500));
+      return;
+    }
+    const seen = watch(server);
+    const activity = m.s('last_activity');
+    expect(() => sendMessage(api, m.id, text)).toThrow(refusal(400, code));
+    expect(api._all('dating_messages')).toEqual([]);
+    expect(m.s('last_activity')).toBe(activity);
+    expect(seen.saved()).toBe(false);
+    expect(seen.notified()).toBe(0);
+  });
+
+  it('judges by the strict form from signal level 4', async () => {
+    const { api, ann, m } = await givenChat();
+    expect(sendMessage(api, m.id, 'hourly rate?').s('body')).toBe('hourly rate?');
+    api.signals.set(ann.id, 4);
+    expect(() => sendMessage(api, m.id, 'hourly rate?')).toThrow(refusal(400, 'banned_word'));
+  });
+
+  it('refuses a chat that went idle a moment ago, and leaves the closing in memory', async () => {
+    const { server, api, clock, m } = await givenChat();
+    const seen = watch(server);
+    clock.set(START.plusHours(48));
+    expect(() => sendMessage(api, m.id, 'still there?')).toThrow(refusal(400, 'match_closed'));
+    expect(m.s('status')).toBe('idle');
+    expect(seen.saved()).toBe(false);
+  });
+
+  it('tests the block before the status, from either side', async () => {
+    const { api, ann, ben, m } = await givenChat();
+    _blockAs(api, ann.id, ben.id);
+    expect(m.s('status')).toBe('blocked');
+    signIn(api, ben);
+    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+    signIn(api, ann);
+    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+  });
+
+  it('refuses a foreign or missing match with forbidden, and nobody signed in with unauthorized', async () => {
+    const { api, m } = await givenChat();
+    await givenMember(api);
+    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'forbidden'));
+    expect(() => sendMessage(api, 'nosuchmatch0000', 'hi')).toThrow(refusal(403, 'forbidden'));
+    api.meId = null;
+    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(401, 'unauthorized'));
+  });
+
+  it('queues one bot reply while one waits, and a new one once it has run', async () => {
+    const server = givenServer({ now: START });
+    const { api, clock } = server;
+    const { user } = await givenProfile(api, { checked: true });
+    const botId = [...api.bots.keys()][0]!;
+    const bot = api.bots.get(botId);
+    const delay = isJsonMap(bot) ? (bot.get('replyDelay') as number) : NaN;
+    const m = openMatch(api, user.id, botId);
+    const replies = () =>
+      api.events.filter((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === m.id);
+
+    sendMessage(api, m.id, 'hi');
+    clock.advanceSeconds(1);
+    sendMessage(api, m.id, 'are you there?');
+    expect(replies()).toHaveLength(1);
+    const event = replies()[0]!;
+    expect([...(event as Map<string, unknown>).entries()]).toEqual([
+      ['type', 'bot_reply'],
+      ['bot', botId],
+      ['match', m.id],
+      ['due', expect.any(String)],
+    ]);
+    expect(parseIso((event as Map<string, string>).get('due')!)?.equals(START.plusSeconds(delay))).toBe(true);
+
+    api.events.splice(api.events.indexOf(event), 1); // the pump ran it
+    sendMessage(api, m.id, 'hello again');
+    expect(replies()).toHaveLength(1);
+  });
+
+  it('queues nothing when the other member is not a bot', async () => {
+    const { api, m } = await givenChat();
+    sendMessage(api, m.id, 'hi');
+    expect(api.events).toEqual([]);
+  });
+});
+
+describe('matches', () => {
+  it('lists open chats with a profile and no block, newest activity first', async () => {
+    const { api, clock, ann, ben, m: withBen } = await givenChat();
+    const others: Rec[] = [];
+    for (let i = 0; i < 4; i++) {
+      others.push((await givenProfile(api, { checked: true, fields: { gender: 'female' } })).user);
+    }
+    const [cat, dan, eve, fay] = others as [Rec, Rec, Rec, Rec];
+    clock.advanceSeconds(10);
+    const withCat = openMatch(api, cat.id, ann.id);
+    const ended = openMatch(api, ann.id, dan.id);
+    api._update(ended, jsonMap({ status: 'ended', closed_at: pbDate(api.clock.now()) }));
+    const blocked = openMatch(api, ann.id, eve.id);
+    api._create('blocks', jsonMap({ blocker: eve.id, blocked: ann.id, app: 'dating' }));
+    const gone = openMatch(api, ann.id, fay.id);
+    api._remove('dating_profiles', api._profileOf(fay.id)!.id);
+    openMatch(api, ben.id, cat.id);
+    signIn(api, ann);
+
+    clock.advanceSeconds(10);
+    const older = sendMessage(api, withBen.id, 'first');
+    clock.advanceSeconds(10);
+    const newest = sendMessage(api, withBen.id, 'second');
+    clock.advanceSeconds(10);
+    const toCat = sendMessage(api, withCat.id, 'hi cat');
+
+    const list = matches(api);
+    expect(list.map((v) => v.match)).toEqual([withCat, withBen]);
+    expect(list[1]).toEqual({
+      match: withBen,
+      otherProfile: api._profileOf(ben.id),
+      lastMessage: newest,
+      pair: api._pairOf(ann.id, ben.id),
+    });
+    expect(list[0]!.otherProfile).toBe(api._profileOf(cat.id));
+    expect(list[0]!.lastMessage).toBe(toCat);
+    expect(older).not.toBe(newest);
+    expect([ended, blocked, gone].every((x) => !list.some((v) => v.match === x))).toBe(true);
+  });
+
+  it('sweeps first, so a chat idle for 48 hours is gone from the list at once', async () => {
+    const { api, clock } = await givenChat();
+    const [only] = matches(api);
+    expect(only?.lastMessage).toBeNull();
+    clock.set(START.plusHours(48));
+    expect(matches(api)).toEqual([]);
+  });
+
+  it('requires a profile that passed the identity check', async () => {
+    const { api } = await givenChat();
+    await givenMember(api);
+    expect(() => matches(api)).toThrow(refusal(404, 'not_found'));
+    const { profile } = await givenProfile(api);
+    expect(profile.s('adult_checked_at')).toBe('');
+    expect(() => matches(api)).toThrow(refusal(403, 'identity_required'));
+  });
+});
+
+describe('one chat', () => {
+  it('gives the match in any status, and none for a foreign or missing id', async () => {
+    const { api, m } = await givenChat();
+    endMatch(api, m.id);
+    expect(match(api, m.id)).toBe(m);
+    expect(match(api, 'nosuchmatch0000')).toBeNull();
+    await givenMember(api);
+    expect(match(api, m.id)).toBeNull();
+    expect(() => pair(api, m.id)).toThrow(refusal(403, 'forbidden'));
+    expect(() => messages(api, m.id)).toThrow(refusal(403, 'forbidden'));
+  });
+
+  it('gives the pair as the caller sees it', async () => {
+    const { api, ann, ben, m } = await givenChat();
+    api.signals.set(ann.id, 5);
+    api.signals.set(ben.id, 3);
+    expect(pair(api, m.id)).toEqual(api._pairOf(ann.id, ben.id));
+    expect(pair(api, m.id).sharedLevel).toBe(3);
+  });
+
+  it('lists messages oldest first, also after the chat closed', async () => {
+    const { api, clock, ben, m } = await givenChat();
+    const bodies = ['one', 'two', 'three'];
+    for (const body of bodies) {
+      clock.advanceSeconds(1);
+      sendMessage(api, m.id, body);
+    }
+    // Store order and time order differ when a record is moved; the time decides.
+    const first = api._all('dating_messages')[0]!;
+    api._remove('dating_messages', first.id);
+    api.cols.get('dating_messages')!.set(first.id, first);
+    signIn(api, ben);
+    endMatch(api, m.id);
+    expect(messages(api, m.id).map((msg) => msg.s('body'))).toEqual(bodies);
+    expect(_messagesOf(api, m.id)).toEqual(messages(api, m.id));
+  });
+
+  it('ends an open chat once; ending a closed one changes nothing but still saves and notifies', async () => {
+    const { server, api, clock, m } = await givenChat();
+    const seen = watch(server);
+    clock.advanceHours(1);
+    const endedAt = api.clock.now();
+    endMatch(api, m.id);
+    expect(m.s('status')).toBe('ended');
+    expect(m.s('closed_at')).toBe(pbDate(endedAt));
+    expect(seen.notified()).toBe(1);
+    clock.advanceHours(1);
+    endMatch(api, m.id);
+    expect(m.s('closed_at')).toBe(pbDate(endedAt));
+    expect(m.updated.equals(endedAt)).toBe(true);
+    expect(seen.notified()).toBe(2);
+    expect(() => endMatch(api, 'nosuchmatch0000')).toThrow(refusal(403, 'forbidden'));
+  });
+
+  it('_deleteMatch removes the match and only its messages', async () => {
+    const { api, ann, m } = await givenChat();
+    const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
+    const other = openMatch(api, ann.id, cat.id);
+    signIn(api, ann);
+    sendMessage(api, m.id, 'gone');
+    sendMessage(api, other.id, 'stays');
+    _deleteMatch(api, m.id);
+    expect(api._all('dating_matches')).toEqual([other]);
+    expect(api._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['stays']);
+  });
+});
+
+describe('refusals are ApiErrors', () => {
+  it('for every public operation when nobody is signed in', async () => {
+    const { api, m } = await givenChat();
+    api.meId = null;
+    for (const op of [
+      () => matches(api),
+      () => match(api, m.id),
+      () => pair(api, m.id),
+      () => messages(api, m.id),
+      () => endMatch(api, m.id),
+    ]) {
+      expect(op).toThrow(ApiError);
+      expect(op).toThrow(refusal(401, 'unauthorized'));
+    }
+  });
+});
