@@ -198,6 +198,25 @@ describe('_enGrams and _enHit', () => {
     expect(_enGrams('안녕 123 ㅋ')).toEqual(new Set());
   });
 
+  it('gives the grams of the words split at everything other than a to z', () => {
+    const grams = (text: string) => {
+      const w = text
+        .toLowerCase()
+        .split(/[^a-z]+/)
+        .filter(Boolean);
+      return new Set(w.flatMap((_, i) => [w[i], w.slice(i, i + 2).join(''), w.slice(i, i + 3).join('')]));
+    };
+    const text = fc.string({
+      unit: fc.constantFrom('a', 'B', 'c', ' ', '.', '1', 'é', 'İ', '\u212A'),
+      maxLength: 20,
+    });
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(_enGrams(t)).toEqual(grams(t));
+      }),
+    );
+  });
+
   it.each([
     ['gift card', 'gift cards', true],
     ['giftcard', 'gift card', true],

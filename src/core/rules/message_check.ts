@@ -115,7 +115,7 @@ export const warnLink =
 export const warnLongNumber = /\d[\d\- ]{8,}\d/;
 
 const NOT_HANGUL_SYLLABLE = /[^\uAC00-\uD7A3]+/g;
-const NOT_EN_LETTER = /[^a-z]+/;
+const EN_WORD = /[a-z]+/g;
 
 /**
  * Keeps only precomposed Hangul syllables (가 to 힣), so spaced or split words close up, then removes
@@ -129,17 +129,17 @@ export function _normKo(text: string): string {
 
 /** Every lower-case word of a to z, and every join of two and of three neighbouring words. */
 export function _enGrams(text: string): Set<string> {
-  const words = text
-    .toLowerCase()
-    .split(NOT_EN_LETTER)
-    .filter((w) => w !== '');
   const grams = new Set<string>();
-  for (let i = 0; i < words.length; i++) {
-    const w1 = words[i] ?? '';
-    const w2 = w1 + (words[i + 1] ?? '');
-    grams.add(w1);
-    if (i + 1 < words.length) grams.add(w2);
-    if (i + 2 < words.length) grams.add(w2 + (words[i + 2] ?? ''));
+  // The two words before the current one, empty at the start: a join with an empty word is a shorter
+  // gram that is already in the set.
+  let before1 = '';
+  let before2 = '';
+  for (const [word] of text.toLowerCase().matchAll(EN_WORD)) {
+    grams.add(word);
+    grams.add(before1 + word);
+    grams.add(before2 + before1 + word);
+    before2 = before1;
+    before1 = word;
   }
   return grams;
 }
