@@ -6,7 +6,7 @@
  *
  * The work is linear in the length of the text: one pass to normalise the Korean, one split into English
  * words with at most three grams per word, set and substring lookups of short words, and two patterns
- * that cannot backtrack over more than a bounded stretch for each position they try.
+ * written so that the regular expression engine's work stays linear too (see each pattern).
  */
 
 export interface MessageCheck {
@@ -104,14 +104,18 @@ const EN_STRICT = Object.freeze([...EN_BANNED, ...EN_BANNED_STRICT]);
  *
  * The word-and-domain alternative means `\b[a-z0-9-]+\.(com|...)\b`. Written that way, a long run such
  * as "a-a-a-a-..." makes the engine start at every word boundary of the run and scan to its end each
- * time, which is quadratic. So the pattern finds the dot first and looks behind it for the word: a dot
- * has at most one run of word characters before it, and runs before different dots do not overlap, so
- * each character is looked at a bounded number of times. Whether the text matches is the same.
+ * time, which is quadratic. So the pattern finds the dot first and looks behind it for the word: the run
+ * of [a-z0-9-] before one dot never reaches past the dot before it, so each character is looked at a
+ * bounded number of times. Whether a text matches is exactly the same.
  */
 export const warnLink =
   /(https?:\/\/|www\.|\.(?<=\b[a-z0-9-]+\.)(?:com|net|kr|co|io|me|ly)\b|open\.kakao\.com)/i;
 
-/** A run of ten or more digits, hyphens and spaces that starts and ends with a digit. */
+/**
+ * A run of ten or more digits, hyphens and spaces that starts and ends with a digit. An attempt fails only
+ * when no digit follows nine or more places further on in the run, which holds for at most nine starting
+ * digits of a run, so the attempts cost at most nine passes over each run.
+ */
 export const warnLongNumber = /\d[\d\- ]{8,}\d/;
 
 const NOT_HANGUL_SYLLABLE = /[^\uAC00-\uD7A3]+/g;
