@@ -1,0 +1,336 @@
+import { describe, expect, it } from 'vitest';
+
+import { DateTime, type SettableClock, pbDate } from '../../core/clock';
+import type { Rec } from '../api';
+import type { MockDatingApi } from '../mock_api';
+import { isJsonMap, jsonMap } from '../ordered_json';
+import { type TestServer, givenProfile, givenServer } from '../test_support';
+import { _sweep, matches, sendMessage } from './chats';
+import { intro } from './discovery';
+import { like } from './likes';
+import { _blockAs, block, myBlocks, report } from './safety';
+
+const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+const START = DateTime.local(2026, 3, 5, 10, 0);
+
+function openMatch(api: MockDatingApi, a: string, b: string): Rec {
+  return api._create(
+    'dating_matches',
+    jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
+  );
+}
+
+function signIn(api: MockDatingApi, user: Rec): void {
+  api.meId = user.id;
+}
+
+interface World {
+  server: TestServer;
+  api: MockDatingApi;
+  clock: SettableClock;
+  ann: Rec;
+  ben: Rec;
+  /** The open chat of Ann and Ben. */
+  m: Rec;
+}
+
+/** Ann (men seeking women) and Ben (a woman seeking men, despite the name), checked, with an open chat. */
+async function givenWorld(): Promise<World> {
+  const server = givenServer({ now: START });
+  const { api } = server;
+  const ann = (await givenProfile(api, { checked: true })).user;
+  const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
+    .user;
+  const m = openMatch(api, ann.id, ben.id);
+  signIn(api, ann);
+  return { server, api, clock: server.clock, ann, ben, m };
+}
+
+function unchanged(server: TestServer, api: MockDatingApi): () => void {
+  const before = server.stateText();
+  const counts = ['reports', 'blocks'].map((c) => api._all(c).length);
+  let notified = 0;
+  api.addListener(() => notified++);
+  return () => {
+    expect(server.stateText()).toBe(before);
+    expect(['reports', 'blocks'].map((c) => api._all(c).length)).toEqual(counts);
+    expect(notified).toBe(0);
+  };
+}
+
+const introUsers = (api: MockDatingApi) => intro(api).map((c) => c.profile.s('user'));
+
+describe('block', () => {
+  it('stores one record however often, and lists it with the blocked user expanded', async () => {
+    const { server, api, ann, ben } = await givenWorld();
+    let notified = 0;
+    api.addListener(() => notified++);
+    block(api, ben.id);
+    block(api, ben.id);
+    expect(notified).toBe(2);
+    const stored = api._all('blocks');
+    expect(stored.map((r) => [...r.data.entries()])).toEqual([
+      [
+        ['blocker', ann.id],
+        ['blocked', ben.id],
+        ['app', 'dating'],
+      ],
+    ]);
+    expect(server.stateText()).toContain(`"id":"${stored[0]!.id}"`);
+
+    const listed = myBlocks(api);
+    expect(listed).toHaveLength(1);
+    const copy = listed[0]!;
+    expect(copy).not.toBe(stored[0]);
+    expect([copy.id, copy.collectionName, copy.created, copy.updated]).toEqual([
+      stored[0]!.id,
+      'blocks',
+      stored[0]!.created,
+      stored[0]!.updated,
+    ]);
+    expect(copy.data).toEqual(stored[0]!.data);
+    expect(copy.expand.get('blocked')).toBe(api._get('users', ben.id));
+    expect(stored[0]!.expand.size).toBe(0);
+  });
+
+  it('lists only my blocks in this app; a blocked id without an account has nothing expanded', async () => {
+    const { api, ann, ben } = await givenWorld();
+    block(api, 'nosuchuser00000');
+    api._create('blocks', jsonMap({ blocker: ann.id, blocked: ben.id, app: 'other' }));
+    api._create('blocks', jsonMap({ blocker: ben.id, blocked: ann.id, app: 'dating' }));
+    const listed = myBlocks(api);
+    expect(listed.map((r) => r.s('blocked'))).toEqual(['nosuchuser00000']);
+    expect(listed[0]!.expand.size).toBe(0);
+  });
+
+  it('refuses blocking oneself before anything changes, and nobody signed in', async () => {
+    const { server, api, ann, ben } = await givenWorld();
+    const check = unchanged(server, api);
+    expect(() => block(api, ann.id)).toThrow(refusal(400, 'validation_invalid_value'));
+    check();
+    api.meId = null;
+    expect(() => block(api, ben.id)).toThrow(refusal(401, 'unauthorized'));
+    expect(() => myBlocks(api)).toThrow(refusal(401, 'unauthorized'));
+  });
+
+  it('keeps the two apart from both sides: chat, lists, likes, messages and cards', async () => {
+    const { api, clock, ann, ben, m } = await givenWorld();
+    const { user: cat } = await givenProfile(api, {
+      checked: true,
+      fields: { gender: 'female', seeking: 'male' },
+    });
+    signIn(api, ann);
+    expect(introUsers(api)).toContain(cat.id);
+
+    clock.advanceHours(1);
+    block(api, ben.id);
+    block(api, cat.id);
+    expect(m.s('status')).toBe('blocked');
+    expect(m.s('closed_at')).toBe(pbDate(clock.now()));
+    expect(introUsers(api)).not.toContain(cat.id);
+    const entry = api.introSection.get(ann.id);
+    expect(isJsonMap(entry) && entry.get('done')).toContain(api._profileOf(cat.id)!.id);
+    expect(matches(api)).toEqual([]);
+
+    signIn(api, ben);
+    expect(matches(api)).toEqual([]);
+    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+    expect(() => like(api, ann.id)).toThrow(refusal(403, 'blocked'));
+    signIn(api, cat);
+    expect(introUsers(api)).not.toContain(ann.id);
+  });
+
+  it('leaves a chat that is already closed in its status', async () => {
+    const { api, ann, ben, m } = await givenWorld();
+    api._update(m, jsonMap({ status: 'ended', closed_at: pbDate(START) }));
+    _blockAs(api, ann.id, ben.id);
+    expect(m.s('status')).toBe('ended');
+    expect(m.s('closed_at')).toBe(pbDate(START));
+  });
+});
+
+describe('report', () => {
+  it.each([
+    ['harassment', 'inappropriate', '[dating:harassment] ', ''],
+    ['sexual', 'inappropriate', '[dating:sexual] ', ''],
+    ['money', 'fraud', '[dating:money] ', 'money_report'],
+    ['minor', 'minor', '', 'minor_report'],
+    ['fake', 'fraud', '[dating:fake] ', ''],
+    ['other', 'other', '', ''],
+  ])('%s is stored as %s', async (reason, category, prefix, hidden) => {
+    const { api, ann, ben } = await givenWorld();
+    let notified = 0;
+    api.addListener(() => notified++);
+    report(api, reason, null, '  hi  ', ben.id);
+    const [stored] = api._all('reports');
+    expect([...stored!.data.entries()]).toEqual([
+      ['reporter', ann.id],
+      ['app', 'dating'],
+      ['target_type', 'user'],
+      ['target_id', ben.id],
+      ['reason', category],
+      ['detail', `${prefix}hi`],
+      ['evidence', ''],
+      ['status', 'open'],
+    ]);
+    expect(api._profileOf(ben.id)!.s('hidden_reason')).toBe(hidden);
+    expect(api.blockedBetween(ann.id, ben.id)).toBe(true);
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    ['other', '', ''],
+    ['other', '   ', ''],
+    ['sexual', '', '[dating:sexual]'],
+    ['other', 'x'.repeat(1200), 'x'.repeat(1000)],
+    ['fake', 'y'.repeat(1200), `[dating:fake] ${'y'.repeat(1000 - 14)}`],
+    // A cut that would split a surrogate pair keeps the whole character out.
+    ['other', `${'x'.repeat(999)}😀tail`, 'x'.repeat(999)],
+  ])('%s with a detail of %j stores %j', async (reason, detail, stored) => {
+    const { api, ben } = await givenWorld();
+    report(api, reason, null, detail, ben.id);
+    expect(api._all('reports')[0]!.s('detail')).toBe(stored);
+  });
+
+  it('quotes the last 20 of 30 messages, oldest first, R for the reporter and T for the other', async () => {
+    const { api, clock, ann, ben, m } = await givenWorld();
+    for (let i = 1; i <= 30; i++) {
+      clock.advanceSeconds(1);
+      signIn(api, i % 2 === 0 ? ben : ann);
+      sendMessage(api, m.id, `message ${i}`);
+    }
+    signIn(api, ann);
+    clock.advanceHours(1);
+    report(api, 'harassment', m.id, 'rude', ben.id);
+
+    const lines = api._all('reports')[0]!.s('evidence').split('\n');
+    expect(lines).toHaveLength(20);
+    expect(lines[0]).toBe(`${pbDate(START.plusSeconds(11))} R: message 11`);
+    expect(lines[1]).toBe(`${pbDate(START.plusSeconds(12))} T: message 12`);
+    expect(lines[19]).toBe(`${pbDate(START.plusSeconds(30))} T: message 30`);
+    expect(m.b('reported')).toBe(true);
+    expect(m.s('status')).toBe('blocked');
+    expect(m.s('closed_at')).toBe(pbDate(clock.now()));
+
+    // A reported chat outlives the 30 days after which closed chats go.
+    expect(_sweep(api, clock.now().plusDays(400))).toBe(false);
+    expect(api._get('dating_matches', m.id)).toBe(m);
+    expect(api._all('dating_messages')).toHaveLength(30);
+  });
+
+  it('finds the pair’s chat in any status when reporting from a profile card', async () => {
+    const { api, ann, ben, m } = await givenWorld();
+    sendMessage(api, m.id, 'hello');
+    api._update(m, jsonMap({ status: 'idle', closed_at: pbDate(START) }));
+    report(api, 'fake', null, '', ben.id);
+    expect(api._all('reports')[0]!.s('evidence')).toMatch(/ R: hello$/);
+    expect(m.b('reported')).toBe(true);
+    expect(m.s('status')).toBe('idle');
+    expect(api.blockedBetween(ann.id, ben.id)).toBe(true);
+  });
+
+  it('quotes and marks nothing of a chat that is not between the two', async () => {
+    const { api, ann, ben, m } = await givenWorld();
+    sendMessage(api, m.id, 'hello');
+    const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
+    const { user: dan } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
+    const foreign = openMatch(api, cat.id, dan.id);
+    signIn(api, ann);
+    report(api, 'other', foreign.id, '', cat.id);
+    report(api, 'other', m.id, '', cat.id);
+    expect(api._all('reports').map((r) => r.s('evidence'))).toEqual(['', '']);
+    expect(foreign.b('reported')).toBe(false);
+    expect(m.b('reported')).toBe(false);
+    expect(m.s('status')).toBe('open');
+    expect(api.blockedBetween(ann.id, ben.id)).toBe(false);
+  });
+
+  it('keeps the last 20,000 characters of a long evidence, never half a character', async () => {
+    const { api, ben, m } = await givenWorld();
+    // Longer bodies than a member can send, as an older build may have stored them; laid out so that
+    // the last 20,000 code units would begin with the second half of an emoji.
+    for (let i = 0; i < 20; i++) {
+      api._create(
+        'dating_messages',
+        jsonMap({ match: m.id, sender: ben.id, body: `${'😀'.repeat(600)}a`, warn: false }),
+      );
+    }
+    report(api, 'other', m.id, '', ben.id);
+    const evidence = api._all('reports')[0]!.s('evidence');
+    expect(evidence.length).toBe(19_999);
+    expect(evidence.codePointAt(0)).toBe(0x1f600);
+    expect(evidence.endsWith('😀a')).toBe(true);
+  });
+
+  it('hides the profile from everyone on money, and only blocks for the reporter on fake', async () => {
+    const { api, ann, ben } = await givenWorld();
+    const { user: cat } = await givenProfile(api, {
+      checked: true,
+      fields: { gender: 'female', seeking: 'male' },
+    });
+    const { user: dan } = await givenProfile(api, {
+      checked: true,
+      fields: { gender: 'female', seeking: 'male' },
+    });
+    const { user: eli } = await givenProfile(api, { checked: true });
+    signIn(api, ann);
+    report(api, 'money', null, '', cat.id);
+    report(api, 'fake', null, '', dan.id);
+    signIn(api, eli);
+    expect(introUsers(api)).not.toContain(cat.id);
+    expect(introUsers(api)).toContain(dan.id);
+    expect(() => like(api, cat.id)).toThrow(refusal(404, 'not_found'));
+    signIn(api, ann);
+    expect(introUsers(api)).not.toContain(dan.id);
+    expect(introUsers(api)).not.toContain(ben.id); // matched, so never introduced
+  });
+
+  it('stores a report of a user id that has no account', async () => {
+    const { api } = await givenWorld();
+    report(api, 'minor', null, 'looks young', 'nosuchuser00000');
+    expect(api._all('reports')[0]!.s('target_id')).toBe('nosuchuser00000');
+    expect(api._all('blocks')[0]!.s('blocked')).toBe('nosuchuser00000');
+  });
+
+  it.each([
+    ['an unknown reason', 'spam', 'other'],
+    ['a reason that names an object property', 'toString', 'other'],
+    ['oneself', 'harassment', 'self'],
+  ])('refuses %s before anything changes', async (_, reason, target) => {
+    const { server, api, ann, ben, m } = await givenWorld();
+    sendMessage(api, m.id, 'hello');
+    const check = unchanged(server, api);
+    expect(() => report(api, reason, m.id, 'x', target === 'self' ? ann.id : ben.id)).toThrow(
+      refusal(400, 'validation_invalid_value'),
+    );
+    check();
+    expect(m.s('reported')).toBe('');
+    expect(m.s('status')).toBe('open');
+  });
+
+  it('refuses when nobody is signed in', async () => {
+    const { api, ben } = await givenWorld();
+    api.meId = null;
+    expect(() => report(api, 'other', null, '', ben.id)).toThrow(refusal(401, 'unauthorized'));
+  });
+
+  it('removes reports older than 365 days, oldest first, 50 per new report', async () => {
+    const { api, clock } = await givenWorld();
+    const t0 = START;
+    // Made in reverse so that store order and age differ; the age decides.
+    for (let i = 59; i >= 0; i--) {
+      clock.set(t0.plusSeconds(i));
+      report(api, 'other', null, `old ${i}`, `target${i}`);
+    }
+    const year = 365 * 86_400;
+    clock.set(t0.plusSeconds(year + 100));
+    report(api, 'other', null, 'new', 'someone');
+    const details = () => api._all('reports').map((r) => r.s('detail'));
+    expect(details()).toEqual([...Array.from({ length: 10 }, (_, k) => `old ${59 - k}`), 'new']);
+
+    // A report exactly 365 days old is not yet older than that.
+    clock.set(t0.plusSeconds(year + 55));
+    report(api, 'other', null, 'newer', 'someone');
+    expect(details()).toEqual(['old 59', 'old 58', 'old 57', 'old 56', 'old 55', 'new', 'newer']);
+  });
+});
