@@ -102,7 +102,8 @@ export async function preparePhoto(bytes: Uint8Array): Promise<Uint8Array> {
 
   const c = await codecs();
   let img = await decode(c, format, stripped, header);
-  if (hasTransparency(img)) blendOverWhite(img);
+  // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
+  if (format !== 'jpeg' && hasTransparency(img)) blendOverWhite(img);
 
   const o = header.orientation >= 2 && header.orientation <= 8 ? header.orientation : 1;
   // Scale in stored orientation (fewer pixels to move when turning), to the size the upright picture needs.

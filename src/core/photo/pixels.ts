@@ -84,7 +84,8 @@ function footprints(inSize: number, outSize: number): Footprints {
 export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number): RgbaImage {
   const inW = src.width;
   const inH = src.height;
-  const s = src.data;
+  // One concrete array type keeps the inner loops monomorphic (decoders hand back Uint8ClampedArray).
+  const s = new Uint8Array(src.data.buffer, src.data.byteOffset, src.data.length);
   const fx = footprints(inW, outW);
   const fy = footprints(inH, outH);
 
@@ -92,26 +93,30 @@ export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number): R
   const mid = new Uint16Array(outW * inH * 3);
   const shift1 = WEIGHT_BITS - 8;
   const round1 = 1 << (shift1 - 1);
+  const xFirst = fx.first;
+  const xCount = fx.count;
+  const xWeights = fx.weights;
+  const xTaps = fx.maxTaps;
   for (let y = 0; y < inH; y++) {
     const row = y * inW * 4;
-    const mrow = y * outW * 3;
+    let m = y * outW * 3;
     for (let x = 0; x < outW; x++) {
       let r = 0;
       let g = 0;
       let b = 0;
-      const n = fx.count[x]!;
-      const wBase = x * fx.maxTaps;
-      let p = row + fx.first[x]! * 4;
-      for (let k = 0; k < n; k++, p += 4) {
-        const w = fx.weights[wBase + k]!;
+      const n = xCount[x]!;
+      let wi = x * xTaps;
+      let p = row + xFirst[x]! * 4;
+      for (let k = 0; k < n; k++) {
+        const w = xWeights[wi++]!;
         r += s[p]! * w;
         g += s[p + 1]! * w;
         b += s[p + 2]! * w;
+        p += 4;
       }
-      const m = mrow + x * 3;
-      mid[m] = (r + round1) >> shift1;
-      mid[m + 1] = (g + round1) >> shift1;
-      mid[m + 2] = (b + round1) >> shift1;
+      mid[m++] = (r + round1) >> shift1;
+      mid[m++] = (g + round1) >> shift1;
+      mid[m++] = (b + round1) >> shift1;
     }
   }
 
