@@ -15,15 +15,35 @@ export const INTRO_SIZE = 10;
 
 const utf8 = new TextEncoder();
 
-/** Whether the viewer may be shown the other profile at all. */
-export function _visibleTo(s: MockDatingApi, viewer: Rec, other: Rec): boolean {
+/**
+ * Whether the viewer may be shown the other profile at all. `blockedWith`, the users with a block
+ * between them and the viewer, saves a walk over the blocks when many profiles are tested.
+ */
+export function _visibleTo(
+  s: MockDatingApi,
+  viewer: Rec,
+  other: Rec,
+  blockedWith?: ReadonlySet<string>,
+): boolean {
+  const them = other.s('user');
   return (
-    other.s('user') !== viewer.s('user') &&
+    them !== viewer.s('user') &&
     other.b('visible') &&
     other.s('hidden_reason') === '' &&
     other.s('adult_checked_at') !== '' &&
-    !blockedBetween(s, viewer.s('user'), other.s('user'))
+    !(blockedWith ? blockedWith.has(them) : blockedBetween(s, viewer.s('user'), them))
   );
+}
+
+/** The users with a block in this app between them and `userId`, in either direction. */
+function blockedWithOf(s: MockDatingApi, userId: string): Set<string> {
+  const out = new Set<string>();
+  for (const b of s._all('blocks')) {
+    if (b.s('app') !== 'dating') continue;
+    if (b.s('blocker') === userId) out.add(b.s('blocked'));
+    if (b.s('blocked') === userId) out.add(b.s('blocker'));
+  }
+  return out;
 }
 
 /** Whether each of the two seeks the other's gender. */
@@ -35,13 +55,19 @@ export function mutualSeeking(a: Rec, b: Rec): boolean {
 /** The profiles that may be introduced to `own`, in store order. */
 export function candidatesFor(s: MockDatingApi, own: Rec): Rec[] {
   const me = own.s('user');
-  const likes = s._all('dating_likes');
+  // One walk over blocks, likes and matches each, rather than one per profile.
+  const blockedWith = blockedWithOf(s, me);
+  const liked = new Set(s._all('dating_likes').flatMap((l) => (l.s('from') === me ? [l.s('to')] : [])));
+  const matched = new Set<string>();
+  for (const m of s._all('dating_matches')) {
+    if (m.s('a') === me) matched.add(m.s('b'));
+    if (m.s('b') === me) matched.add(m.s('a'));
+  }
   return s._all('dating_profiles').filter((p) => {
-    if (!_visibleTo(s, own, p) || !mutualSeeking(own, p)) return false;
+    if (!_visibleTo(s, own, p, blockedWith) || !mutualSeeking(own, p)) return false;
     if (proximity(own.s('district'), p.s('district')) === null) return false;
     const them = p.s('user');
-    if (likes.some((l) => l.s('from') === me && l.s('to') === them)) return false;
-    return s._matchBetween(me, them) === null;
+    return !liked.has(them) && !matched.has(them);
   });
 }
 

@@ -5,12 +5,12 @@
 
 import { parseIso, pbDate } from '../../core/clock';
 import { effectiveWhen, whenUntil } from '../../core/rules';
-import { ApiError, type JsonValue } from '../api';
+import { ApiError, type JsonValue, type Rec } from '../api';
 import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, numberOf } from '../ordered_json';
 import { _createMessage, _sweep } from './chats';
 import { _likeAs } from './likes';
-import { _profileOf, blockedBetween } from './profiles';
+import { blockedBetween } from './profiles';
 
 /** What a bot answers, in turn; Korean whatever language the app is shown in. */
 export const BOT_REPLIES: readonly string[] = [
@@ -87,12 +87,15 @@ export function pump(s: MockDatingApi): void {
 
   if (_sweep(s, now)) changed = true;
 
+  // The first profile of each user, found in one walk rather than one walk per bot.
+  const profileOf = new Map<string, Rec>();
+  if (s.bots.size > 0) {
+    for (const p of s._all('dating_profiles')) if (!profileOf.has(p.s('user'))) profileOf.set(p.s('user'), p);
+  }
   for (const [botId, settings] of s.bots) {
-    const w =
-      isJsonMap(settings) && typeof settings.get('when') === 'string'
-        ? (settings.get('when') as string)
-        : 'slow';
-    const profile = _profileOf(s, botId);
+    const when = isJsonMap(settings) ? settings.get('when') : undefined;
+    const w = typeof when === 'string' ? when : 'slow';
+    const profile = profileOf.get(botId);
     if (w === 'slow' || !profile || effectiveWhen(profile, now) === w) continue;
     const stamp = s.clock.now();
     const until = whenUntil(w, stamp);
