@@ -71,6 +71,12 @@ describe('local days', () => {
     expect(clock.localDay()).toBe('2026-03-06');
   });
 
+  it('carries microseconds over, also negative ones', () => {
+    expect(pbDate(DateTime.utc(2026, 1, 1, 0, 0, 0, -1))).toBe('2025-12-31 23:59:59.999999Z');
+    expect(pbDate(DateTime.utc(2026, 1, 1, 0, 0, 0, 1_000_001))).toBe('2026-01-01 00:00:01.000001Z');
+    expect(DateTime.local(2026, 1, 1, 0, 0, 0, -1).equals(DateTime.local(2026, 1, 1).plusMicros(-1))).toBe(true);
+  });
+
   it('rolls local fields over as a calendar does', () => {
     expect(localDayOf(DateTime.local(2026, 12, 32))).toBe('2027-01-01');
     expect(DateTime.local(2026, 3, 9).localParts().weekday).toBe(1);

@@ -49,8 +49,8 @@ export class DateTime {
   ): DateTime {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, Math.floor(micros / US_PER_MS));
-    return DateTime.fromDate(d, micros % US_PER_MS);
+    d.setHours(hour, minute, second, 0);
+    return DateTime.fromDate(d, micros);
   }
 
   static utc(
@@ -64,8 +64,8 @@ export class DateTime {
   ): DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute, second, Math.floor(micros / US_PER_MS));
-    return DateTime.fromDate(d, micros % US_PER_MS);
+    d.setUTCHours(hour, minute, second, 0);
+    return DateTime.fromDate(d, micros);
   }
 
   /** Microseconds since the epoch; exact within about 285 years of 1970. */
