@@ -1,8 +1,95 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import react from '@vitejs/plugin-react';
+import license, { type Dependency } from 'rollup-plugin-license';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+import { MANIFEST } from './src/app/manifest';
+
+interface PackageLicense {
+  name: string;
+  version: string;
+  license: string;
+  text: string;
+}
+
+const OUT_DIR = 'dist';
+/** Where the photo worker's build leaves its list for the app build; outside the output folder, which is emptied. */
+const WORKER_LICENSES = path.join('node_modules', '.cache', 'noru-licenses.worker.json');
+
+/** The runtime of the service worker, which its own build bundles; the licence plugin never sees it. */
+const SERVICE_WORKER_PACKAGES = ['workbox-core', 'workbox-precaching', 'workbox-routing'];
+
+const toEntry = (d: Dependency): PackageLicense => ({
+  name: d.name ?? '',
+  version: d.version ?? '',
+  license: d.license ?? '',
+  text: d.licenseText ?? d.noticeText ?? '',
+});
+
+function installedPackage(name: string): PackageLicense {
+  const dir = path.join('node_modules', name);
+  const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as Record<string, string>;
+  const file = fs.readdirSync(dir).find((f) => /^licen[cs]e/i.test(f));
+  return {
+    name,
+    version: pkg.version ?? '',
+    license: pkg.license ?? '',
+    text: file ? fs.readFileSync(path.join(dir, file), 'utf8') : '',
+  };
+}
+
+/**
+ * The licence list of the whole build: the app bundle's packages, the photo worker's (which its own
+ * build wrote first) and the service worker's runtime, one entry per name and version, sorted by name.
+ */
+function licenceList(appDeps: Dependency[]): string {
+  const all = appDeps.map(toEntry);
+  if (fs.existsSync(WORKER_LICENSES)) {
+    all.push(...(JSON.parse(fs.readFileSync(WORKER_LICENSES, 'utf8')) as PackageLicense[]));
+    fs.rmSync(WORKER_LICENSES);
+  }
+  all.push(...SERVICE_WORKER_PACKAGES.map(installedPackage));
+  const unique = new Map(all.map((p) => [`${p.name}@${p.version}`, p]));
+  return JSON.stringify([...unique.values()].sort((a, b) => a.name.localeCompare(b.name)));
+}
 
 export default defineConfig({
-  plugins: [react()],
-  worker: { format: 'es' },
-  build: { target: 'es2022' },
+  plugins: [
+    react(),
+    // Every package bundled into the app, with its version and licence text, for the licence page.
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: { file: path.join(OUT_DIR, 'licenses.json'), template: licenceList },
+      },
+    }),
+    // Installable and offline: the manifest, and a service worker that precaches the whole build.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: { ...MANIFEST, icons: [...MANIFEST.icons] },
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  worker: {
+    format: 'es',
+    plugins: () => [
+      license({
+        thirdParty: {
+          includePrivate: false,
+          output: { file: WORKER_LICENSES, template: (deps) => JSON.stringify(deps.map(toEntry)) },
+        },
+      }),
+    ],
+  },
+  build: { target: 'es2022', outDir: OUT_DIR },
 });

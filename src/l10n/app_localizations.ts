@@ -23,6 +23,7 @@ export interface L {
   appTitle: string;
   close: string;
   cancel: string;
+  back: string;
 
   // start-up
   startupStarting: string;

@@ -5,6 +5,7 @@ export const LEn: L = {
 
   appTitle: 'Noru Talvin',
   close: 'Close',
+  back: 'Back',
   cancel: 'Cancel',
 
   startupStarting: 'Noru Talvin is starting…',

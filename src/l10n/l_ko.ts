@@ -5,6 +5,7 @@ export const LKo: L = {
 
   appTitle: 'Noru 탈빈',
   close: '닫기',
+  back: '뒤로',
   cancel: '취소',
 
   startupStarting: 'Noru 탈빈을 시작하는 중…',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiError } from '../backend/api';
+import { ApiError } from '../../backend/api';
+import { LEn, LKo } from '../../l10n';
 import { apiErrorText } from './api_error_text';
 
 const FALLBACK_EN = 'Something went wrong. Please try again later.';
@@ -21,12 +22,12 @@ describe('apiErrorText', () => {
     [new Error('disk full'), FALLBACK_EN, FALLBACK_KO],
     ['a thrown text', FALLBACK_EN, FALLBACK_KO],
   ])('%s', (error, en, ko) => {
-    expect(apiErrorText(error, 'en')).toBe(en);
-    expect(apiErrorText(error, 'ko')).toBe(ko);
+    expect(apiErrorText(error, LEn)).toBe(en);
+    expect(apiErrorText(error, LKo)).toBe(ko);
   });
 
   it('depends on the code alone, not on the status', () => {
-    expect(apiErrorText(new ApiError(403, 'invalid_login'), 'en')).toBe('Wrong email or password');
+    expect(apiErrorText(new ApiError(403, 'invalid_login'), LEn)).toBe('Wrong email or password');
   });
 
   it('has the text form used in diagnostics', () => {

@@ -1,6 +1,5 @@
-import { ApiError } from '../backend/api';
-
-export type Lang = 'en' | 'ko';
+import { ApiError } from '../../backend/api';
+import type { L, Lang } from '../../l10n';
 
 /** The user's text of each refusal code that has one of its own; every other failure gets the fallback. */
 const API_ERROR_TEXTS: Readonly<Record<string, Readonly<Record<Lang, string>>>> = {
@@ -27,10 +26,10 @@ const FALLBACK: Readonly<Record<Lang, string>> = {
 };
 
 /** The text shown to the user for any failure: looked up by the refusal code alone. */
-export function apiErrorText(error: unknown, lang: Lang): string {
+export function apiErrorText(error: unknown, l: L): string {
   const texts =
     error instanceof ApiError && Object.hasOwn(API_ERROR_TEXTS, error.code)
       ? API_ERROR_TEXTS[error.code]
       : undefined;
-  return (texts ?? FALLBACK)[lang];
+  return (texts ?? FALLBACK)[l.lang];
 }

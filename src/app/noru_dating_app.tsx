@@ -1,0 +1,83 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import type { DatingApi } from '../backend/api';
+import type { DeviceStore } from '../core/device_store';
+import { LContext, type Lang, chooseLang, lookupL } from '../l10n';
+import { type NavHistory, browserHistory } from '../platform/history';
+import { deviceLanguages, onLanguagesChange } from '../platform/languages';
+import { setPageLanguage, setPageTitle } from '../platform/page';
+import type { PhotoPicker } from '../platform/photo_picker';
+import { noruTheme } from '../theme';
+import { ToastHost } from '../widgets/common/toast';
+import { RootGate } from './root_gate';
+import { ScopeProvider, type ScopeValue } from './scope';
+import { ScreenStackHost } from './screen_stack';
+
+export const PUMP_PERIOD_MS = 1000;
+
+/** The language the device asks for, following its changes. */
+export function useDeviceLang(): Lang {
+  return useSyncExternalStore(onLanguagesChange, () => chooseLang(deviceLanguages()));
+}
+
+/**
+ * Drives the server's clock-driven work once a second while mounted. A tick that comes while the last
+ * one still runs is skipped, so ticks never overlap; a failing tick goes to the console and the next
+ * tick runs as usual.
+ */
+function usePump(api: DatingApi): void {
+  useEffect(() => {
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      api
+        .pump()
+        .catch((e: unknown) => console.error('pump failed', e))
+        .finally(() => {
+          running = false;
+        });
+    }, PUMP_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [api]);
+}
+
+export interface NoruDatingAppProps {
+  api: DatingApi;
+  deviceStore: DeviceStore;
+  pickFromGallery: PhotoPicker;
+  /** The session history the screen stack follows; the browser's own by default. */
+  history?: NavHistory;
+}
+
+/** The app root: scope, pump, languages, theme, and the screen stack with the gate at its root. */
+export function NoruDatingApp({ api, deviceStore, pickFromGallery, history }: NoruDatingAppProps) {
+  const lang = useDeviceLang();
+  const l = lookupL(lang);
+  const theme = useMemo(() => noruTheme(lang), [lang]);
+  const scope = useMemo<ScopeValue>(
+    () => ({ api, deviceStore, pickFromGallery }),
+    [api, deviceStore, pickFromGallery],
+  );
+  const [navHistory] = useState(() => history ?? browserHistory());
+  usePump(api);
+
+  useEffect(() => {
+    setPageTitle(l.appTitle);
+    setPageLanguage(lang);
+  }, [l, lang]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LContext value={l}>
+        <ScopeProvider value={scope}>
+          <ToastHost>
+            <ScreenStackHost root={<RootGate />} history={navHistory} />
+          </ToastHost>
+        </ScopeProvider>
+      </LContext>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,219 @@
+/**
+ * The one screen stack of the app: the root screen at the bottom, screens opened on top of it, and
+ * modal layers (dialogs) that leave the screen below visible. Every layer above the root has a history
+ * entry of its own, so the browser's back button and the phone's back gesture close the top layer.
+ *
+ * History moves are asynchronous: after this stack goes back it waits for the browser's word that the
+ * move happened before it pushes another entry, so that entries and layers always match.
+ */
+
+import { Box } from '@mui/material';
+import {
+  type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { NavHistory } from '../platform/history';
+
+export interface ScreenStack {
+  /** Opens a screen on top; resolves with the value it is closed with (undefined after a back gesture). */
+  push<T = void>(screen: ReactNode): Promise<T | undefined>;
+  /** Opens a modal layer (a dialog) on top, with the screen below still shown. */
+  pushModal<T = void>(layer: ReactNode): Promise<T | undefined>;
+  /** Closes the top layer, if there is one above the root. */
+  pop(result?: unknown): void;
+  /** Closes every layer above the root. */
+  popToRoot(): void;
+}
+
+interface Layer {
+  id: number;
+  node: ReactNode;
+  modal: boolean;
+  resolve: (value: unknown) => void;
+}
+
+/** How long to wait for the browser to confirm a back move before going on without it. */
+const BACK_TIMEOUT_MS = 1000;
+
+export class StackController implements ScreenStack {
+  private layers: Layer[] = [];
+  private nextId = 1;
+  private awaitingPop = false;
+  private awaitTimer: ReturnType<typeof setTimeout> | null = null;
+  private queue: Array<() => void> = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly stopHistory: () => void;
+
+  constructor(private readonly history: NavHistory) {
+    this.stopHistory = history.onPop((depth) => this.onHistoryPop(depth));
+  }
+
+  dispose(): void {
+    this.stopHistory();
+    if (this.awaitTimer) clearTimeout(this.awaitTimer);
+  }
+
+  snapshot = (): readonly Layer[] => this.layers;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push<T = void>(screen: ReactNode): Promise<T | undefined> {
+    return this.open(screen, false);
+  }
+
+  pushModal<T = void>(layer: ReactNode): Promise<T | undefined> {
+    return this.open(layer, true);
+  }
+
+  pop(result?: unknown): void {
+    this.run(() => this.closeTop(1, result));
+  }
+
+  popToRoot(): void {
+    this.run(() => this.closeTop(this.layers.length, undefined));
+  }
+
+  private open<T>(node: ReactNode, modal: boolean): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.run(() => {
+        const layer: Layer = { id: this.nextId++, node, modal, resolve: resolve as (v: unknown) => void };
+        this.setLayers([...this.layers, layer]);
+        this.history.push(this.layers.length);
+      });
+    });
+  }
+
+  private closeTop(count: number, result: unknown): void {
+    const n = Math.min(count, this.layers.length);
+    if (n === 0) return;
+    this.removeAbove(this.layers.length - n, result);
+    this.goBack(n);
+  }
+
+  private removeAbove(depth: number, topResult: unknown): void {
+    const removed = this.layers.slice(depth);
+    this.setLayers(this.layers.slice(0, depth));
+    removed.forEach((layer, i) => layer.resolve(i === removed.length - 1 ? topResult : undefined));
+  }
+
+  private goBack(count: number): void {
+    this.awaitingPop = true;
+    this.awaitTimer = setTimeout(() => this.doneWaiting(), BACK_TIMEOUT_MS);
+    this.history.back(count);
+  }
+
+  private doneWaiting(): void {
+    this.awaitingPop = false;
+    if (this.awaitTimer) clearTimeout(this.awaitTimer);
+    this.awaitTimer = null;
+    while (this.queue.length > 0 && !this.awaitingPop) this.queue.shift()!();
+  }
+
+  private run(op: () => void): void {
+    if (this.awaitingPop) this.queue.push(op);
+    else op();
+  }
+
+  private onHistoryPop(depth: number): void {
+    if (this.awaitingPop) {
+      this.doneWaiting();
+      return;
+    }
+    if (depth < this.layers.length) {
+      // The back button or gesture: close the layers above the entry the user went back to.
+      this.removeAbove(depth, undefined);
+    } else if (depth > this.layers.length) {
+      // Forward into an entry whose screen was closed: there is nothing to show there.
+      this.goBack(depth - this.layers.length);
+    }
+  }
+
+  private setLayers(layers: Layer[]): void {
+    this.layers = layers;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const StackContext = createContext<ScreenStack | null>(null);
+
+export interface LayerInfo {
+  /** 0 for the root screen, 1 for the first screen above it, and so on. */
+  depth: number;
+  /** Whether this is the top layer. */
+  isTop: boolean;
+}
+
+const LayerContext = createContext<LayerInfo>({ depth: 0, isTop: true });
+
+/** The screen stack, for opening and closing screens. */
+export function useScreenStack(): ScreenStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('useScreenStack is used outside the app root');
+  return stack;
+}
+
+/** Where the calling screen lies in the stack. */
+export function useLayer(): LayerInfo {
+  return useContext(LayerContext);
+}
+
+export function ScreenStackHost({ root, history }: { root: ReactNode; history: NavHistory }) {
+  const [controller] = useState(() => new StackController(history));
+  useEffect(() => () => controller.dispose(), [controller]);
+  const layers = useSyncExternalStore(controller.subscribe, controller.snapshot);
+
+  // A screen is shown while no full screen lies above it; modal layers leave the screen below visible.
+  const topScreen = useMemo(() => {
+    let i = layers.length - 1;
+    while (i >= 0 && layers[i]!.modal) i--;
+    return i + 1; // depth of the top full screen (0 is the root)
+  }, [layers]);
+
+  const frame = (depth: number, node: ReactNode, key: number | string, modal: boolean) => {
+    const hidden = depth < topScreen;
+    const info: LayerInfo = { depth, isTop: depth === layers.length };
+    if (modal) {
+      return (
+        <LayerContext key={key} value={info}>
+          {node}
+        </LayerContext>
+      );
+    }
+    return (
+      <LayerContext key={key} value={info}>
+        <Box
+          aria-hidden={hidden || undefined}
+          inert={hidden || undefined}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            visibility: hidden ? 'hidden' : 'visible',
+            bgcolor: 'background.default',
+          }}
+        >
+          {node}
+        </Box>
+      </LayerContext>
+    );
+  };
+
+  return (
+    <StackContext value={controller}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {frame(0, root, 'root', false)}
+        {layers.map((layer, i) => frame(i + 1, layer.node, layer.id, layer.modal))}
+      </Box>
+    </StackContext>
+  );
+}

@@ -1,0 +1,8 @@
+import { useL } from '../../l10n';
+import { PlaceholderScreen } from '../placeholder';
+
+/** Stands in for the real screen, which replaces this file. */
+export function WelcomeScreen() {
+  const l = useL();
+  return <PlaceholderScreen title={l.appTitle} />;
+}

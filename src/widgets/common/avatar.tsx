@@ -1,0 +1,93 @@
+import { Box } from '@mui/material';
+import { useMemo } from 'react';
+
+import { useScope } from '../../app/scope';
+import type { Rec } from '../../backend/api';
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character of a nickname, as it is; "?" for an empty one. */
+export function avatarInitial(nickname: string): string {
+  for (const { segment } of segmenter.segment(nickname)) return segment;
+  return '?';
+}
+
+/** The disc colour of a nickname: hue from the sum of its UTF-16 code units, HSL(hue, 45%, 62%). */
+export function avatarHue(nickname: string): number {
+  let sum = 0;
+  for (let i = 0; i < nickname.length; i++) sum += nickname.charCodeAt(i);
+  return (sum * 37) % 360;
+}
+
+export function avatarColor(nickname: string): string {
+  return `hsl(${avatarHue(nickname)} 45% 62%)`;
+}
+
+function jpegDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return `data:image/jpeg;base64,${btoa(binary)}`;
+}
+
+/** A stored photo's bytes as an image source; the same bytes give the same source. */
+export function usePhotoSrc(bytes: Uint8Array | null): string | null {
+  return useMemo(() => (bytes && bytes.length > 0 ? jpegDataUrl(bytes) : null), [bytes]);
+}
+
+/**
+ * A member's circular picture: the first stored photo when the service has its bytes, otherwise a
+ * coloured disc with the nickname's first character. Redraws on every change of the service, so a new
+ * photo shows at once.
+ */
+export function Avatar({ profile, size }: { profile: Rec | null; size: number }) {
+  const { api } = useScope();
+  const first = profile?.list('photos')[0];
+  const bytes = profile && first !== undefined ? api.photo(profile, first) : null;
+  const src = usePhotoSrc(bytes);
+  const nickname = profile?.s('nickname') ?? '';
+
+  if (src) {
+    return (
+      <Box
+        component="img"
+        src={src}
+        alt={nickname}
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '50%',
+          objectFit: 'cover',
+          flexShrink: 0,
+          display: 'block',
+        }}
+      />
+    );
+  }
+  return (
+    <Box
+      role="img"
+      aria-label={nickname || '?'}
+      data-hue={avatarHue(nickname)}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        bgcolor: avatarColor(nickname),
+        color: '#ffffff',
+        fontWeight: 700,
+        fontSize: size * 0.42,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        userSelect: 'none',
+      }}
+    >
+      <span aria-hidden>{profile ? avatarInitial(nickname) : '?'}</span>
+    </Box>
+  );
+}

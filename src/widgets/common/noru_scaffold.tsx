@@ -1,0 +1,75 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+
+import { useLayer, useScreenStack } from '../../app/screen_stack';
+import { useL } from '../../l10n';
+
+export interface NoruScaffoldProps {
+  title: ReactNode;
+  /** Controls at the end of the title bar, before the menu (icon buttons, badges). */
+  actions?: ReactNode;
+  /** The title bar's overflow menu, usually a `DatingMenu`. */
+  menu?: ReactNode;
+  /** Hides the back button that screens above the root get. */
+  noBack?: boolean;
+  /** The bar at the bottom, usually a `NoruBigButton`. */
+  bottom?: ReactNode;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of a screen: a flat title bar on the surface colour that gets elevation 1 once the content
+ * scrolls beneath it, a scrolling body, and an optional bottom bar. Screens above the root get a back
+ * button that closes them.
+ */
+export function NoruScaffold({ title, actions, menu, noBack, bottom, children }: NoruScaffoldProps) {
+  const l = useL();
+  const stack = useScreenStack();
+  const { depth } = useLayer();
+  const [scrolled, setScrolled] = useState(false);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar
+        elevation={scrolled ? 1 : 0}
+        sx={{ pt: 'env(safe-area-inset-top)', zIndex: 1 }}
+        data-scrolled={scrolled || undefined}
+      >
+        <Toolbar
+          sx={{
+            gap: 0.5,
+            pl: 'max(8px, env(safe-area-inset-left))',
+            pr: 'max(4px, env(safe-area-inset-right))',
+          }}
+        >
+          {depth > 0 && !noBack && (
+            <Tooltip title={l.back}>
+              <IconButton edge="start" aria-label={l.back} onClick={() => stack.pop()}>
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, ml: depth > 0 && !noBack ? 0 : 1 }}
+            noWrap
+          >
+            {title}
+          </Typography>
+          {actions}
+          {menu}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {children}
+      </Box>
+      {bottom}
+    </Box>
+  );
+}

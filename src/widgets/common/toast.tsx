@@ -1,0 +1,48 @@
+import { Snackbar } from '@mui/material';
+import { type ReactNode, createContext, useCallback, useContext, useState } from 'react';
+
+/** Shows a short notice; a notice already showing is closed at once. */
+export type Toaster = (message: string) => void;
+
+const ToastContext = createContext<Toaster | null>(null);
+
+/** The platform's default time a snackbar message stays. */
+const DURATION_MS = 4000;
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<{ key: number; message: string; open: boolean } | null>(null);
+  const show = useCallback<Toaster>((message) => {
+    // A new key makes a new snackbar: the one showing goes at once, without its closing animation.
+    setCurrent((prev) => ({ key: (prev?.key ?? 0) + 1, message, open: true }));
+  }, []);
+  return (
+    <ToastContext value={show}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.key}
+          open={current.open}
+          message={current.message}
+          autoHideDuration={DURATION_MS}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway')
+              setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
+          }}
+          sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+        />
+      )}
+    </ToastContext>
+  );
+}
+
+/** The app's toaster: `const toast = useToast(); toast(l.saved)`. */
+export function useToast(): Toaster {
+  const show = useContext(ToastContext);
+  if (!show) throw new Error('useToast is used outside the app root');
+  return show;
+}
+
+/** Shows `message` as a snackbar message, closing the one showing. */
+export function toast(toaster: Toaster, message: string): void {
+  toaster(message);
+}

@@ -1,0 +1,8 @@
+export {
+  type Choice,
+  ChoiceRow,
+  DistrictPicker,
+  SignalPicker,
+  type SignalPickerProps,
+  WhenPicker,
+} from './pickers';
