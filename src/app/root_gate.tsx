@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState } from 'react';
+import { type ComponentType, createContext, useContext, useMemo, useState } from 'react';
 
 import type { DatingApi } from '../backend/api';
 import { BrowseScreen } from '../screens/browse/browse_screen';
@@ -36,8 +36,18 @@ export function useRootGate(): RootGateControl {
   return useContext(GateContext);
 }
 
-/** The root screen: chooses anew on every change of the service. */
-export function RootGate() {
+const SCREENS: Record<GateChoice, ComponentType> = {
+  welcome: WelcomeScreen,
+  profileEdit: ProfileEditScreen,
+  identity: IdentityScreen,
+  browse: BrowseScreen,
+};
+
+/**
+ * The root screen: chooses anew on every change of the service. `screens` replaces the chosen screens,
+ * for tests of the gate itself.
+ */
+export function RootGate({ screens }: { screens?: Partial<Record<GateChoice, ComponentType>> }) {
   const { api } = useScope();
   const [keepIdentity, setKeepIdentity] = useState(false);
   const control = useMemo<RootGateControl>(
@@ -48,12 +58,10 @@ export function RootGate() {
     [],
   );
   const choice = keepIdentity ? 'identity' : gateChoice(api);
+  const Screen = screens?.[choice] ?? SCREENS[choice];
   return (
     <GateContext value={control}>
-      {choice === 'welcome' && <WelcomeScreen key="welcome" />}
-      {choice === 'profileEdit' && <ProfileEditScreen key="profileEdit" />}
-      {choice === 'identity' && <IdentityScreen key="identity" />}
-      {choice === 'browse' && <BrowseScreen key="browse" />}
+      <Screen key={choice} />
     </GateContext>
   );
 }

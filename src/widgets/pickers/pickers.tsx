@@ -136,12 +136,13 @@ export function ChoiceRow({
           <Chip
             key={c.value}
             label={c.label}
-            clickable={!!onChosen}
+            // Always a button, so a read-only row still tells assistive technology which chip is chosen.
+            clickable
             disabled={!onChosen}
             aria-pressed={isSelected}
             color={isSelected ? 'primary' : 'default'}
             variant={isSelected ? 'filled' : 'outlined'}
-            onClick={onChosen ? () => onChosen(c.value) : undefined}
+            onClick={() => onChosen?.(c.value)}
             sx={{ height: 40, fontSize: 14, '&.Mui-disabled': { opacity: isSelected ? 0.9 : 0.5 } }}
           />
         );

@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import CheckIcon from '@mui/icons-material/Check';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { renderInApp } from '../../app/test_app';
+import { jpeg } from '../../backend/test_support';
+import { Avatar, avatarHue, avatarInitial } from './avatar';
+import { NoruBigButton } from './noru_big_button';
+import { profile } from './test_records';
+import { useToast } from './toast';
+
+describe('avatar colour and initial', () => {
+  it.each([
+    ['가', 184],
+    ['', 0],
+    ['a', (97 * 37) % 360],
+  ])('hue of %j is %i', (nickname, hue) => {
+    expect(avatarHue(nickname)).toBe(hue);
+  });
+
+  it('does not depend on the order of the characters', () => {
+    expect(avatarHue('ab')).toBe(avatarHue('ba'));
+  });
+
+  it.each([
+    ['minji', 'm'],
+    ['지민', '지'],
+    ['👩‍❤️‍👨 couple', '👩‍❤️‍👨'],
+    ['한', '한'],
+    ['', '?'],
+  ])('initial of %j is %j', (nickname, initial) => {
+    expect(avatarInitial(nickname)).toBe(initial);
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    ['no record', null],
+    ['no photos', profile({ nickname: 'Minji', photos: [] })],
+    ['a first photo without bytes', profile({ nickname: 'Minji', photos: ['photo_missing000.jpg'] })],
+  ])('shows the letter disc for %s', (_, rec) => {
+    renderInApp(<Avatar profile={rec} size={48} />);
+    const disc = screen.getByRole('img');
+    expect(disc.tagName).not.toBe('IMG');
+    expect(disc).toHaveTextContent(rec ? 'M' : '?');
+  });
+
+  it('shows the first photo when the service has its bytes, and a new photo after a change', async () => {
+    const rec = profile({ nickname: 'Minji', photos: ['photo_a.jpg'] });
+    const app = renderInApp(<Avatar profile={rec} size={48} />);
+    expect(screen.getByRole('img').tagName).not.toBe('IMG');
+
+    vi.spyOn(app.server.api, 'photo').mockImplementation((_, name) =>
+      name === 'photo_a.jpg' ? jpeg(7) : null,
+    );
+    await act(async () => {
+      await app.server.api.logout(); // any change notification
+    });
+    const img = screen.getByRole('img');
+    expect(img.tagName).toBe('IMG');
+    expect(img.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  });
+});
+
+describe('NoruBigButton', () => {
+  it('is drawn but cannot be tapped without an action, and neither can its second button', () => {
+    renderInApp(<NoruBigButton icon={<CheckIcon />} label="Save" secondLabel="Later" />);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Later' })).toBeDisabled();
+  });
+
+  it('runs its actions', async () => {
+    const main = vi.fn();
+    const second = vi.fn();
+    const app = renderInApp(
+      <NoruBigButton
+        icon={<CheckIcon />}
+        label="Save"
+        onPressed={main}
+        secondLabel="Later"
+        onSecondPressed={second}
+      />,
+    );
+    await app.user.click(screen.getByRole('button', { name: 'Save' }));
+    await app.user.click(screen.getByRole('button', { name: 'Later' }));
+    expect(main).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('has no second button without a second label', () => {
+    renderInApp(<NoruBigButton icon={<CheckIcon />} label="Save" onPressed={() => {}} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+});
+
+function TwoToasts() {
+  const toast = useToast();
+  return (
+    <button
+      onClick={() => {
+        toast('Saved');
+        toast('Like sent');
+      }}
+    >
+      go
+    </button>
+  );
+}
+
+describe('toast', () => {
+  it('shows only the second of two notices in a row', async () => {
+    const app = renderInApp(<TwoToasts />);
+    await app.user.click(screen.getByRole('button', { name: 'go' }));
+    expect(await screen.findByText('Like sent')).toBeInTheDocument();
+    expect(screen.queryByText('Saved')).not.toBeInTheDocument();
+  });
+});
