@@ -125,8 +125,8 @@ describe('DistrictPicker', () => {
   });
 
   it.each([
-    ['en', 'busan', 'busan.jung', 'Jung-gu'],
-    ['ko', '세종', 'sejong.sejong', '세종시'],
+    ['en', 'busan', 'busan.jung'],
+    ['ko', '세종', 'sejong.sejong'],
   ] as const)('in %s, choosing %s reports %s', async (lang: Lang, province, code) => {
     const chosen = vi.fn();
     const app = renderInApp(<DistrictPicker code="seoul.jongno" onChosen={chosen} />, { lang });
