@@ -10,13 +10,35 @@
 import { useContext } from 'react';
 
 import { LContext } from './l_context';
+import type { WelcomeTexts } from './texts/welcome';
+import type { SignupTexts } from './texts/signup';
+import type { ProfileEditTexts } from './texts/profile_edit';
+import type { IdentityTexts } from './texts/identity';
+import type { BrowseTexts } from './texts/browse';
+import type { ReportTexts } from './texts/report';
+import type { MatchesTexts } from './texts/matches';
+import type { ChatTexts } from './texts/chat';
+import type { MyInfoTexts } from './texts/my_info';
+import type { DeleteAccountTexts } from './texts/delete_account';
 
 export type Lang = 'en' | 'ko';
 
 /** The supported languages, in order; the first is the fallback. */
 export const SUPPORTED_LANGS: readonly Lang[] = ['en', 'ko'];
 
-export interface L {
+/** Each screen keeps its texts in `texts/<screen>.ts`; `L` is all of them together. */
+export interface L
+  extends
+    WelcomeTexts,
+    SignupTexts,
+    ProfileEditTexts,
+    IdentityTexts,
+    BrowseTexts,
+    ReportTexts,
+    MatchesTexts,
+    ChatTexts,
+    MyInfoTexts,
+    DeleteAccountTexts {
   readonly lang: Lang;
 
   // shared

@@ -1,6 +1,26 @@
 import type { L } from './app_localizations';
+import { welcomeEn } from './texts/welcome';
+import { signupEn } from './texts/signup';
+import { profileEditEn } from './texts/profile_edit';
+import { identityEn } from './texts/identity';
+import { browseEn } from './texts/browse';
+import { reportEn } from './texts/report';
+import { matchesEn } from './texts/matches';
+import { chatEn } from './texts/chat';
+import { myInfoEn } from './texts/my_info';
+import { deleteAccountEn } from './texts/delete_account';
 
 export const LEn: L = {
+  ...welcomeEn,
+  ...signupEn,
+  ...profileEditEn,
+  ...identityEn,
+  ...browseEn,
+  ...reportEn,
+  ...matchesEn,
+  ...chatEn,
+  ...myInfoEn,
+  ...deleteAccountEn,
   lang: 'en',
 
   appTitle: 'Noru Talvin',

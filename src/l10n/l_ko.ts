@@ -1,6 +1,26 @@
 import type { L } from './app_localizations';
+import { welcomeKo } from './texts/welcome';
+import { signupKo } from './texts/signup';
+import { profileEditKo } from './texts/profile_edit';
+import { identityKo } from './texts/identity';
+import { browseKo } from './texts/browse';
+import { reportKo } from './texts/report';
+import { matchesKo } from './texts/matches';
+import { chatKo } from './texts/chat';
+import { myInfoKo } from './texts/my_info';
+import { deleteAccountKo } from './texts/delete_account';
 
 export const LKo: L = {
+  ...welcomeKo,
+  ...signupKo,
+  ...profileEditKo,
+  ...identityKo,
+  ...browseKo,
+  ...reportKo,
+  ...matchesKo,
+  ...chatKo,
+  ...myInfoKo,
+  ...deleteAccountKo,
   lang: 'ko',
 
   appTitle: 'Noru 탈빈',
