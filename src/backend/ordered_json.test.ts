@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { JsonDouble, JsonSyntaxError, copyJson, numberOf, parseJson, stringifyJson } from './ordered_json';
+import {
+  JsonDouble,
+  JsonSyntaxError,
+  StringSpellings,
+  copyJson,
+  numberOf,
+  parseJson,
+  stringifyJson,
+} from './ordered_json';
 
 describe('ordered JSON codec', () => {
   it.each([
@@ -11,6 +19,15 @@ describe('ordered JSON codec', () => {
     ['nesting', '{"a":[[],{},[{"b":null}],true,false]}'],
   ])('gives back the same text: %s', (_name, text) => {
     expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+
+  it('gives back the escapes another writer used, when told to remember them', () => {
+    const text = '{"caf\\u00e9":"\\u00e9t\\u00e9","slash":"a\\/b","plain":"한글","u":"\\u0041"}';
+    const spellings = new StringSpellings();
+    const value = parseJson(text, spellings);
+    expect((value as Map<string, string>).get('café')).toBe('été');
+    expect(stringifyJson(value, spellings)).toBe(text);
+    expect(stringifyJson(value)).toBe('{"café":"été","slash":"a/b","plain":"한글","u":"A"}');
   });
 
   it('keeps __proto__ as an ordinary key and never touches a prototype', () => {

@@ -65,7 +65,7 @@ export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
 const MAX_DEPTH = 512;
 
 /** Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, spellings?: StringSpellings): JsonValue {
   let pos = 0;
 
   const fail = (what: string): never => {
@@ -83,6 +83,8 @@ export function parseJson(text: string): JsonValue {
   const parseString = (): string => {
     // pos is on the opening quote
     pos++;
+    const start = pos;
+    let escaped = false;
     let out = '';
     let runStart = pos;
     for (;;) {
@@ -90,6 +92,7 @@ export function parseJson(text: string): JsonValue {
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         out += text.slice(runStart, pos);
+        if (escaped && spellings) spellings.remember(out, text.slice(start, pos));
         pos++;
         return out;
       }
@@ -98,6 +101,7 @@ export function parseJson(text: string): JsonValue {
         pos++;
         continue;
       }
+      escaped = true;
       out += text.slice(runStart, pos);
       const e = text[pos + 1];
       pos += 2;
@@ -250,17 +254,35 @@ export function parseJson(text: string): JsonValue {
  * Writes a value as compact JSON. Strings are escaped as JSON.stringify escapes them (a lone surrogate
  * becomes a \u escape, so the text stays valid UTF-8).
  */
-export function stringifyJson(value: JsonValue): string {
+export function stringifyJson(value: JsonValue, spellings?: StringSpellings): string {
   const parts: string[] = [];
-  write(value, parts);
+  const quote = spellings ? (t: string) => spellings.quote(t) : (t: string) => JSON.stringify(t);
+  write(value, parts, quote);
   return parts.join('');
 }
 
-function write(value: JsonValue, out: string[]): void {
+/**
+ * The escapes a file wrote its texts with. Another tool may have written "\u00e9" where this codec
+ * writes "é"; remembering the spelling of each escaped text read lets a save give back the same bytes.
+ */
+export class StringSpellings {
+  private readonly raw = new Map<string, string>();
+
+  remember(value: string, rawBody: string): void {
+    if (!this.raw.has(value) && JSON.stringify(value) !== `"${rawBody}"`) this.raw.set(value, rawBody);
+  }
+
+  quote(value: string): string {
+    const body = this.raw.get(value);
+    return body === undefined ? JSON.stringify(value) : `"${body}"`;
+  }
+}
+
+function write(value: JsonValue, out: string[], quote: (text: string) => string): void {
   if (value === null) {
     out.push('null');
   } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
+    out.push(quote(value));
   } else if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold ${value}`);
     out.push(Object.is(value, -0) ? '0' : String(value));
@@ -272,7 +294,7 @@ function write(value: JsonValue, out: string[]): void {
     out.push('[');
     value.forEach((item, i) => {
       if (i > 0) out.push(',');
-      write(item, out);
+      write(item, out, quote);
     });
     out.push(']');
   } else {
@@ -281,8 +303,8 @@ function write(value: JsonValue, out: string[]): void {
     for (const [k, v] of value) {
       if (!first) out.push(',');
       first = false;
-      out.push(JSON.stringify(k), ':');
-      write(v, out);
+      out.push(quote(k), ':');
+      write(v, out, quote);
     }
     out.push('}');
   }

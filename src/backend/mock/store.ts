@@ -10,6 +10,7 @@ import {
   type JsonMap,
   type JsonValue,
   JsonSyntaxError,
+  StringSpellings,
   copyJson,
   isJsonMap,
   parseJson,
@@ -94,6 +95,8 @@ export class MockStore {
   meId: string | null = null;
   /** Top-level sections of the state file this build does not know, written back as they were. */
   private readonly otherSections: JsonMap = new Map();
+  /** How the loaded file spelled its escaped texts, so that saving keeps them. */
+  private readonly spellings = new StringSpellings();
   /** Profile record id + "/" + file name to photo bytes. */
   readonly photoCache = new Map<string, Uint8Array>();
 
@@ -213,7 +216,7 @@ export class MockStore {
    * holds one complete version.
    */
   _save(): void {
-    const text = stringifyJson(this.stateJson());
+    const text = stringifyJson(this.stateJson(), this.spellings);
     const dir = this.stateFile.parent();
     if (!dir.exists()) dir.create();
     const tmp = this.stateFile.sibling(`${this.stateFile.name}.tmp`);
@@ -231,7 +234,7 @@ export class MockStore {
     }
     let state: JsonValue;
     try {
-      state = parseJson(text);
+      state = parseJson(text, this.spellings);
     } catch (e) {
       if (e instanceof JsonSyntaxError) throw new StateFileError('not_json', e.message, { cause: e });
       throw e;
