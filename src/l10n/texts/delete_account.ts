@@ -1,8 +1,51 @@
 /** Texts of the delete account screen, in English and Korean. Member names start with `deleteAccount`. */
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DeleteAccountTexts {}
+export interface DeleteAccountTexts {
+  deleteAccountTitle: string;
+  deleteAccountWarning: string;
+  /** What is deleted, one row each, in the order the screen lists them. */
+  deleteAccountItems: readonly string[];
+  deleteAccountReportsKept: string;
+  deleteAccountAcknowledge: string;
+  deleteAccountButton: string;
+  deleteAccountConfirm: string;
+  deleteAccountDone: string;
+}
 
-export const deleteAccountEn: DeleteAccountTexts = {};
+export const deleteAccountEn: DeleteAccountTexts = {
+  deleteAccountTitle: 'Delete account',
+  deleteAccountWarning: "Everything below is deleted right away. This can't be undone.",
+  deleteAccountItems: [
+    'Account (email, password, nickname)',
+    'Profile, photos, area, time',
+    'How-you-feel choice (private signal)',
+    'Likes sent and received',
+    'Matches and all chats',
+    'Blocks by you and against you',
+  ],
+  deleteAccountReportsKept:
+    "Reports (yours and others' about you) are unlinked from your account and kept for 1 year as required",
+  deleteAccountAcknowledge: 'I understand everything will be deleted',
+  deleteAccountButton: 'Delete everything',
+  deleteAccountConfirm: 'Really delete everything?',
+  deleteAccountDone: 'Everything was deleted',
+};
 
-export const deleteAccountKo: DeleteAccountTexts = {};
+export const deleteAccountKo: DeleteAccountTexts = {
+  deleteAccountTitle: '계정 지우기',
+  deleteAccountWarning: '아래 기록이 바로, 모두 지워집니다. 되돌릴 수 없습니다.',
+  deleteAccountItems: [
+    '계정(이메일·비밀번호·별명)',
+    '프로필·사진·동네·시간 칸',
+    '마음 한 칸 (비공개 신호)',
+    '보낸·받은 좋아요',
+    '연결과 모든 대화',
+    '내가 한 차단·나를 향한 차단',
+  ],
+  deleteAccountReportsKept:
+    '신고 기록(내가 한 것·나에 대한 것)은 계정과의 연결만 끊고 법에 따라 1년 보관돼요',
+  deleteAccountAcknowledge: '모두 지워지는 것을 알았습니다',
+  deleteAccountButton: '모두 지우기',
+  deleteAccountConfirm: '정말 모두 지울까요?',
+  deleteAccountDone: '모두 지웠습니다',
+};

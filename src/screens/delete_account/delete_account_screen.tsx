@@ -1,0 +1,87 @@
+/**
+ * Deletes the signed-in member's account and everything that belongs to it. Lists what goes and what
+ * stays, asks for a ticked acknowledgement and a confirmation, then deletes, empties the device store and
+ * returns to the root, where the gate shows the welcome screen.
+ */
+
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import {
+  Box,
+  Checkbox,
+  FormControlLabel,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import { useL } from '../../l10n';
+import { NoruBigButton, NoruScaffold, confirmDialog, useToast } from '../../widgets/common';
+
+export function DeleteAccountScreen() {
+  const l = useL();
+  const scope = useScopeRead();
+  const stack = useScreenStack();
+  const toaster = useToast();
+  const [acknowledged, setAcknowledged] = useState(false);
+  // Never cleared: success closes the screen, and after a failure the member has to leave it.
+  const [deleting, setDeleting] = useState(false);
+
+  const go = async () => {
+    const lang = l;
+    const { api, deviceStore } = scope;
+    if (!(await confirmDialog(stack, lang.deleteAccountConfirm, lang.deleteAccountButton))) return;
+    setDeleting(true);
+    try {
+      await api.deleteAccount();
+      deviceStore.clear();
+    } catch (e) {
+      // Not shown to the member, as with the other actions that only remove things.
+      console.error('deleting the account failed', e);
+      return;
+    }
+    // The toast host sits above the screen stack, so the message stays on the welcome screen.
+    toaster(lang.deleteAccountDone);
+    stack.popToRoot();
+  };
+
+  return (
+    <NoruScaffold
+      title={l.deleteAccountTitle}
+      bottom={
+        <NoruBigButton
+          icon={<DeleteForeverIcon />}
+          label={l.deleteAccountButton}
+          onPressed={acknowledged && !deleting ? () => void go() : null}
+        />
+      }
+    >
+      <Box sx={{ px: 'max(20px, env(safe-area-inset-left))', py: 2 }}>
+        <Typography variant="h6" component="p" sx={{ color: 'error.main', fontSize: 16, fontWeight: 500 }}>
+          {l.deleteAccountWarning}
+        </Typography>
+        <List>
+          {l.deleteAccountItems.map((item) => (
+            <ListItem key={item} disableGutters>
+              <ListItemIcon sx={{ color: 'error.main', minWidth: 40 }}>
+                <RemoveCircleOutlineIcon />
+              </ListItemIcon>
+              <ListItemText primary={item} />
+            </ListItem>
+          ))}
+        </List>
+        <Typography variant="body2">{l.deleteAccountReportsKept}</Typography>
+        <FormControlLabel
+          sx={{ mt: 2, mx: 0, minHeight: 48 }}
+          control={<Checkbox checked={acknowledged} onChange={(e) => setAcknowledged(e.target.checked)} />}
+          label={l.deleteAccountAcknowledge}
+        />
+      </Box>
+    </NoruScaffold>
+  );
+}
