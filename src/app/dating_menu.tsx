@@ -75,6 +75,8 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
+        // No fade-out: a chosen entry opens its screen at once, and the menu must not linger over it.
+        transitionDuration={{ enter: 250, exit: 0 }}
         slotProps={{ list: { 'aria-labelledby': buttonId } }}
       >
         {items.map((item) => (

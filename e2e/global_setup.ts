@@ -1,0 +1,59 @@
+/**
+ * Builds the app for production and serves the build on a free local port for the browser journeys.
+ * Without a Chromium the journeys are skipped, loudly; under CI a missing Chromium fails the run.
+ */
+
+import * as net from 'node:net';
+
+import { build, preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+import { findChromium } from './chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromium: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium();
+  if (!chromium) {
+    const message =
+      '\n\n*** No Chromium found (set NORU_CHROMIUM or put chromium on PATH): the browser journeys are SKIPPED. ***\n\n';
+    if (process.env.CI) throw new Error(`${message}Under CI the browser journeys must run.`);
+    console.warn(message);
+    project.provide('chromium', '');
+    project.provide('baseUrl', '');
+    return async () => {};
+  }
+  // Vitest sets NODE_ENV to "test", which would make a development build; the journeys need the real one.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const port = await freePort();
+  const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+  project.provide('chromium', chromium);
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  return async () => {
+    await server.close();
+  };
+}
