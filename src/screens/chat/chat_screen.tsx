@@ -1,0 +1,362 @@
+/**
+ * The conversation with one match: what the two have in common, how long a quiet chat stays open, the
+ * messages, first-line ideas until the member has written, and the message field. A closed chat stays
+ * readable but takes no more messages. The menu reports or blocks the other member or ends the chat.
+ */
+
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import BlockIcon from '@mui/icons-material/Block';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SendIcon from '@mui/icons-material/Send';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, Chip, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+
+import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
+import { useL } from '../../l10n';
+import {
+  Avatar,
+  NoruBigButton,
+  NoruScaffold,
+  Tag,
+  apiErrorText,
+  confirmDialog,
+  hoursLeft,
+  openerKeys,
+  openerText,
+  signalText,
+} from '../../widgets/common';
+import { PlaceholderScreen } from '../placeholder';
+import { _Bubble } from './bubble';
+import { clipToChars } from './clip_chars';
+
+/** The longest message, in user-perceived characters. */
+export const MESSAGE_MAX_CHARS = 500;
+
+interface ChatData {
+  match: Rec;
+  otherProfile: Rec | null;
+  messages: Rec[];
+  pair: PairInfo;
+}
+
+/** The screen's data in one piece; null when the match is gone or not this member's. */
+async function loadChat(api: DatingApi, matchId: string): Promise<ChatData | null> {
+  const match = await api.match(matchId);
+  if (!match) return null;
+  const view = (await api.matches()).find((v) => v.match.id === matchId);
+  const messages = await api.messages(matchId);
+  const pair = await api.pair(matchId);
+  return { match, otherProfile: view?.otherProfile ?? null, messages, pair };
+}
+
+export function ChatScreen({ matchId }: { matchId: string }) {
+  const l = useL();
+  const { api } = useScopeRead();
+  const stack = useScreenStack();
+
+  const [text, setText] = useState('');
+  const [match, setMatch] = useState<Rec | null>(null);
+  const [otherProfile, setOtherProfile] = useState<Rec | null>(null);
+  const [pair, setPair] = useState<PairInfo | null>(null);
+  const [messages, setMessages] = useState<Rec[]>([]);
+  const [warning, setWarning] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
+  const sendingRef = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    let seq = 0;
+    const reload = () => {
+      const mine = ++seq;
+      loadChat(api, matchId).then(
+        (data) => {
+          // A reload that a later one overtook, or one that ends after the screen closed, changes nothing.
+          if (!data || !live || mine !== seq) return;
+          setMatch(data.match);
+          // The matches list holds open chats only: a closed chat keeps the profile it last showed.
+          if (data.otherProfile) setOtherProfile(data.otherProfile);
+          setMessages(data.messages);
+          setPair(data.pair);
+        },
+        (e: unknown) => {
+          if (!(e instanceof ApiError)) console.error('chat reload failed', e);
+        },
+      );
+    };
+    api.addListener(reload);
+    reload();
+    return () => {
+      live = false;
+      api.removeListener(reload);
+    };
+  }, [api, matchId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const isOpen = match !== null && match.s('status') === 'open';
+  const meId = api.me?.id ?? null;
+  const wroteAlready = messages.some((m) => m.s('sender') === meId);
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '' || sendingRef.current) return;
+    const lang = l;
+    sendingRef.current = true;
+    setSending(true);
+    setWarning(null);
+    try {
+      await api.sendMessage(matchId, body);
+      if (mounted.current) setText('');
+    } catch (e) {
+      if (e instanceof ApiError) {
+        if (mounted.current) setWarning(apiErrorText(e, lang));
+      } else {
+        console.error('sending a message failed', e);
+      }
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const menu = async (key: string) => {
+    const other = otherProfile;
+    if (!other) return;
+    const nickname = other.s('nickname');
+    switch (key) {
+      case 'report':
+        await stack.push(<PlaceholderScreen title={l.chatReport} />);
+        return;
+      case 'block':
+        if (!(await confirmDialog(stack, l.chatBlockConfirm(nickname), l.chatBlock))) return;
+        if (await quietly(() => api.block(other.s('user')))) stack.pop();
+        return;
+      case 'end':
+        if (!(await confirmDialog(stack, l.chatEndConfirm, l.chatEnd))) return;
+        if (await quietly(() => api.endMatch(matchId))) stack.pop();
+        return;
+    }
+  };
+
+  const menuItems: MenuItemSpec[] = [
+    { value: 'report', label: l.chatReport, icon: <FlagOutlinedIcon />, danger: true },
+    { value: 'block', label: l.chatBlock, icon: <BlockIcon /> },
+    { value: 'end', label: l.chatEnd, icon: <LogoutIcon /> },
+  ];
+
+  const nickname = otherProfile?.s('nickname') ?? '';
+  const title = (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+      {/* The avatar repeats the nickname; the heading reads it once. */}
+      <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+        <Avatar profile={otherProfile} size={36} />
+      </Box>
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {nickname}
+      </Box>
+    </Box>
+  );
+
+  const now = api.clock.now();
+
+  return (
+    <NoruScaffold
+      title={title}
+      menu={<DatingMenu items={menuItems} onSelected={(key) => void menu(key)} />}
+      bottom={
+        isOpen && (
+          <NoruBigButton
+            icon={<SendIcon />}
+            label={l.chatSend}
+            onPressed={sending ? null : () => void send()}
+          />
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        {pair && (
+          <Box
+            sx={(theme) => ({
+              bgcolor: theme.palette.scheme.surfaceContainerHighest,
+              px: 2,
+              py: 1,
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: 1,
+            })}
+          >
+            {pair.revealKeys.map((key) => (
+              <Tag key={key} icon={<AutoAwesomeIcon />} text={l.chatReveal(key)} highlight />
+            ))}
+            <Tag icon={<FavoriteBorderIcon />} text={signalText(l, pair.sharedLevel)} />
+          </Box>
+        )}
+        {isOpen && (
+          <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 1 }}>
+            {l.chatClosingNotice(hoursLeft(match, now))}
+          </Typography>
+        )}
+        <MessageArea
+          messages={messages}
+          meId={meId}
+          open={isOpen}
+          emptyText={isOpen ? l.chatSayHello : ''}
+          label={l.chatMessagesLabel}
+          otherName={nickname}
+        />
+        {match && !isOpen && (
+          <Box
+            role="status"
+            sx={(theme) => ({
+              bgcolor: theme.palette.scheme.errorContainer,
+              color: theme.palette.scheme.onErrorContainer,
+              textAlign: 'center',
+              px: 2,
+              py: 1.5,
+            })}
+          >
+            {match.s('status') === 'idle' ? l.chatClosedIdle : l.chatClosed}
+          </Box>
+        )}
+        {isOpen && pair && !wroteAlready && (
+          <Box
+            role="group"
+            aria-label={l.chatIdeas}
+            sx={{
+              height: 56,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              overflowX: 'auto',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <Typography variant="body2" component="span" sx={{ color: 'text.secondary', flexShrink: 0 }}>
+              {l.chatIdeas}
+            </Typography>
+            {openerKeys(pair.sharedLevel).map((key) => (
+              <Chip
+                key={key}
+                label={openerText(l, key)}
+                variant="outlined"
+                onClick={() => setText(openerText(l, key))}
+                sx={{ flexShrink: 0, minHeight: 40 }}
+              />
+            ))}
+          </Box>
+        )}
+        {isOpen && (
+          <Box sx={{ px: 2, pt: 1, flexShrink: 0 }}>
+            <TextField
+              fullWidth
+              multiline
+              minRows={1}
+              maxRows={4}
+              value={text}
+              onChange={(e) => setText(clipToChars(e.target.value, MESSAGE_MAX_CHARS))}
+              placeholder={l.chatFieldHint}
+              slotProps={{ htmlInput: { 'aria-label': l.chatFieldHint } }}
+            />
+          </Box>
+        )}
+        {warning !== null && (
+          <Box
+            role="alert"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, color: 'error.main' }}
+          >
+            <WarningAmberIcon sx={{ fontSize: 18, flexShrink: 0 }} />
+            <Typography variant="body2">{warning}</Typography>
+          </Box>
+        )}
+      </Box>
+    </NoruScaffold>
+  );
+}
+
+/** Runs a block or an end of the chat, whose failures the member is not told of; true when it went through. */
+async function quietly(action: () => Promise<void>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (e) {
+    if (!(e instanceof ApiError)) console.error('chat action failed', e);
+    return false;
+  }
+}
+
+function MessageArea({
+  messages,
+  meId,
+  open,
+  emptyText,
+  label,
+  otherName,
+}: {
+  messages: Rec[];
+  meId: string | null;
+  open: boolean;
+  emptyText: string;
+  label: string;
+  otherName: string;
+}) {
+  const l = useL();
+  if (messages.length === 0) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography
+          variant="h6"
+          component="p"
+          sx={{ fontSize: 16, fontWeight: 500, px: 3, textAlign: 'center' }}
+        >
+          {open ? emptyText : ''}
+        </Typography>
+      </Box>
+    );
+  }
+  // A reversed column starts scrolled to its end and stays there as messages arrive: the newest is in view.
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column-reverse',
+      }}
+    >
+      <Box
+        component="ol"
+        aria-label={label}
+        sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
+        {messages.map((m) => {
+          const mine = meId !== null && m.s('sender') === meId;
+          return (
+            <Box component="li" key={m.id}>
+              <_Bubble
+                message={m}
+                mine={mine}
+                senderLabel={mine ? l.chatYou : otherName}
+                caution={l.chatCaution}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
