@@ -1,8 +1,229 @@
-import { useL } from '../../l10n';
-import { PlaceholderScreen } from '../placeholder';
+/**
+ * The adult check, passed once after the profile is created. The member picks a date of birth; an adult
+ * sends only its year and month to the server. A member under 19 (by the full date, found here, or by
+ * the server's `not_adult`) has the account deleted and sees a rejection notice, which stays in place
+ * until Close although nobody is signed in any more.
+ */
 
-/** Stands in for the real screen, which replaces this file. */
+import BlockIcon from '@mui/icons-material/Block';
+import CloseIcon from '@mui/icons-material/Close';
+import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
+import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
+import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+
+import { DatingMenu } from '../../app/dating_menu';
+import { useRootGate } from '../../app/root_gate';
+import { useScopeRead } from '../../app/scope';
+import { ApiError } from '../../backend/api';
+import { isAdult, manAge, birthYm } from '../../core/age';
+import { DateTime } from '../../core/clock';
+import { useL } from '../../l10n';
+import { NoruBigButton, NoruScaffold, apiErrorText } from '../../widgets/common';
+
+/** The birth years offered: from 18 years back to 100 years back, newest first. */
+export function birthYears(currentYear: number): number[] {
+  const years: number[] = [];
+  for (let y = currentYear - 18; y >= currentYear - 100; y--) years.push(y);
+  return years;
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
+
+/** The birth date of the three selections, or null when one is missing or they form no calendar date. */
+export function birthDate(year: number | null, month: number | null, day: number | null): DateTime | null {
+  if (year === null || month === null || day === null) return null;
+  const date = DateTime.local(year, month, day);
+  const p = date.localParts();
+  return p.month === month && p.day === day ? date : null;
+}
+
 export function IdentityScreen() {
   const l = useL();
-  return <PlaceholderScreen title={l.identityTitle} />;
+  const { api, deviceStore } = useScopeRead();
+  const gate = useRootGate();
+  const [year, setYear] = useState<number | null>(null);
+  const [month, setMonth] = useState<number | null>(null);
+  const [day, setDay] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [rejected, setRejected] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const now = api.clock.now();
+  const birth = birthDate(year, month, day);
+
+  const choose = (set: (value: number) => void) => (value: number) => {
+    set(value);
+    setError(null);
+  };
+
+  const confirm = async () => {
+    if (busyRef.current) return;
+    if (birth === null) {
+      setError(l.identityPickValid);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    // Both ways to a rejection delete the account, and the gate would leave this screen for the welcome
+    // screen at that very change; it stays until the notice's Close.
+    gate.keepIdentityScreen();
+    let underAge = false;
+    let failure: string | null = null;
+    try {
+      const at = api.clock.now();
+      if (!isAdult(birth, at)) {
+        await api.deleteAccount();
+        underAge = true;
+      } else {
+        await api.verifyIdentity(birthYm(birth));
+      }
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'not_adult') underAge = true;
+      else failure = apiErrorText(e, l);
+    }
+    if (underAge) {
+      try {
+        deviceStore.clear();
+      } catch (e) {
+        // The account is gone already; the notice is still the truth, so it shows anyway.
+        console.error('The device store could not be cleared', e);
+      }
+      if (mounted.current) setRejected(true);
+    } else {
+      gate.releaseIdentityScreen();
+      if (mounted.current && failure !== null) setError(failure);
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  if (rejected) {
+    return (
+      <NoruScaffold
+        title={l.identityTitle}
+        noBack
+        bottom={
+          <NoruBigButton
+            icon={<CloseIcon />}
+            label={l.close}
+            onPressed={() => gate.releaseIdentityScreen()}
+          />
+        }
+      >
+        <Stack
+          spacing={2}
+          sx={{
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            minHeight: '100%',
+            p: 3,
+          }}
+        >
+          <BlockIcon aria-hidden sx={{ fontSize: 96, color: 'error.main' }} />
+          <Typography variant="h5" component="p">
+            {l.identityRejectedTitle}
+          </Typography>
+          <Typography variant="body1">{l.identityRejectedBody}</Typography>
+        </Stack>
+      </NoruScaffold>
+    );
+  }
+
+  return (
+    <NoruScaffold
+      title={l.identityTitle}
+      menu={<DatingMenu />}
+      bottom={
+        <NoruBigButton
+          icon={<VerifiedOutlinedIcon />}
+          label={l.identityConfirm}
+          onPressed={busy ? null : () => void confirm()}
+        />
+      }
+    >
+      <Stack spacing={2.5} sx={{ px: 'max(20px, env(safe-area-inset-left))', py: 3 }}>
+        <Typography variant="body1">{l.identityOnce}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {l.identityHowTo}
+        </Typography>
+        <Stack direction="row" spacing={1}>
+          <NumberSelect
+            label={l.identityYear}
+            values={birthYears(now.localParts().year)}
+            value={year}
+            onChosen={choose(setYear)}
+          />
+          <NumberSelect label={l.identityMonth} values={MONTHS} value={month} onChosen={choose(setMonth)} />
+          <NumberSelect label={l.identityDay} values={DAYS} value={day} onChosen={choose(setDay)} />
+        </Stack>
+        {birth !== null && (
+          <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
+            {l.identityAge(manAge(birth, now))}
+          </Typography>
+        )}
+        {error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {error}
+          </Typography>
+        )}
+        <Stack
+          direction="row"
+          spacing={1.5}
+          sx={(t) => ({
+            alignItems: 'flex-start',
+            bgcolor: t.palette.scheme.surfaceContainerHighest,
+            color: t.palette.scheme.onSurfaceVariant,
+            borderRadius: 3,
+            p: 2,
+          })}
+        >
+          <PhoneIphoneIcon aria-hidden />
+          <Typography variant="body2">{l.identityPublicBuild}</Typography>
+        </Stack>
+      </Stack>
+    </NoruScaffold>
+  );
+}
+
+function NumberSelect({
+  label,
+  values,
+  value,
+  onChosen,
+}: {
+  label: string;
+  values: readonly number[];
+  value: number | null;
+  onChosen: (value: number) => void;
+}) {
+  const labelId = useId();
+  return (
+    <FormControl sx={{ flex: 1, minWidth: 0 }}>
+      <InputLabel id={labelId}>{label}</InputLabel>
+      <Select
+        labelId={labelId}
+        label={label}
+        value={value === null ? '' : String(value)}
+        onChange={(e) => onChosen(Number(e.target.value))}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      >
+        {values.map((v) => (
+          <MenuItem key={v} value={String(v)} sx={{ minHeight: 48 }}>
+            {String(v)}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
 }

@@ -1,0 +1,226 @@
+/**
+ * Sign-up and log-in, one screen with two modes. The fields keep what was typed when the mode switches;
+ * the rules are checked only when the main button is pressed. On success every screen above the root
+ * closes, and the root shows what fits the signed-in member.
+ */
+
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
+import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { DatingMenu } from '../../app/dating_menu';
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import { useL } from '../../l10n';
+import { NoruBigButton, NoruScaffold, apiErrorText } from '../../widgets/common';
+import { graphemeCount, takeGraphemes } from './graphemes';
+import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
+
+const EMPTY: SignupFields = { invite: '', nickname: '', email: '', password: '' };
+
+export function SignupScreen({ login: startInLogin }: { login: boolean }) {
+  const l = useL();
+  const { api } = useScopeRead();
+  const stack = useScreenStack();
+  const [login, setLogin] = useState(startInLogin);
+  const [fields, setFields] = useState<SignupFields>(EMPTY);
+  const [failing, setFailing] = useState<ReadonlySet<SignupField>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The state flag redraws; the ref stops a second press that arrives before the redraw.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = (field: SignupField) => (value: string) => setFields((f) => ({ ...f, [field]: value }));
+
+  const switchMode = () => {
+    setLogin((m) => !m);
+    setError(null);
+    setFailing(new Set());
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const bad = failingFields(fields, login);
+    setFailing(bad);
+    if (bad.size > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (login) {
+        await api.authWithPassword(fields.email, fields.password);
+      } else {
+        await api.signUp(fields.email, fields.invite.trim(), l.lang, fields.nickname.trim(), fields.password);
+      }
+      if (mounted.current) stack.popToRoot();
+    } catch (e) {
+      if (mounted.current) setError(apiErrorText(e, l));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const message = (field: SignupField, text: string) => (failing.has(field) ? text : undefined);
+
+  return (
+    <NoruScaffold
+      title={login ? l.signupLoginTitle : l.signupTitle}
+      menu={<DatingMenu />}
+      bottom={
+        <NoruBigButton
+          icon={login ? <LoginIcon /> : <ArrowForwardIcon />}
+          label={login ? l.signupLogin : l.signupContinue}
+          onPressed={busy ? null : () => void submit()}
+        />
+      }
+    >
+      <Stack
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        spacing={2}
+        sx={{ px: 'max(20px, env(safe-area-inset-left))', py: 2 }}
+      >
+        {!login && (
+          <>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {l.signupInviteNote}
+            </Typography>
+            <Field
+              label={l.signupInviteLabel}
+              icon={<KeyOutlinedIcon />}
+              value={fields.invite}
+              onChange={set('invite')}
+              error={message('invite', l.signupInviteInvalid)}
+              input={{ autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false }}
+            />
+            <NicknameField
+              value={fields.nickname}
+              onChange={set('nickname')}
+              error={message('nickname', l.signupNicknameInvalid)}
+            />
+          </>
+        )}
+        <Field
+          label={l.signupEmailLabel}
+          icon={<MailOutlinedIcon />}
+          value={fields.email}
+          onChange={set('email')}
+          error={message('email', l.signupEmailInvalid)}
+          // An e-mail keyboard without type "email", which would strip the spaces the user typed.
+          input={{ inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+          autoComplete="email"
+        />
+        <Field
+          label={l.signupPasswordLabel}
+          icon={<LockOutlinedIcon />}
+          value={fields.password}
+          onChange={set('password')}
+          error={message('password', l.signupPasswordInvalid)}
+          type="password"
+          autoComplete={login ? 'current-password' : 'new-password'}
+        />
+        {error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <Box>
+          <Button variant="text" onClick={switchMode} sx={{ minHeight: 48 }}>
+            {login ? l.signupToSignup : l.signupToLogin}
+          </Button>
+        </Box>
+      </Stack>
+    </NoruScaffold>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+  type?: string;
+  autoComplete?: string;
+  input?: Record<string, unknown>;
+}
+
+function Field({ label, icon, value, onChange, error, type, autoComplete, input }: FieldProps) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      type={type}
+      autoComplete={autoComplete}
+      fullWidth
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        htmlInput: input,
+      }}
+    />
+  );
+}
+
+/**
+ * The nickname takes at most 12 user-perceived characters. While an input method is composing a
+ * syllable the text is left alone, and cut when the composition ends.
+ */
+function NicknameField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+}) {
+  const l = useL();
+  const limit = (text: string) => takeGraphemes(text, NICKNAME_MAX);
+  const used = Math.min(graphemeCount(value), NICKNAME_MAX);
+  return (
+    <TextField
+      label={l.signupNicknameLabel}
+      value={value}
+      onChange={(e) => {
+        const composing = (e.nativeEvent as InputEvent).isComposing === true;
+        onChange(composing ? e.target.value : limit(e.target.value));
+      }}
+      onCompositionEnd={(e) => onChange(limit((e.target as HTMLInputElement).value))}
+      error={error !== undefined}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+          <span>{error ?? ''}</span>
+          <span>{l.signupCounter(used, NICKNAME_MAX)}</span>
+        </Box>
+      }
+      autoComplete="nickname"
+      fullWidth
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <BadgeOutlinedIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
