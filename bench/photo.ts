@@ -1,10 +1,11 @@
 // Photo preparation speed against sharp (libvips, native) doing the same job on the same files, in one run.
 // Run by hand: `npx tsx bench/photo.ts [runs]`. Uses the shared phone photo when it is there, else a
-// synthetic picture. Prints the median times, the ratio, a breakdown of our stages and the PSNR of both
-// outputs against the exact decode → upright → area-average result.
+// synthetic picture. Prints the median times, the ratio, a breakdown of our stages and the PSNR of the
+// outputs against the exact decode → upright → area-average result. For the JPEG it also times the exact
+// route (full decode), which large JPEGs no longer take.
 import { existsSync, readFileSync } from 'node:fs';
 import sharp, { type Sharp } from 'sharp';
-import { preparePhoto } from '../src/core/photo';
+import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { codecs } from '../src/core/photo/codecs';
 import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
 
@@ -78,12 +79,15 @@ for (const [name, bytes, orientation] of files) {
   const theirs = await median(viaSharp);
 
   // Stages of our pipeline, for the breakdown.
-  const decode = name.startsWith('JPEG') ? c.decodeJpeg : name.startsWith('PNG') ? c.decodePng : c.decodeWebp;
+  const isJpeg = name.startsWith('JPEG');
+  const decode = isJpeg ? c.decodeJpeg : name.startsWith('PNG') ? c.decodePng : c.decodeWebp;
   const decoded = await decode(bytes);
-  const tDecode = await median(() => decode(bytes));
   // Every file is stored 4032 × 3024, so the stored-orientation target is 1080 × 810 in all three.
   const [sw, sh] = [1080, 810];
-  const tResize = await median(async () => resizeAreaAverage(decoded, sw, sh));
+  const reduced = () => c.decodeJpegReduced(bytes, W, H, sw, sh);
+  const routeDecoded = isJpeg ? reduced()! : decoded;
+  const tDecode = await median(async () => (isJpeg ? reduced() : decode(bytes)));
+  const tResize = await median(async () => resizeAreaAverage(routeDecoded, sw, sh));
   const exact = applyOrientation(resizeAreaAverage(decoded, sw, sh), orientation);
   const tEncode = await median(() => c.encodeJpeg(exact, 85));
 
@@ -92,10 +96,30 @@ for (const [name, bytes, orientation] of files) {
     exactRgb.set(exact.data.subarray(i, i + 3), j);
   const oursPsnr = psnr(await rgb(await preparePhoto(bytes)), exactRgb);
   const sharpPsnr = psnr(await rgb(await viaSharp()), exactRgb);
+  const routeRgb = await rgb(
+    await sharp(applyOrientation(resizeAreaAverage(routeDecoded, sw, sh), orientation).data, {
+      raw: { width: orientation >= 5 ? sh : sw, height: orientation >= 5 ? sw : sh, channels: 4 },
+    })
+      .png()
+      .toBuffer(),
+  );
+  const prePsnr = psnr(routeRgb, exactRgb);
+
+  let exactRoute = '';
+  if (isJpeg) {
+    const full = await median(() => _preparePhoto(bytes, { reducedJpegDecode: false }));
+    const fullPsnr = psnr(await rgb(await _preparePhoto(bytes, { reducedJpegDecode: false })), exactRgb);
+    exactRoute =
+      `  exact route (full decode): ${full.toFixed(0)} ms, ratio ${(full / theirs).toFixed(2)}, ` +
+      `PSNR ${fullPsnr.toFixed(1)} dB; full decode alone ${(await median(() => decode(bytes))).toFixed(0)} ms\n`;
+  }
 
   console.log(
     `${name}: ours ${ours.toFixed(0)} ms, sharp ${theirs.toFixed(0)} ms, ratio ${(ours / theirs).toFixed(2)}\n` +
-      `  stages: decode ${tDecode.toFixed(0)} ms, area average ${tResize.toFixed(0)} ms, encode ${tEncode.toFixed(0)} ms\n` +
-      `  PSNR against the exact area-average picture: ours ${oursPsnr.toFixed(1)} dB, sharp ${sharpPsnr.toFixed(1)} dB\n`,
+      `  stages: decode${isJpeg ? ` at ${routeDecoded.width}×${routeDecoded.height}` : ''} ${tDecode.toFixed(0)} ms, ` +
+      `area average ${tResize.toFixed(0)} ms, encode ${tEncode.toFixed(0)} ms\n` +
+      `  PSNR against the exact area-average picture: ours ${oursPsnr.toFixed(1)} dB, sharp ${sharpPsnr.toFixed(1)} dB, ` +
+      `ours before encoding ${prePsnr.toFixed(1)} dB\n` +
+      exactRoute,
   );
 }

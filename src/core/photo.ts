@@ -81,7 +81,16 @@ function withIcc(jpeg: Uint8Array, icc: Uint8Array | undefined): Uint8Array {
 }
 
 /** Throws PhotoUnsupported for files that cannot be used; decoder errors on damaged data pass through. */
-export async function preparePhoto(bytes: Uint8Array): Promise<Uint8Array> {
+export function preparePhoto(bytes: Uint8Array): Promise<Uint8Array> {
+  return _preparePhoto(bytes, { reducedJpegDecode: true });
+}
+
+export interface _PrepareOptions {
+  /** Off: every JPEG is decoded in full (the exact route, for comparisons). */
+  reducedJpegDecode: boolean;
+}
+
+export async function _preparePhoto(bytes: Uint8Array, options: _PrepareOptions): Promise<Uint8Array> {
   let stripped: Uint8Array;
   try {
     stripped = stripPhoto(bytes);
@@ -101,18 +110,29 @@ export async function preparePhoto(bytes: Uint8Array): Promise<Uint8Array> {
   if (header.width * header.height > MAX_PIXELS) throw new PhotoUnsupported('too many pixels');
 
   const c = await codecs();
-  let img = await decode(c, format, stripped, header);
-  // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
-  if (format !== 'jpeg' && hasTransparency(img)) blendOverWhite(img);
-
   const o = header.orientation >= 2 && header.orientation <= 8 ? header.orientation : 1;
   // Scale in stored orientation (fewer pixels to move when turning), to the size the upright picture needs.
-  const uprightW = swapsAxes(o) ? img.height : img.width;
-  const uprightH = swapsAxes(o) ? img.width : img.height;
-  const target = fitWithin(uprightW, uprightH, MAX_SIDE);
-  const storedW = swapsAxes(o) ? target.height : target.width;
-  const storedH = swapsAxes(o) ? target.width : target.height;
-  if (storedW !== img.width || storedH !== img.height) img = resizeAreaAverage(img, storedW, storedH);
+  const storedSize = (w: number, h: number) => {
+    const t = swapsAxes(o) ? fitWithin(h, w, MAX_SIDE) : fitWithin(w, h, MAX_SIDE);
+    return swapsAxes(o) ? { width: t.height, height: t.width } : t;
+  };
+
+  let img: RgbaImage | undefined;
+  let target = storedSize(header.width, header.height);
+  // A large JPEG is decoded at 1/2, 1/4 or 1/8 scale in the DCT domain (each block's own low frequencies,
+  // close to the mean of the pixels it covers) as long as that leaves at least the target size; the area
+  // average then does the rest. Smaller pictures, and files the reduced decoder does not take, are decoded
+  // in full.
+  if (format === 'jpeg' && options.reducedJpegDecode)
+    img = c.decodeJpegReduced(stripped, header.width, header.height, target.width, target.height);
+  if (!img) {
+    img = await decode(c, format, stripped, header);
+    target = storedSize(img.width, img.height);
+  }
+  // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
+  if (format !== 'jpeg' && hasTransparency(img)) blendOverWhite(img);
+  if (target.width !== img.width || target.height !== img.height)
+    img = resizeAreaAverage(img, target.width, target.height);
   img = applyOrientation(img, o);
 
   // The encoder writes JFIF and no EXIF: the orientation has been applied to the pixels.

@@ -2,12 +2,14 @@
 // are read from the installed packages; the browser's photo worker supplies its own loader that fetches the
 // URLs the bundler emitted (see core/photo.worker.ts).
 
-export type WasmFile = 'jpeg_dec' | 'jpeg_enc' | 'png' | 'webp_dec';
+export type WasmFile = 'jpeg_dec' | 'jpeg_scaled_dec' | 'jpeg_enc' | 'jpeg_fast_enc' | 'png' | 'webp_dec';
 export type WasmLoader = (file: WasmFile) => Promise<WebAssembly.Module>;
 
 const PACKAGE_PATHS: Record<WasmFile, string> = {
   jpeg_dec: '@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm',
+  jpeg_scaled_dec: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
   jpeg_enc: '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm',
+  jpeg_fast_enc: '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm',
   png: '@jsquash/png/codec/pkg/squoosh_png_bg.wasm',
   webp_dec: '@jsquash/webp/codec/dec/webp_dec.wasm',
 };
@@ -34,9 +36,16 @@ export const nodeWasmLoader: WasmLoader = async (file) => {
   const { readFileSync } = p.getBuiltinModule!('node:fs') as typeof import('node:fs');
   const path = p.getBuiltinModule!('node:path') as typeof import('node:path');
   const require = createRequire(import.meta.url);
-  const [scope, name, ...rest] = PACKAGE_PATHS[file].split('/');
-  const pkgDir = path.dirname(require.resolve(`${scope}/${name}/package.json`));
-  return WebAssembly.compile(readFileSync(path.join(pkgDir, ...rest)));
+  const spec = PACKAGE_PATHS[file];
+  let where: string;
+  try {
+    // Packages that list their binary among their exports (or list no exports at all).
+    where = require.resolve(spec);
+  } catch {
+    const [scope, name, ...rest] = spec.split('/');
+    where = path.join(path.dirname(require.resolve(`${scope}/${name}/package.json`)), ...rest);
+  }
+  return WebAssembly.compile(readFileSync(where));
 };
 
 /** Fetches and compiles binaries from URLs (the worker passes the ones its bundle emitted). */
