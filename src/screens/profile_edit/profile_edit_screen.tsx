@@ -1,8 +1,270 @@
-import { useL } from '../../l10n';
-import { PlaceholderScreen } from '../placeholder';
+/**
+ * The profile editor. Without a profile it creates the member's profile (the root screen for a member
+ * who has none; the gate moves on by itself once the profile exists). With a profile it edits seeking,
+ * district, intro and photos, and closes after a successful save. Nothing reaches the server before the
+ * main button succeeds; going back discards every change.
+ */
 
-/** Stands in for the real screen, which replaces this file. */
-export function ProfileEditScreen() {
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import { Box, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+
+import { DatingMenu } from '../../app/dating_menu';
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import type { JsonMap, JsonValue, Rec } from '../../backend/api';
+import { PhotoUnsupported } from '../../core/photo/errors';
+import { useL } from '../../l10n';
+import {
+  NoruBigButton,
+  NoruScaffold,
+  SectionTitle,
+  apiErrorText,
+  toast,
+  useToast,
+} from '../../widgets/common';
+import { ChoiceRow, DistrictPicker, SignalPicker, WhenPicker } from '../../widgets/pickers';
+import { PhotoTiles } from './photo_tiles';
+import { limitGraphemes, graphemeCount } from './text_limit';
+
+const INTRO_MAX = 80;
+
+/** Null for an empty stored text, so that "no choice yet" has one form. */
+function choice(profile: Rec, key: string): string | null {
+  const v = profile.s(key);
+  return v === '' ? null : v;
+}
+
+export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const l = useL();
-  return <PlaceholderScreen title={l.profileCreateTitle} />;
+  const { api, deviceStore, pickFromGallery } = useScopeRead();
+  const stack = useScreenStack();
+  const toaster = useToast();
+
+  const editing = profile != null;
+  const maxPhotos = editing ? 3 : 1;
+
+  const [photos, setPhotos] = useState<Uint8Array[]>(() =>
+    profile
+      ? profile
+          .list('photos')
+          .map((name) => api.photo(profile, name))
+          .filter((b): b is Uint8Array => b !== null)
+      : [],
+  );
+  const [photosChanged, setPhotosChanged] = useState(false);
+  const [gender, setGender] = useState<string | null>(() => (profile ? choice(profile, 'gender') : null));
+  const [seeking, setSeeking] = useState<string | null>(() => (profile ? choice(profile, 'seeking') : null));
+  const [district, setDistrict] = useState<string | null>(() =>
+    profile ? choice(profile, 'district') : null,
+  );
+  const [when, setWhen] = useState('slow');
+  const [direct, setDirect] = useState(() => profile?.s('tone') === 'direct');
+  const [consent, setConsent] = useState(false);
+  const [level, setLevel] = useState(1);
+  const [intro, setIntro] = useState(() => profile?.s('intro') ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Which work the busy flag stands for, so that only a pick shows progress on the add tile.
+  const [picking, setPicking] = useState(false);
+
+  // Late results of a closed screen must not touch its state.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const removePhoto = (index: number) => {
+    setPhotos((list) => list.filter((_, i) => i !== index));
+    setPhotosChanged(true);
+  };
+
+  const addPhotos = async () => {
+    const wanted = maxPhotos - photos.length;
+    setBusy(true);
+    setPicking(true);
+    try {
+      const picked = await pickFromGallery(wanted);
+      if (!shown.current) return;
+      setPhotos((list) => [...list, ...picked.slice(0, wanted)]);
+      setPhotosChanged(true);
+      setError(null);
+    } catch (e) {
+      if (e instanceof PhotoUnsupported) {
+        if (shown.current) setError(l.profileEditPhotoUnsupported);
+      } else {
+        // Not the user's doing and nothing they can change: it goes to the diagnostic console only.
+        console.error(e);
+      }
+    } finally {
+      if (shown.current) {
+        setBusy(false);
+        setPicking(false);
+      }
+    }
+  };
+
+  const missingChoice = (): string | null => {
+    if (photos.length === 0) return l.profileEditNeedPhoto;
+    if (gender === null) return l.profileEditNeedGender;
+    if (seeking === null) return l.profileEditNeedSeeking;
+    if (district === null) return l.profileEditNeedArea;
+    return null;
+  };
+
+  const create = async (gender: string, seeking: string, district: string) => {
+    const fields: JsonMap = new Map<string, JsonValue>([
+      ['gender', gender],
+      ['seeking', seeking],
+      ['district', district],
+      ['when', when],
+      ['tone', direct ? 'direct' : 'soft'],
+    ]);
+    const signal = consent ? level : null;
+    await api.createProfile(fields, photos, signal);
+    try {
+      deviceStore.setMySignal(signal);
+    } catch (e) {
+      // The profile exists, so the gate is already replacing this screen: the notice has to outlive it.
+      console.error(e);
+      toast(toaster, apiErrorText(e, l));
+    }
+  };
+
+  const save = async (profile: Rec, seeking: string, district: string) => {
+    const fields: JsonMap = new Map<string, JsonValue>([
+      ['seeking', seeking],
+      ['district', district],
+      ['intro', intro.trim()],
+    ]);
+    await api.updateProfile(profile.id, fields, photosChanged ? photos : null);
+    if (!shown.current) return;
+    toast(toaster, l.profileEditSaved);
+    stack.pop();
+  };
+
+  const submit = async () => {
+    const missing = missingChoice();
+    if (missing !== null || gender === null || seeking === null || district === null) {
+      setError(missing);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      if (profile) await save(profile, seeking, district);
+      else await create(gender, seeking, district);
+    } catch (e) {
+      if (shown.current) setError(apiErrorText(e, l));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const name = api.me?.s('name') ?? '';
+
+  return (
+    <NoruScaffold
+      title={editing ? l.profileEditEditTitle : l.profileEditCreateTitle}
+      menu={<DatingMenu />}
+      bottom={
+        <NoruBigButton
+          icon={editing ? <SaveOutlinedIcon /> : <FavoriteBorderIcon />}
+          label={editing ? l.profileEditSave : l.profileEditStart}
+          onPressed={busy ? null : () => void submit()}
+        />
+      }
+    >
+      <Box sx={{ px: 2, pb: 3, maxWidth: 600, mx: 'auto' }}>
+        <SectionTitle text={l.profileEditPhotos} />
+        <PhotoTiles
+          photos={photos}
+          maxPhotos={maxPhotos}
+          addLabel={editing ? l.profileEditAddPhoto : l.profileEditChoosePhoto}
+          busy={busy}
+          preparing={picking}
+          onAdd={() => void addPhotos()}
+          onRemove={removePhoto}
+        />
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1.5 }}>
+          {l.profileEditPhotoNote}
+        </Typography>
+        {!editing && name !== '' && (
+          <Typography variant="body2" sx={{ mt: 2 }}>
+            {l.profileEditNickname(name)}
+          </Typography>
+        )}
+
+        {!editing && (
+          <>
+            <Box sx={{ mt: 3 }}>
+              <SignalPicker
+                consent={consent}
+                level={level}
+                direct={direct}
+                onConsentChanged={setConsent}
+                onLevelChosen={setLevel}
+                onDirectChanged={setDirect}
+              />
+            </Box>
+            <SectionTitle text={l.profileEditWhenTitle} />
+            <WhenPicker value={when} direct={direct} onChosen={setWhen} />
+          </>
+        )}
+
+        <SectionTitle text={l.profileEditGenderTitle} />
+        <ChoiceRow
+          choices={[
+            { value: 'male', label: l.profileEditMan },
+            { value: 'female', label: l.profileEditWoman },
+          ]}
+          selected={gender}
+          onChosen={editing ? null : setGender}
+        />
+        {editing && (
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
+            {l.profileEditGenderLocked}
+          </Typography>
+        )}
+
+        <SectionTitle text={l.profileEditSeekingTitle} />
+        <ChoiceRow
+          choices={[
+            { value: 'male', label: l.profileEditMen },
+            { value: 'female', label: l.profileEditWomen },
+            { value: 'any', label: l.profileEditAnyone },
+          ]}
+          selected={seeking}
+          onChosen={setSeeking}
+        />
+
+        <SectionTitle text={l.profileEditAreaTitle} />
+        <DistrictPicker code={district} onChosen={setDistrict} />
+
+        {editing && (
+          <>
+            <SectionTitle text={l.profileEditIntroTitle} />
+            <TextField
+              fullWidth
+              value={intro}
+              onChange={(e) => setIntro(limitGraphemes(e.target.value, INTRO_MAX))}
+              slotProps={{ htmlInput: { 'aria-label': l.profileEditIntroTitle, enterKeyHint: 'done' } }}
+              helperText={`${graphemeCount(intro)}/${INTRO_MAX}`}
+              sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
+            />
+          </>
+        )}
+
+        {error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
+            {error}
+          </Typography>
+        )}
+      </Box>
+    </NoruScaffold>
+  );
 }

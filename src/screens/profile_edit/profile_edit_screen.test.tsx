@@ -1,0 +1,387 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { useScreenStack } from '../../app/screen_stack';
+import { type AppTest, renderInApp } from '../../app/test_app';
+import type { Rec } from '../../backend/api';
+import { type TestServer, givenMember, givenProfile, givenServer, jpeg } from '../../backend/test_support';
+import { PhotoUnsupported } from '../../core/photo/errors';
+import type { Lang } from '../../l10n';
+import type { PhotoPicker } from '../../platform/photo_picker';
+import { ProfileEditScreen } from './profile_edit_screen';
+
+/** A picker that answers each call with the next prepared result (photos, or a failure to throw). */
+function fakePicker(...answers: Array<Uint8Array[] | Error>) {
+  return vi.fn<PhotoPicker>(async () => {
+    const next = answers.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  });
+}
+
+/** A picker whose single answer the test gives later, to look at the screen while photos are prepared. */
+function pendingPicker() {
+  let answer: (photos: Uint8Array[]) => void = () => {};
+  const pick = vi.fn<PhotoPicker>(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+  return { pick, answer: (photos: Uint8Array[]) => answer(photos) };
+}
+
+async function createScreen(
+  options: { pick?: PhotoPicker; lang?: Lang; name?: string } = {},
+): Promise<AppTest & { pick: PhotoPicker }> {
+  const server = givenServer();
+  await givenMember(server.api, { name: options.name ?? 'Mina' });
+  const pick = options.pick ?? fakePicker([jpeg(7)]);
+  const app = renderInApp(<ProfileEditScreen />, { server, pickFromGallery: pick, lang: options.lang });
+  return { ...app, pick };
+}
+
+/** The my-info screen's part in edit mode: it opens the editor on top of itself. */
+function Opener({ profile }: { profile: Rec }) {
+  const stack = useScreenStack();
+  return (
+    <button onClick={() => void stack.push(<ProfileEditScreen profile={profile} />)}>open editor</button>
+  );
+}
+
+async function editScreen(
+  options: { photos?: Uint8Array[]; intro?: string; pick?: PhotoPicker } = {},
+): Promise<AppTest & { profile: Rec; pick: PhotoPicker }> {
+  const server: TestServer = givenServer();
+  const { profile } = await givenProfile(server.api, {
+    photos: options.photos ?? [jpeg(1), jpeg(2), jpeg(3)],
+    fields: { gender: 'female', seeking: 'male', district: 'busan.jung', intro: options.intro ?? 'hello' },
+  });
+  const pick = options.pick ?? fakePicker();
+  const app = renderInApp(<Opener profile={profile} />, { server, pickFromGallery: pick });
+  await app.user.click(screen.getByRole('button', { name: 'open editor' }));
+  await screen.findByRole('heading', { name: 'Edit profile' });
+  return { ...app, profile, pick };
+}
+
+function tiles(): HTMLElement[] {
+  return screen.queryAllByTestId('photo-tile');
+}
+
+/** The photo bytes the screen shows, in order, read back from the tiles' images. */
+function shownPhotoTags(): number[] {
+  return tiles().map((t) => {
+    const src = within(t).getByRole('img').getAttribute('src') ?? '';
+    const bytes = Uint8Array.from(atob(src.split(',')[1] ?? ''), (c) => c.charCodeAt(0));
+    return bytes[4]!;
+  });
+}
+
+function storedPhotoTags(app: AppTest, profile: Rec): number[] {
+  return profile.list('photos').map((name) => app.server.api.photo(profile, name)![4]!);
+}
+
+async function chooseDistrict(app: AppTest, province: string) {
+  await app.user.click(screen.getByRole('combobox', { name: 'Region' }));
+  await app.user.click(await screen.findByRole('option', { name: province }));
+}
+
+const press = (app: AppTest, name: string) => app.user.click(screen.getByRole('button', { name }));
+
+describe('ProfileEditScreen in create mode', () => {
+  it('shows one add tile that asks for one photo, and brings it back when the photo is removed', async () => {
+    const app = await createScreen();
+    expect(screen.getByRole('heading', { name: 'Create profile' })).toBeInTheDocument();
+    expect(screen.getByText('Nickname “Mina” · age range is added after the identity check')).toBeVisible();
+
+    await press(app, 'Choose photo');
+    expect(app.pick).toHaveBeenCalledWith(1);
+    expect(shownPhotoTags()).toEqual([7]);
+    expect(within(tiles()[0]!).getByText('Main')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Choose photo' })).not.toBeInTheDocument();
+
+    await press(app, 'Remove photo');
+    expect(tiles()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Choose photo' })).toBeEnabled();
+  });
+
+  it('names the first missing choice only, in order, and sends nothing', async () => {
+    const app = await createScreen();
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['Choose one photo', () => press(app, 'Choose photo')],
+      ['Choose your gender', () => press(app, 'Woman')],
+      ["Choose who you're interested in", () => press(app, 'Anyone')],
+      ['Choose your area', () => chooseDistrict(app, 'Daegu')],
+    ];
+    for (const [message, fix] of steps) {
+      await press(app, 'Start');
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(app.server.api.hasProfile).toBe(false);
+      await fix();
+    }
+    await press(app, 'Start');
+    await waitFor(() => expect(app.server.api.hasProfile).toBe(true));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { consent: false, level: null, stored: null },
+    { consent: true, level: 4, stored: 4 },
+  ])(
+    'creates with the choices; signal consent $consent sends and stores $stored',
+    async ({ consent, level, stored }) => {
+      const app = await createScreen();
+      app.deviceStore.setMySignal(2); // what an earlier profile on this device left
+      await press(app, 'Choose photo');
+      if (consent) {
+        await app.user.click(screen.getByRole('checkbox', { name: /This may be sensitive/ }));
+        await app.user.click(screen.getByRole('radio', { name: 'Keeping it easygoing is fine' }));
+      }
+      await app.user.click(screen.getByRole('switch', { name: /Show direct wording/ }));
+      await press(app, "Let's meet tonight");
+      await press(app, 'Man');
+      await press(app, 'Women');
+      await chooseDistrict(app, 'Busan');
+      await press(app, 'Start');
+
+      await waitFor(() => expect(app.server.api.hasProfile).toBe(true));
+      const profile = (await app.server.api.myProfile())!;
+      expect(['gender', 'seeking', 'district', 'when', 'tone'].map((k) => [k, profile.s(k)])).toEqual([
+        ['gender', 'male'],
+        ['seeking', 'female'],
+        ['district', 'busan.jung'],
+        ['when', 'tonight'],
+        ['tone', 'direct'],
+      ]);
+      expect(storedPhotoTags(app, profile)).toEqual([7]);
+      expect(app.server.api.signals.get(app.server.api.me!.id) ?? null).toBe(level);
+      expect(app.deviceStore.mySignal).toBe(stored);
+      expect(JSON.parse(app.server.dir.file('device.json').readText())).toEqual(
+        stored === null ? {} : { my_signal: stored },
+      );
+    },
+  );
+
+  it('keeps every choice after a refusal, so the member can retry', async () => {
+    const app = await createScreen();
+    await press(app, 'Choose photo');
+    await press(app, 'Woman');
+    await press(app, 'Men');
+    await chooseDistrict(app, 'Seoul');
+    // Another device created the profile meanwhile.
+    await app.server.api.createProfile(
+      new Map([
+        ['gender', 'female'],
+        ['seeking', 'male'],
+      ]),
+      [jpeg(1)],
+    );
+    await press(app, 'Start');
+    expect(await screen.findByRole('alert')).toHaveTextContent('This email is already registered');
+    expect(shownPhotoTags()).toEqual([7]);
+    expect(screen.getByRole('button', { name: 'Woman' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Start' })).toBeEnabled();
+  });
+
+  it('tells the member when the device store cannot be written, though the profile exists', async () => {
+    const app = await createScreen();
+    await press(app, 'Choose photo');
+    await press(app, 'Woman');
+    await press(app, 'Men');
+    await chooseDistrict(app, 'Seoul');
+    app.server.store.failNext('write', { path: /device\.json$/ });
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await press(app, 'Start');
+    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeInTheDocument();
+    expect(app.server.api.hasProfile).toBe(true);
+    consoleError.mockRestore();
+  });
+
+  it('shows its texts in Korean', async () => {
+    await createScreen({ lang: 'ko', name: '민아' });
+    for (const text of [
+      '프로필 만들기',
+      '사진 고르기',
+      '별명 「민아」 · 나이대는 본인확인 뒤 자동으로 붙어요',
+      '언제가 좋아요?',
+      '찾는 상대',
+      '동네 (시·군·구)',
+      '시작하기',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('ProfileEditScreen picking photos', () => {
+  it('shows progress on the add tile while photos are prepared, and stays usable', async () => {
+    const { pick, answer } = pendingPicker();
+    const app = await editScreen({ photos: [jpeg(1), jpeg(2)], pick });
+    await press(app, 'Add photo (up to 3)');
+    const addTile = screen.getByRole('button', { name: /Add photo/ });
+    expect(addTile).toBeDisabled();
+    expect(within(addTile).getByRole('progressbar', { name: 'Preparing photos…' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+    // Removing works while busy; the pick still appends after the remaining photos.
+    await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+    expect(shownPhotoTags()).toEqual([2]);
+    answer([jpeg(9)]);
+    await waitFor(() => expect(shownPhotoTags()).toEqual([2, 9]));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('asks for the free places only and uses at most that many of the answer', async () => {
+    const pick = fakePicker([jpeg(4), jpeg(5), jpeg(6)]);
+    const app = await editScreen({ photos: [jpeg(1)], pick });
+    await press(app, 'Add photo (up to 3)');
+    expect(pick).toHaveBeenCalledWith(2);
+    expect(shownPhotoTags()).toEqual([1, 4, 5]);
+    expect(screen.queryByRole('button', { name: /Add photo/ })).not.toBeInTheDocument();
+  });
+
+  it('says so when a photo format cannot be used, keeps the photos, and clears it on the next pick', async () => {
+    const pick = fakePicker(new PhotoUnsupported(), [jpeg(8)]);
+    const app = await editScreen({ photos: [jpeg(1)], pick });
+    await press(app, 'Add photo (up to 3)');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      "This photo format isn't supported (JPEG, PNG, WebP)",
+    );
+    expect(shownPhotoTags()).toEqual([1]);
+    await press(app, 'Add photo (up to 3)');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownPhotoTags()).toEqual([1, 8]);
+  });
+
+  it('shows nothing for other pick failures, and is ready again', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await editScreen({ photos: [jpeg(1)], pick: fakePicker(new Error('decoder broke')) });
+    await press(app, 'Add photo (up to 3)');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Add photo/ })).toBeEnabled();
+    expect(consoleError).toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+});
+
+describe('ProfileEditScreen in edit mode', () => {
+  it('starts from the record, with gender fixed and no add tile for three photos', async () => {
+    const app = await editScreen();
+    expect(shownPhotoTags()).toEqual([1, 2, 3]);
+    expect(screen.queryByRole('button', { name: /Add photo/ })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Woman' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Woman' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByText(/Gender can't be changed/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Men' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('combobox', { name: 'District' })).toHaveTextContent('Jung-gu');
+    expect(screen.getByRole('textbox', { name: 'One-line intro (80 chars)' })).toHaveValue('hello');
+    expect(screen.queryByText('When suits you?')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Nickname/)).not.toBeInTheDocument();
+
+    await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+    expect(shownPhotoTags()).toEqual([2, 3]);
+    expect(within(tiles()[0]!).getByText('Main')).toBeInTheDocument();
+    expect(within(tiles()[1]!).queryByText('Main')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add photo (up to 3)' })).toBeEnabled();
+  });
+
+  const addPhoto = (app: AppTest) => press(app, 'Add photo (up to 3)');
+  it.each([
+    { name: 'untouched photos', answers: [], act: async () => {}, sent: false, tags: [1, 2] },
+    { name: 'a cancelled pick', answers: [[]], act: addPhoto, sent: true, tags: [1, 2] },
+    {
+      name: 'a removed and re-added photo',
+      answers: [[jpeg(5)]],
+      act: async (app: AppTest) => {
+        await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+        await addPhoto(app);
+      },
+      sent: true,
+      tags: [2, 5],
+    },
+  ])('saves after $name: photos sent $sent', async ({ answers, act, sent, tags }) => {
+    const app = await editScreen({ photos: [jpeg(1), jpeg(2)], pick: fakePicker(...answers) });
+    const namesBefore = app.profile.list('photos');
+    await act(app);
+    await press(app, 'Save');
+    await screen.findByText('Saved');
+    expect(storedPhotoTags(app, app.profile)).toEqual(tags);
+    // Sent photos are stored afresh under new names; unsent ones keep their files.
+    if (sent) expect(app.profile.list('photos')).not.toEqual(namesBefore);
+    else expect(app.profile.list('photos')).toEqual(namesBefore);
+  });
+
+  it('saves seeking, district and the trimmed intro, says so and closes', async () => {
+    const app = await editScreen();
+    await press(app, 'Anyone');
+    await chooseDistrict(app, 'Seoul');
+    const intro = screen.getByRole('textbox', { name: 'One-line intro (80 chars)' });
+    await app.user.clear(intro);
+    await app.user.type(intro, '   coffee and walks  ');
+    await press(app, 'Save');
+
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Edit profile' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'open editor' })).toBeVisible();
+    expect(['seeking', 'district', 'intro', 'gender'].map((k) => app.profile.s(k))).toEqual([
+      'any',
+      'seoul.jongno',
+      'coffee and walks',
+      'female',
+    ]);
+  });
+
+  it('sends an intro of spaces only as an empty text', async () => {
+    const app = await editScreen();
+    const intro = screen.getByRole('textbox', { name: 'One-line intro (80 chars)' });
+    await app.user.clear(intro);
+    await app.user.type(intro, '     ');
+    await press(app, 'Save');
+    await screen.findByText('Saved');
+    expect(app.profile.s('intro')).toBe('');
+  });
+
+  it('takes 80 user-perceived characters, which the server may still refuse as too long', async () => {
+    const app = await editScreen({ intro: 'a'.repeat(79) });
+    const intro = screen.getByRole('textbox', { name: 'One-line intro (80 chars)' });
+    expect(screen.getByText('79/80')).toBeInTheDocument();
+    await app.user.type(intro, '😀b');
+    expect(intro).toHaveValue(`${'a'.repeat(79)}😀`);
+    expect(screen.getByText('80/80')).toBeInTheDocument();
+
+    // 81 UTF-16 code units: the server counts those.
+    await press(app, 'Save');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Something went wrong. Please try again later.',
+    );
+    expect(screen.getByRole('heading', { name: 'Edit profile' })).toBeInTheDocument();
+    expect(app.profile.s('intro')).toBe('a'.repeat(79));
+  });
+
+  it('refuses to save with every photo removed, and sends nothing', async () => {
+    const app = await editScreen({ photos: [jpeg(1)] });
+    const updated = app.profile.updated;
+    await press(app, 'Remove photo');
+    await press(app, 'Save');
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose one photo');
+    expect(app.profile.updated).toBe(updated);
+    expect(storedPhotoTags(app, app.profile)).toEqual([1]);
+  });
+
+  it('discards every change when the member goes back, also a pick that ends later', async () => {
+    const { pick, answer } = pendingPicker();
+    const app = await editScreen({ photos: [jpeg(1)], pick });
+    await press(app, 'Anyone');
+    await press(app, 'Add photo (up to 3)');
+    await press(app, 'Back');
+    expect(screen.queryByRole('heading', { name: 'Edit profile' })).not.toBeInTheDocument();
+    answer([jpeg(4)]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.profile.s('seeking')).toBe('male');
+    expect(storedPhotoTags(app, app.profile)).toEqual([1]);
+  });
+});
