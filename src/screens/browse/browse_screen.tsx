@@ -1,8 +1,189 @@
-import { useL } from '../../l10n';
-import { PlaceholderScreen } from '../placeholder';
+/**
+ * `BrowseScreen`: the introduction of the day, one person at a time, with Like and Skip, the matches badge
+ * and the way to my info. It reloads on every change notification of the service, so likes, skips,
+ * blocks, profile edits and new matches from the bots show without further steps.
+ */
 
-/** Stands in for the real screen, which replaces this file. */
+import BlockIcon from '@mui/icons-material/Block';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import WbTwilightIcon from '@mui/icons-material/WbTwilight';
+import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+
+import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import { ApiError, type IntroCard } from '../../backend/api';
+import { useL } from '../../l10n';
+import {
+  NoruBigButton,
+  NoruEmpty,
+  NoruScaffold,
+  apiErrorText,
+  confirmDialog,
+  useToast,
+} from '../../widgets/common';
+import { PlaceholderScreen } from '../placeholder';
+import { ReportScreen } from '../report/report_screen';
+import { ProfileCard } from './profile_card';
+
+interface Loaded {
+  cards: IntroCard[];
+  likesLeft: number;
+  matchCount: number;
+  myDistrict: string | null;
+}
+
+/** Failures that no one shows the user go to the console; refusals are expected and stay silent. */
+function unlessRefusal(e: unknown): void {
+  if (!(e instanceof ApiError)) console.error(e);
+}
+
 export function BrowseScreen() {
   const l = useL();
-  return <PlaceholderScreen title={l.browseTitle} />;
+  const { api } = useScopeRead();
+  const stack = useScreenStack();
+  const toaster = useToast();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let listening = true;
+    const reload = async () => {
+      if (api.me === null || !api.identityChecked) return;
+      const cards = await api.intro();
+      const likesLeft = await api.likesLeftToday();
+      const matches = await api.matches();
+      const mine = await api.myProfile();
+      if (!listening) return;
+      setLoaded({ cards, likesLeft, matchCount: matches.length, myDistrict: mine?.s('district') || null });
+    };
+    const onChange = () => void reload().catch(unlessRefusal);
+    api.addListener(onChange);
+    onChange();
+    return () => {
+      listening = false;
+      api.removeListener(onChange);
+    };
+  }, [api]);
+
+  const current = loaded?.cards[0] ?? null;
+
+  const like = async () => {
+    if (current === null) return;
+    const lang = l;
+    const nickname = current.profile.s('nickname');
+    setBusy(true);
+    try {
+      const result = await api.like(current.profile.s('user'));
+      if (!shown.current) return;
+      toaster(result.match ? lang.browseMatched(nickname) : lang.browseLikeSent);
+    } catch (e) {
+      if (!shown.current) return;
+      toaster(apiErrorText(e, lang));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const pass = () => {
+    if (current === null) return;
+    api.pass(current.profile.s('user')).catch(unlessRefusal);
+  };
+
+  const menu = async (key: string) => {
+    if (current === null) return;
+    const userId = current.profile.s('user');
+    const nickname = current.profile.s('nickname');
+    if (key === 'report') {
+      await stack.push(<ReportScreen reportedUserId={userId} nickname={nickname} />);
+    } else if (key === 'block') {
+      const yes = await confirmDialog(stack, l.browseBlockQuestion(nickname), l.browseBlockConfirm);
+      if (yes) await api.block(userId).catch(unlessRefusal);
+    }
+  };
+
+  const items: MenuItemSpec[] =
+    current === null
+      ? []
+      : [
+          { value: 'report', label: l.browseMenuReport, icon: <OutlinedFlagIcon />, danger: true },
+          { value: 'block', label: l.browseMenuBlock, icon: <BlockIcon /> },
+        ];
+
+  const matchCount = loaded?.matchCount ?? 0;
+  const matchesIcon = <ChatBubbleOutlineIcon />;
+
+  return (
+    <NoruScaffold
+      title={l.browseTitle}
+      actions={
+        <>
+          <Tooltip title={l.browseMatchesTooltip}>
+            <IconButton
+              aria-label={l.browseMatchesTooltip}
+              onClick={() => void stack.push(<PlaceholderScreen title={l.browseMatchesTooltip} />)}
+            >
+              {matchCount >= 1 ? (
+                <Badge badgeContent={matchCount} color="error" max={99}>
+                  {matchesIcon}
+                </Badge>
+              ) : (
+                matchesIcon
+              )}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l.browseMyInfoTooltip}>
+            <IconButton
+              aria-label={l.browseMyInfoTooltip}
+              onClick={() => void stack.push(<PlaceholderScreen title={l.browseMyInfoTooltip} />)}
+            >
+              <PersonOutlineIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+      menu={<DatingMenu items={items} onSelected={(key) => void menu(key)} />}
+      bottom={
+        current !== null && (
+          <NoruBigButton
+            icon={<FavoriteIcon />}
+            label={l.browseLike}
+            onPressed={!busy && loaded !== null && loaded.likesLeft > 0 ? () => void like() : null}
+            secondLabel={l.browseSkip}
+            onSecondPressed={busy ? null : pass}
+          />
+        )
+      }
+    >
+      {loaded === null ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={l.browseLoading} />
+        </Box>
+      ) : current === null ? (
+        // The message has two lines.
+        <Box sx={{ height: '100%', '& p': { whiteSpace: 'pre-line' } }}>
+          <NoruEmpty icon={<WbTwilightIcon />} message={l.browseEmpty} />
+        </Box>
+      ) : (
+        <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography variant="body2" sx={{ textAlign: 'right', color: 'text.secondary' }}>
+            {l.browseLikesLeft(loaded.likesLeft)}
+          </Typography>
+          <ProfileCard card={current} myDistrict={loaded.myDistrict} />
+        </Box>
+      )}
+    </NoruScaffold>
+  );
 }

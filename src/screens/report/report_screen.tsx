@@ -1,0 +1,129 @@
+/**
+ * `ReportScreen`: reports a member for one of six reasons, with an optional one-line detail. Reporting
+ * also blocks the person; after a successful report every screen above the root closes.
+ *
+ * Props:
+ * - `reportedUserId`: the `user` field of the reported member's profile.
+ * - `nickname`: the reported member's nickname, shown in the question.
+ * - `matchId`: the match record id when opened from a chat, so the service attaches the end of the
+ *   conversation as evidence; leave it out (or null) when opened from a profile card.
+ *
+ * Open it with `stack.push(<ReportScreen reportedUserId={...} nickname={...} matchId={...} />)`; the
+ * promise resolves when the member goes back or after the report.
+ */
+
+import BlockIcon from '@mui/icons-material/Block';
+import FlagIcon from '@mui/icons-material/Flag';
+import { Box, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+
+import { DatingMenu } from '../../app/dating_menu';
+import { useScopeRead } from '../../app/scope';
+import { useScreenStack } from '../../app/screen_stack';
+import { useL } from '../../l10n';
+import { NoruBigButton, NoruScaffold, apiErrorText, reasonText, useToast } from '../../widgets/common';
+import { charCount, limitChars } from './text_limit';
+
+/** The reason keys, in display order. */
+export const REPORT_REASONS = ['harassment', 'sexual', 'money', 'minor', 'fake', 'other'] as const;
+
+export const REPORT_DETAIL_MAX = 100;
+
+export interface ReportScreenProps {
+  reportedUserId: string;
+  nickname: string;
+  matchId?: string | null;
+}
+
+export function ReportScreen({ reportedUserId, nickname, matchId = null }: ReportScreenProps) {
+  const l = useL();
+  const { api } = useScopeRead();
+  const stack = useScreenStack();
+  const toaster = useToast();
+  const [reason, setReason] = useState<string | null>(null);
+  const [detail, setDetail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const questionId = useId();
+  const errorId = useId();
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const go = async () => {
+    if (reason === null) {
+      setError(l.reportChooseReason);
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.report(reason, matchId, detail, reportedUserId);
+      if (!shown.current) return;
+      toaster(l.reportDone);
+      stack.popToRoot();
+    } catch (e) {
+      if (!shown.current) return;
+      setError(apiErrorText(e, l));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <NoruScaffold
+      title={l.reportTitle}
+      menu={<DatingMenu />}
+      bottom={
+        <NoruBigButton icon={<FlagIcon />} label={l.reportAction} onPressed={busy ? null : () => void go()} />
+      }
+    >
+      <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography id={questionId} variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
+          {l.reportQuestion(nickname)}
+        </Typography>
+        <RadioGroup
+          aria-labelledby={questionId}
+          aria-describedby={error !== null ? errorId : undefined}
+          value={reason ?? ''}
+          onChange={(e) => {
+            setReason(e.target.value);
+            setError(null);
+          }}
+        >
+          {REPORT_REASONS.map((key) => (
+            <FormControlLabel
+              key={key}
+              value={key}
+              control={<Radio />}
+              label={reasonText(l, key)}
+              sx={{ minHeight: 48 }}
+            />
+          ))}
+        </RadioGroup>
+        <TextField
+          label={l.reportDetailLabel}
+          value={detail}
+          onChange={(e) => setDetail(limitChars(e.target.value, detail, REPORT_DETAIL_MAX))}
+          helperText={l.reportDetailCount(charCount(detail), REPORT_DETAIL_MAX)}
+          slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
+          fullWidth
+          sx={{ mt: 1 }}
+        />
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: 'text.secondary' }}>
+          <BlockIcon sx={{ fontSize: 18, mt: '2px' }} />
+          <Typography variant="body2">{l.reportNote}</Typography>
+        </Box>
+        {error !== null && (
+          <Typography id={errorId} role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+      </Box>
+    </NoruScaffold>
+  );
+}
