@@ -23,7 +23,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { type ComponentType, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
@@ -46,8 +46,6 @@ import { SignalPicker, WhenPicker } from '../../widgets/pickers';
 import { DeleteAccountScreen } from '../delete_account/delete_account_screen';
 import { DocLinks, type DocKind } from '../doc/doc_screen';
 import { ProfileEditScreen } from '../profile_edit/profile_edit_screen';
-
-const EditorScreen: ComponentType<{ profile?: Rec | null }> = ProfileEditScreen;
 
 const DOCS: readonly DocKind[] = ['terms', 'rules', 'reportProcess', 'privacy'];
 
@@ -215,7 +213,7 @@ export function MyInfoScreen() {
   };
 
   const openEditor = async (profile: Rec) => {
-    await stack.push(<EditorScreen profile={profile} />);
+    await stack.push(<ProfileEditScreen profile={profile} />);
     await load();
   };
 
