@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { useScreenStack } from '../../app/screen_stack';
+import { renderInApp } from '../../app/test_app';
+import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
+import type { Lang } from '../../l10n';
+import { ReportScreen } from './report_screen';
+import { charCount, limitChars } from './text_limit';
+
+/** A root screen with one button that opens the report screen on top, as browse and chat do. */
+function Root({ open }: { open: (stack: ReturnType<typeof useScreenStack>) => void }) {
+  const stack = useScreenStack();
+  return (
+    <main>
+      <h1>Root</h1>
+      <button onClick={() => open(stack)}>Open report</button>
+    </main>
+  );
+}
+
+/** Signs a member in, with a match with a seeded bot who likes back; gives the bot's user id and the match. */
+async function givenMatchWithBot(server: TestServer) {
+  await givenProfile(server.api, { checked: true });
+  const [card] = await server.api.intro();
+  const botId = card!.profile.s('user');
+  const nickname = card!.profile.s('nickname');
+  await server.api.like(botId);
+  server.clock.advanceSeconds(3);
+  await server.api.pump();
+  const [view] = await server.api.matches();
+  await server.api.sendMessage(view!.match.id, 'hello there');
+  return { botId, nickname, matchId: view!.match.id };
+}
+
+async function openReport(
+  server: TestServer,
+  props: { reportedUserId: string; nickname: string; matchId?: string | null },
+  lang: Lang = 'en',
+) {
+  const app = renderInApp(<Root open={(stack) => void stack.push(<ReportScreen {...props} />)} />, {
+    server,
+    lang,
+  });
+  await app.user.click(screen.getByRole('button', { name: 'Open report' }));
+  return app;
+}
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+
+describe('ReportScreen', () => {
+  it('asks for a reason before sending, and choosing one removes the line', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    const report = vi.spyOn(server.api, 'report');
+    const app = await openReport(server, { reportedUserId: 'someone', nickname: '햇살고양이' }, 'ko');
+    expect(screen.getByText('햇살고양이 님을 신고하는 이유를 골라 주세요.')).toBeInTheDocument();
+    expect(screen.getAllByRole('radio').map((r) => r.closest('label')?.textContent)).toEqual([
+      '괴롭힘·욕설',
+      '원치 않는 성적 내용',
+      '금전·조건 요구 (성매매)',
+      '미성년 의심',
+      '가짜 프로필',
+      '기타',
+    ]);
+    expect(screen.getAllByRole('radio').some((r) => (r as HTMLInputElement).checked)).toBe(false);
+
+    await app.user.click(screen.getByRole('button', { name: '신고하기' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('이유를 골라 주세요');
+    expect(report).not.toHaveBeenCalled();
+
+    await app.user.click(screen.getByRole('radio', { name: '기타' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['from browsing, without a match id', false],
+    ['from a chat, with its match id', true],
+  ])('reports %s and lands on the root with the message', async (_, fromChat) => {
+    const server = givenServer();
+    const { botId, nickname, matchId } = await givenMatchWithBot(server);
+    const report = vi.spyOn(server.api, 'report');
+    const app = await openReport(server, {
+      reportedUserId: botId,
+      nickname,
+      matchId: fromChat ? matchId : undefined,
+    });
+    expect(title()).toBe('Report');
+    await app.user.click(screen.getByRole('radio', { name: 'Harassment or abuse' }));
+    // An empty detail is allowed.
+    await app.user.click(screen.getByRole('button', { name: 'Report' }));
+
+    expect(await screen.findByText("Reported. You won't see this person again.")).toBeInTheDocument();
+    await waitFor(() => expect(title()).toBe('Root'));
+    expect(report).toHaveBeenCalledWith('harassment', fromChat ? matchId : null, '', botId);
+    // From browsing the service still finds the pair's chat by itself; the evidence is there either way.
+    const [stored] = server.api._all('reports');
+    expect(stored?.s('evidence')).toMatch(/ R: hello there$/);
+    expect(await server.api.matches()).toHaveLength(0);
+    expect((await server.api.intro()).map((c) => c.profile.s('user'))).not.toContain(botId);
+  });
+
+  it('keeps the reason and the detail and shows the error when the report fails', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    const app = await openReport(server, { reportedUserId: 'someone', nickname: 'Minji' });
+    await app.user.click(screen.getByRole('radio', { name: 'Fake profile' }));
+    await app.user.type(
+      screen.getByRole('textbox', { name: 'One-line detail (optional, 100 chars)' }),
+      'same photos',
+    );
+    server.store.failNext('write');
+    await app.user.click(screen.getByRole('button', { name: 'Report' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Something went wrong. Please try again later.',
+    );
+    expect(title()).toBe('Report');
+    expect(screen.getByRole('radio', { name: 'Fake profile' })).toBeChecked();
+    expect(screen.getByRole('textbox')).toHaveValue('same photos');
+    expect(screen.getByRole('button', { name: 'Report' })).toBeEnabled();
+  });
+
+  it('disables the button while the report is in flight', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    let release!: () => void;
+    const report = server.api.report.bind(server.api);
+    server.api.report = async (...args) => {
+      await new Promise<void>((r) => (release = r));
+      return report(...args);
+    };
+    const app = await openReport(server, { reportedUserId: 'someone', nickname: 'Minji' });
+    await app.user.click(screen.getByRole('radio', { name: 'Other' }));
+    await app.user.click(screen.getByRole('button', { name: 'Report' }));
+    expect(screen.getByRole('button', { name: 'Report' })).toBeDisabled();
+    await act(async () => release());
+    await waitFor(() => expect(title()).toBe('Root'));
+  });
+
+  it('takes at most 100 characters of detail and counts them', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    const app = await openReport(server, { reportedUserId: 'someone', nickname: 'Minji' });
+    const field = screen.getByRole('textbox');
+    await app.user.click(field);
+    await app.user.paste('가'.repeat(99) + '👍🏽x');
+    expect(field).toHaveValue('가'.repeat(99) + '👍🏽');
+    expect(screen.getByText('100/100')).toBeInTheDocument();
+    await app.user.type(field, 'y');
+    expect(field).toHaveValue('가'.repeat(99) + '👍🏽');
+  });
+});
+
+describe('limitChars', () => {
+  it.each([
+    ['an edit within the limit', 'abc', 'ab', 3, 'abc'],
+    ['typing into a full field', 'abcd', 'abc', 3, 'abc'],
+    ['a long paste into a field with room', 'abcdef', 'a', 3, 'abc'],
+    ['emoji and syllables as one each', '👩‍❤️‍👨한a', '', 2, '👩‍❤️‍👨한'],
+  ])('%s', (_, next, previous, max, out) => {
+    expect(limitChars(next, previous, max)).toBe(out);
+    expect(charCount(out)).toBeLessThanOrEqual(max);
+  });
+});
