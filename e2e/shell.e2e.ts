@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   type TestLang,
+  accessibilityProblems,
   haveBrowser,
   launch,
   openApp,
@@ -71,6 +72,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     const before = await storedState(page);
     expect(before.cols.invites).toHaveLength(30);
     await shot(page, `${lang}-welcome`);
+    expect(await accessibilityProblems(page)).toEqual([]);
 
     await page.reload();
     await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
@@ -95,6 +97,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     await expect.poll(() => screenTitle(page).textContent()).toBe(t.safety);
     expect(await page.getByText('02-735-8994').count()).toBe(1);
     await shot(page, `${lang}-safety`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.getByRole('button', { name: t.close }).click();
     await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
 
@@ -102,6 +105,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
       await page.getByRole('button', { name: doc, exact: true }).click();
       await expect.poll(() => screenTitle(page).textContent()).toBe(doc);
       await shot(page, `${lang}-doc-${i + 1}`);
+      if (i === 0) expect(await accessibilityProblems(page)).toEqual([]);
       await page.getByRole('button', { name: t.close }).click();
       await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
     }
@@ -111,11 +115,13 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     const about = page.getByRole('dialog');
     await about.getByText(t.version).waitFor();
     await shot(page, `${lang}-about`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await about.getByRole('button', { name: t.viewLicences }).click();
     await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
     await page.getByRole('heading', { name: t.licences }).waitFor();
     await page.getByRole('button', { name: /^react 19\./ }).waitFor();
     await shot(page, `${lang}-licences`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.getByRole('button', { name: /^react 19\./ }).click();
     await page.locator('pre:visible', { hasText: 'MIT License' }).first().waitFor();
     await context.close();
@@ -148,6 +154,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     const second = await openApp(context);
     await second.getByText(t.busy).waitFor();
     await shot(second, `${lang}-second-tab`);
+    expect(await accessibilityProblems(second)).toEqual([]);
     await second.waitForTimeout(1500);
     expect(await second.getByRole('button', { name: t.menu }).count()).toBe(0);
 
@@ -168,6 +175,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     await page.getByText(t.broken).waitFor();
     await page.getByText(t.notJson).waitFor();
     await shot(page, `${lang}-broken-state`);
+    expect(await accessibilityProblems(page)).toEqual([]);
     await page.waitForTimeout(1500);
     expect(await readStoredFile(page, 'mock_server/state.json')).toBe('{"v":1,"cols":');
 

@@ -49,7 +49,14 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            body: { backgroundColor: scheme.surface, color: scheme.onSurface, transition: colourTransition },
+            body: {
+              backgroundColor: scheme.surface,
+              color: scheme.onSurface,
+              transition: colourTransition,
+              // Korean lines break between words, as Korean readers expect, not inside them.
+              wordBreak: lang === 'ko' ? 'keep-all' : 'normal',
+              overflowWrap: 'break-word',
+            },
           },
         },
         MuiAppBar: {

@@ -64,6 +64,8 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, children }:
       </AppBar>
       <Box
         component="main"
+        // Focusable, so a keyboard can scroll a body that has no control of its own.
+        tabIndex={0}
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
