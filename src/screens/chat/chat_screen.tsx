@@ -69,6 +69,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const [sending, setSending] = useState(false);
   const mounted = useRef(true);
   const sendingRef = useRef(false);
+  const reloadRef = useRef<() => void>(() => {});
 
   useEffect(() => {
     let live = true;
@@ -90,6 +91,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         },
       );
     };
+    reloadRef.current = reload;
     api.addListener(reload);
     reload();
     return () => {
@@ -122,6 +124,8 @@ export function ChatScreen({ matchId }: { matchId: string }) {
     } catch (e) {
       if (e instanceof ApiError) {
         if (mounted.current) setWarning(apiErrorText(e, lang));
+        // A chat that ran out of time a moment ago is closed by the send itself, which announces nothing.
+        reloadRef.current();
       } else {
         console.error('sending a message failed', e);
       }

@@ -1,0 +1,260 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { renderInApp } from '../../app/test_app';
+import type { Lang } from '../../l10n';
+import { LEn } from '../../l10n';
+import { openerText } from '../../widgets/common';
+import { MatchesScreen } from '../matches/matches_screen';
+import { givenChatWorld } from './chat_fixture';
+import { ChatScreen } from './chat_screen';
+
+const BANNED =
+  "Messages about money or conditions can't be sent. Paying for sex, or arranging it, is a crime.";
+const field = () => screen.getByRole('textbox', { name: 'Message (500 chars)' });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const bubbles = () => within(screen.getByRole('list', { name: 'Messages' })).getAllByRole('listitem');
+
+async function openChat(
+  bot = '햇살고양이',
+  options: { signal?: number; when?: string; lang?: Lang; minutesGone?: number } = {},
+) {
+  const world = await givenChatWorld({
+    signal: options.signal,
+    fields: options.when ? { when: options.when } : {},
+  });
+  const match = await world.matchWith(bot);
+  if (options.minutesGone) world.server.clock.advanceSeconds(options.minutesGone * 60);
+  const app = renderInApp(<ChatScreen matchId={match.id} />, { server: world.server, lang: options.lang });
+  await screen.findByRole('heading', { level: 1, name: bot });
+  return { ...app, world, match };
+}
+
+describe('ChatScreen', () => {
+  it('shows the header name, the band and the empty-chat line once loaded, and no field before', async () => {
+    const world = await givenChatWorld({ signal: 5, fields: { when: 'tonight' } });
+    const match = await world.matchWith('노을바다'); // level 5, free tonight
+    renderInApp(<ChatScreen matchId={match.id} />, { server: world.server });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveAccessibleName('');
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Send' })).not.toBeInTheDocument();
+
+    expect(await screen.findByRole('heading', { level: 1, name: '노을바다' })).toBeInTheDocument();
+    const chips = ["You'd both like to keep it easy", "You're both free today", 'Today works for me'];
+    for (const chip of chips) expect(screen.getByText(chip)).toBeInTheDocument();
+    expect(screen.getByText('You liked each other! Say hello first')).toBeInTheDocument();
+    expect(field()).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, 'open12'],
+    [2, 'open12'],
+    [3, 'open3'],
+    [4, 'open45'],
+    [5, 'open45'],
+  ])('offers the ideas of shared level %i', async (level, prefix) => {
+    // 노을바다 is at level 5, so the shared level is the member's own.
+    await openChat('노을바다', { signal: level });
+    const ideas = screen.getByRole('group', { name: 'Ideas to start' });
+    const expected = ['a', 'b', 'c'].map((k) => openerText(LEn, prefix + k));
+    expect(
+      within(ideas)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(expected);
+  });
+
+  it('puts an idea into the field, keeps the ideas while only the other side writes, hides them after', async () => {
+    const { user, world, match } = await openChat('햇살고양이', { signal: 3 });
+    await user.type(field(), 'something else');
+    await user.click(screen.getByRole('button', { name: 'Know any nice cafés around here?' }));
+    expect(field()).toHaveValue('Know any nice cafés around here?');
+    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+
+    await world.botSays(match, 'Hello!');
+    expect(await screen.findByText('Hello!')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Ideas to start' })).toBeInTheDocument();
+
+    await user.click(sendButton());
+    expect(await screen.findByText('Know any nice cafés around here?')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Ideas to start' })).not.toBeInTheDocument();
+  });
+
+  it('sends, empties the field, shows the bot answer below with the newest last', async () => {
+    const { user, world } = await openChat('햇살고양이');
+    await user.type(field(), '  Hi, nice to meet you  ');
+    await user.click(sendButton());
+    expect(field()).toHaveValue('');
+    expect(bubbles().map((b) => b.textContent)).toEqual(['You: Hi, nice to meet you']);
+
+    await world.tick(3);
+    const answer = world.server.api._all('dating_messages').at(-1)!;
+    expect(answer.s('sender')).toBe(world.bot('햇살고양이'));
+    expect(bubbles().map((b) => b.textContent)).toEqual([
+      'You: Hi, nice to meet you',
+      `햇살고양이: ${answer.s('body')}`,
+    ]);
+  });
+
+  it('keeps a refused text with the refusal line, clears the line on the next send, ignores blank sends', async () => {
+    const { user, world } = await openChat();
+    await user.type(field(), '계좌 알려줘');
+    await user.click(sendButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(BANNED);
+    expect(field()).toHaveValue('계좌 알려줘');
+    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+
+    await user.clear(field());
+    await user.type(field(), '   ');
+    await user.click(sendButton());
+    expect(screen.getByRole('alert')).toHaveTextContent(BANNED);
+
+    await user.clear(field());
+    await user.type(field(), 'Coffee sometime?');
+    await user.click(sendButton());
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(field()).toHaveValue('');
+    expect(world.server.api._all('dating_messages')).toHaveLength(1);
+  });
+
+  it('says so when the chat closed just before the send', async () => {
+    const { user, world } = await openChat();
+    await user.type(field(), 'Still there?');
+    world.server.clock.advanceSeconds(48 * 3600); // no tick yet: the screen still looks open
+    await user.click(sendButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('This chat is closed');
+    // The send's own sweep closed the chat without a change notification; the screen looks again.
+    expect(await screen.findByText('Closed after 48 hours without a message')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+  });
+
+  it('disables Send while a send is in flight', async () => {
+    const { user, world } = await openChat();
+    let release!: () => void;
+    const api = world.server.api;
+    const real = api.sendMessage.bind(api);
+    api.sendMessage = async (id, text) => {
+      await new Promise<void>((r) => (release = r));
+      return real(id, text);
+    };
+    await user.type(field(), 'One');
+    await user.click(sendButton());
+    expect(sendButton()).toBeDisabled();
+    await act(async () => release());
+    expect(sendButton()).toBeEnabled();
+    expect(api._all('dating_messages')).toHaveLength(1);
+  });
+
+  it('takes 500 characters and no more, and sends all of them', async () => {
+    const { user, world } = await openChat();
+    await user.click(field());
+    await user.paste('a'.repeat(499));
+    await user.type(field(), 'bc');
+    expect(field()).toHaveValue('a'.repeat(499) + 'b');
+    await user.paste('more pasted text');
+    expect((field() as HTMLTextAreaElement).value).toHaveLength(500);
+    await user.click(sendButton());
+    expect(world.server.api._all('dating_messages')[0]!.s('body')).toBe('a'.repeat(499) + 'b');
+    expect(screen.queryByText(/500/)).toBeNull(); // no counter
+  });
+
+  it('puts the caution under the other side’s warned messages only', async () => {
+    const { user, world, match } = await openChat();
+    await user.type(field(), 'my site is www.example.com');
+    await user.click(sendButton());
+    expect(world.server.api._all('dating_messages')[0]!.b('warn')).toBe(true);
+    const caution = 'Be careful with anyone asking for links, bank accounts or phone numbers.';
+    expect(screen.queryByText(caution)).not.toBeInTheDocument();
+
+    await world.botSays(match, 'call me 010-1234-5678');
+    await world.botSays(match, 'or not');
+    const [, warned, plain] = bubbles();
+    expect(within(warned!).getByText(caution)).toBeInTheDocument();
+    expect(within(plain!).queryByText(caution)).not.toBeInTheDocument();
+  });
+
+  // Minutes gone since the match and the hours the notice gives.
+  it.each([
+    [0, 'en', 'Closes in 48 h without a message · Meet somewhere public the first time'],
+    [47 * 60 + 1, 'en', 'Closes in 1 h without a message · Meet somewhere public the first time'],
+    [47 * 60 + 59.5, 'en', 'Closes in 0 h without a message · Meet somewhere public the first time'],
+    [47 * 60 + 1, 'ko', '1시간 안에 글이 없으면 정리됩니다 · 처음 만날 땐 사람 많은 곳에서 만나요'],
+  ] as const)('after %f minutes the notice in %s reads as it should', async (minutesGone, lang, text) => {
+    await openChat('햇살고양이', { minutesGone, lang });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['48 quiet hours', 'Closed after 48 hours without a message'],
+    ['the other side ending it', 'This chat is closed'],
+    ['a block by the other side', 'This chat is closed'],
+  ])(
+    'turns closed after %s: banner, no notice, ideas, field or Send; the name stays',
+    async (how, banner) => {
+      const { world, match } = await openChat();
+      const api = world.server.api;
+      if (how === '48 quiet hours') {
+        await world.tick(48 * 3600);
+      } else {
+        // Sign in as the bot for a moment, as if it acted on its own phone.
+        const me = api.meId;
+        api.meId = world.bot('햇살고양이');
+        await act(() => (how.includes('ending') ? api.endMatch(match.id) : api.block(me!)));
+        api.meId = me;
+        await act(async () => api._changed());
+      }
+      expect(await screen.findByText(banner)).toBeInTheDocument();
+      expect(screen.queryByText(/Closes in/)).not.toBeInTheDocument();
+      expect(screen.queryByRole('group', { name: 'Ideas to start' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Send' })).not.toBeInTheDocument();
+      expect(screen.queryByText('You liked each other! Say hello first')).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { level: 1, name: '햇살고양이' })).toBeInTheDocument();
+    },
+  );
+
+  it('blocks or ends from the menu after confirming, closes the chat, and changes nothing on cancel', async () => {
+    const world = await givenChatWorld();
+    await world.matchWith('햇살고양이');
+    await world.matchWith('라떼한잔');
+    const { user } = renderInApp(<MatchesScreen />, { server: world.server });
+    await screen.findByText('햇살고양이');
+    const menu = async (entry: string) => {
+      await user.click(screen.getByRole('button', { name: 'Menu' }));
+      await user.click(screen.getByRole('menuitem', { name: entry }));
+    };
+
+    await user.click(screen.getByRole('button', { name: 'Open chat' }));
+    await screen.findByRole('heading', { level: 1, name: '라떼한잔' });
+    await menu('Block');
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent(
+      "Block 라떼한잔? You will never see each other again and it can't be undone. They won't be told.",
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('heading', { level: 1, name: '라떼한잔' })).toBeInTheDocument();
+    expect(world.server.api._all('blocks')).toHaveLength(0);
+
+    await menu('Block');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Block' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Matches' })).toBeInTheDocument();
+    expect(screen.queryByText('라떼한잔')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Open chat' }));
+    await screen.findByRole('heading', { level: 1, name: '햇살고양이' });
+    await menu('End chat');
+    expect(screen.getByRole('dialog')).toHaveTextContent("End this chat? It can't be reopened.");
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'End chat' }));
+    expect(await screen.findByText('No mutual likes yet')).toBeInTheDocument();
+    expect(
+      world.server.api
+        ._all('dating_matches')
+        .map((m) => m.s('status'))
+        .sort(),
+    ).toEqual(['blocked', 'ended']);
+  });
+});
