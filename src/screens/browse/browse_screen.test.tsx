@@ -118,6 +118,20 @@ describe('BrowseScreen states', () => {
   });
 });
 
+describe('BrowseScreen app bar', () => {
+  it.each([
+    ['Matches', 'Matches'],
+    ['My info', 'My info'],
+  ])('the %s button opens its screen above browse', async (button, heading) => {
+    const server = givenServer();
+    await givenCandidates(server, [{}]);
+    const app = await renderBrowse(server);
+    await screen.findByRole('article');
+    await app.user.click(screen.getByRole('button', { name: button }));
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)).toHaveTextContent(heading);
+  });
+});
+
 describe('BrowseScreen likes', () => {
   it('says "Like sent" for a bot, and the badge rises when the bot likes back through the pump', async () => {
     const server = givenServer();

@@ -26,7 +26,8 @@ import {
   confirmDialog,
   useToast,
 } from '../../widgets/common';
-import { PlaceholderScreen } from '../placeholder';
+import { MatchesScreen } from '../matches/matches_screen';
+import { MyInfoScreen } from '../my_info/my_info_screen';
 import { ReportScreen } from '../report/report_screen';
 import { ProfileCard } from './profile_card';
 
@@ -133,7 +134,7 @@ export function BrowseScreen() {
           <Tooltip title={l.browseMatchesTooltip}>
             <IconButton
               aria-label={l.browseMatchesTooltip}
-              onClick={() => void stack.push(<PlaceholderScreen title={l.browseMatchesTooltip} />)}
+              onClick={() => void stack.push(<MatchesScreen />)}
             >
               {matchCount >= 1 ? (
                 <Badge badgeContent={matchCount} color="error" max={99}>
@@ -145,10 +146,7 @@ export function BrowseScreen() {
             </IconButton>
           </Tooltip>
           <Tooltip title={l.browseMyInfoTooltip}>
-            <IconButton
-              aria-label={l.browseMyInfoTooltip}
-              onClick={() => void stack.push(<PlaceholderScreen title={l.browseMyInfoTooltip} />)}
-            >
+            <IconButton aria-label={l.browseMyInfoTooltip} onClick={() => void stack.push(<MyInfoScreen />)}>
               <PersonOutlineIcon />
             </IconButton>
           </Tooltip>
