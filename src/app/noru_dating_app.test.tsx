@@ -47,6 +47,18 @@ describe('NoruDatingApp', () => {
     expect(pump).toHaveBeenCalledTimes(4);
   });
 
+  it('skips a tick while the last one still runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { pump } = startApp();
+    let finish = () => {};
+    pump.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    for (let i = 0; i < 3; i++) await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(pump).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(pump).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps pumping after a tick fails', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
