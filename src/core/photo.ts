@@ -131,9 +131,10 @@ export async function _preparePhoto(bytes: Uint8Array, options: _PrepareOptions)
   }
   // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
   if (format !== 'jpeg' && hasTransparency(img)) blendOverWhite(img);
+  // The scaling writes its result turned upright; a picture that keeps its size is only turned.
   if (target.width !== img.width || target.height !== img.height)
-    img = resizeAreaAverage(img, target.width, target.height);
-  img = applyOrientation(img, o);
+    img = resizeAreaAverage(img, target.width, target.height, o);
+  else img = applyOrientation(img, o);
 
   // The encoder writes JFIF and no EXIF: the orientation has been applied to the pixels.
   const jpeg = await c.encodeJpeg(img, JPEG_QUALITY);

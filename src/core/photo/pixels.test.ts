@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fitWithin, resizeAreaAverage } from './pixels';
+import { applyOrientation, fitWithin, resizeAreaAverage } from './pixels';
 
 /** Exact area average in floating point, one channel of an RGBA picture. */
 function reference(
@@ -58,6 +58,31 @@ describe('area-average scaling', () => {
           const want = reference(data, inW, inH, outW, outH, c);
           want.forEach((v, k) => expect(Math.abs(out.data[k * 4 + c]! - v)).toBeLessThanOrEqual(1));
         }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes the same pixels turned by any orientation as scaling and then turning', () => {
+    const arb = fc
+      .record({ inW: fc.integer({ min: 1, max: 30 }), inH: fc.integer({ min: 1, max: 30 }) })
+      .chain(({ inW, inH }) =>
+        fc.record({
+          inW: fc.constant(inW),
+          inH: fc.constant(inH),
+          outW: fc.integer({ min: 1, max: inW }),
+          outH: fc.integer({ min: 1, max: inH }),
+          o: fc.integer({ min: 1, max: 8 }),
+          data: fc.uint8Array({ minLength: inW * inH * 4, maxLength: inW * inH * 4 }),
+        }),
+      );
+    fc.assert(
+      fc.property(arb, ({ inW, inH, outW, outH, o, data }) => {
+        const src = { width: inW, height: inH, data };
+        const fused = resizeAreaAverage(src, outW, outH, o);
+        const apart = applyOrientation(resizeAreaAverage(src, outW, outH), o);
+        expect([fused.width, fused.height]).toEqual([apart.width, apart.height]);
+        expect(Buffer.from(fused.data).equals(Buffer.from(apart.data))).toBe(true);
       }),
       { numRuns: 300 },
     );

@@ -78,18 +78,20 @@ function footprints(inSize: number, outSize: number): Footprints {
 }
 
 /**
- * Scales an opaque RGBA picture to `outW` × `outH` by area averaging (separable: rows, then columns).
- * Alpha is ignored and the result is opaque.
+ * Scales an opaque RGBA picture to `outW` × `outH` by area averaging (separable: rows, then columns) and,
+ * when `orientation` is given, writes the result turned by it (see applyOrientation), so that the
+ * turn costs no pass of its own. Alpha is ignored and the result is opaque.
  */
-export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number): RgbaImage {
+export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number, orientation = 1): RgbaImage {
   const inW = src.width;
   const inH = src.height;
-  // One concrete array type keeps the inner loops monomorphic (decoders hand back Uint8ClampedArray).
-  const s = new Uint8Array(src.data.buffer, src.data.byteOffset, src.data.length);
   const fx = footprints(inW, outW);
   const fy = footprints(inH, outH);
+  const bytes = src.data.byteOffset % 4 === 0 ? src.data : src.data.slice();
+  // One load per pixel; the channels come out by shifts (little-endian: R is the low byte).
+  const s = new Uint32Array(bytes.buffer, bytes.byteOffset, inW * inH);
 
-  // Pass 1: rows. Intermediate keeps 8 fractional bits: value·256, 3 channels, outW × inH.
+  // Pass 1: rows. Intermediate keeps 8 fractional bits: value·256, planar (R, G, B rows of outW), outW × inH.
   const mid = new Uint16Array(outW * inH * 3);
   const shift1 = WEIGHT_BITS - 8;
   const round1 = 1 << (shift1 - 1);
@@ -98,51 +100,112 @@ export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number): R
   const xWeights = fx.weights;
   const xTaps = fx.maxTaps;
   for (let y = 0; y < inH; y++) {
-    const row = y * inW * 4;
-    let m = y * outW * 3;
+    const row = y * inW;
+    const mr = y * outW * 3;
+    const mg = mr + outW;
+    const mb = mg + outW;
     for (let x = 0; x < outW; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
       const n = xCount[x]!;
-      let wi = x * xTaps;
-      let p = row + xFirst[x]! * 4;
-      for (let k = 0; k < n; k++) {
-        const w = xWeights[wi++]!;
-        r += s[p]! * w;
-        g += s[p + 1]! * w;
-        b += s[p + 2]! * w;
-        p += 4;
+      const wi = x * xTaps;
+      const p = row + xFirst[x]!;
+      const w0 = xWeights[wi]!;
+      const v0 = s[p]!;
+      let r = round1 + (v0 & 0xff) * w0;
+      let g = round1 + ((v0 >>> 8) & 0xff) * w0;
+      let b = round1 + ((v0 >>> 16) & 0xff) * w0;
+      if (n > 1) {
+        const w1 = xWeights[wi + 1]!;
+        const v1 = s[p + 1]!;
+        r += (v1 & 0xff) * w1;
+        g += ((v1 >>> 8) & 0xff) * w1;
+        b += ((v1 >>> 16) & 0xff) * w1;
+        for (let k = 2; k < n; k++) {
+          const w = xWeights[wi + k]!;
+          const v = s[p + k]!;
+          r += (v & 0xff) * w;
+          g += ((v >>> 8) & 0xff) * w;
+          b += ((v >>> 16) & 0xff) * w;
+        }
       }
-      mid[m++] = (r + round1) >> shift1;
-      mid[m++] = (g + round1) >> shift1;
-      mid[m++] = (b + round1) >> shift1;
+      mid[mr + x] = r >> shift1;
+      mid[mg + x] = g >> shift1;
+      mid[mb + x] = b >> shift1;
     }
   }
 
-  // Pass 2: columns, walking whole rows so memory is read in order.
-  const out = new Uint8Array(outW * outH * 4);
-  const acc = new Int32Array(outW * 3);
+  // Pass 2: columns, walking whole intermediate rows in order; each output row is written straight to
+  // where the orientation puts it.
+  const o = orientation >= 2 && orientation <= 8 ? orientation : 1;
+  const finalW = swapsAxes(o) ? outH : outW;
+  const finalH = swapsAxes(o) ? outW : outH;
+  const out = new Uint8Array(finalW * finalH * 4);
+  const d = new Uint32Array(out.buffer);
+  const rowLen = outW * 3;
+  const acc = new Int32Array(rowLen);
   const shift2 = WEIGHT_BITS + 8;
   const round2 = 1 << (shift2 - 1);
+  const plane = outW;
   for (let y = 0; y < outH; y++) {
-    acc.fill(0);
     const n = fy.count[y]!;
     const wBase = y * fy.maxTaps;
-    for (let k = 0; k < n; k++) {
-      const w = fy.weights[wBase + k]!;
-      let m = (fy.first[y]! + k) * outW * 3;
-      for (let i = 0; i < acc.length; i++, m++) acc[i]! += mid[m]! * w;
+    const m0 = fy.first[y]! * rowLen;
+    const w0 = fy.weights[wBase]!;
+    // Most rows take two or three intermediate rows; those are summed in one sweep.
+    if (n === 2) {
+      const w1 = fy.weights[wBase + 1]!;
+      for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0 + mid[m0 + rowLen + i]! * w1;
+    } else if (n === 3) {
+      const w1 = fy.weights[wBase + 1]!;
+      const w2 = fy.weights[wBase + 2]!;
+      const m1 = m0 + rowLen;
+      const m2 = m1 + rowLen;
+      for (let i = 0; i < rowLen; i++)
+        acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
+    } else {
+      for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0;
+      for (let k = 1; k < n; k++) {
+        const w = fy.weights[wBase + k]!;
+        let m = m0 + k * rowLen;
+        for (let i = 0; i < rowLen; i++, m++) acc[i]! += mid[m]! * w;
+      }
     }
-    let o = y * outW * 4;
-    for (let i = 0; i < acc.length; i += 3, o += 4) {
-      out[o] = (acc[i]! + round2) >>> shift2;
-      out[o + 1] = (acc[i + 1]! + round2) >>> shift2;
-      out[o + 2] = (acc[i + 2]! + round2) >>> shift2;
-      out[o + 3] = 255;
+    const [start, step] = destinationRow(o, y, outW, outH);
+    let q = start;
+    for (let x = 0; x < outW; x++, q += step) {
+      d[q] =
+        ((acc[x]! >>> shift2) |
+          ((acc[plane + x]! >>> shift2) << 8) |
+          ((acc[2 * plane + x]! >>> shift2) << 16) |
+          0xff000000) >>>
+        0;
     }
   }
-  return { width: outW, height: outH, data: out };
+  return { width: finalW, height: finalH, data: out };
+}
+
+/**
+ * Where row `y` of a stored w × h picture lands once turned upright by orientation `o`: stored pixel
+ * (x, y) goes to index start + x·step of the upright picture (the inverse of applyOrientation's map).
+ */
+function destinationRow(o: number, y: number, w: number, h: number): [number, number] {
+  switch (o) {
+    case 2:
+      return [y * w + w - 1, -1];
+    case 3:
+      return [(h - 1 - y) * w + w - 1, -1];
+    case 4:
+      return [(h - 1 - y) * w, 1];
+    case 5:
+      return [y, h];
+    case 6:
+      return [h - 1 - y, h];
+    case 7:
+      return [(w - 1) * h + h - 1 - y, -h];
+    case 8:
+      return [(w - 1) * h + y, -h];
+    default:
+      return [y * w, 1];
+  }
 }
 
 /** True for the orientations that swap width and height (the transposing ones, 5 to 8). */
