@@ -257,4 +257,28 @@ describe('ChatScreen', () => {
         .sort(),
     ).toEqual(['blocked', 'ended']);
   });
+
+  it('opens the report with the chat behind it; back leaves the chat, a report closes all above the root', async () => {
+    const world = await givenChatWorld();
+    await world.matchWith('햇살고양이');
+    const { user } = renderInApp(<MatchesScreen />, { server: world.server });
+    await user.click(await screen.findByRole('button', { name: 'Open chat' }));
+    await screen.findByRole('heading', { level: 1, name: '햇살고양이' });
+    const report = async () => {
+      await user.click(screen.getByRole('button', { name: 'Menu' }));
+      await user.click(screen.getByRole('menuitem', { name: 'Report' }));
+      expect(await screen.findByText('Why are you reporting 햇살고양이?')).toBeInTheDocument();
+    };
+
+    await report();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { level: 1, name: '햇살고양이' })).toBeInTheDocument();
+
+    await report();
+    await user.click(screen.getByRole('radio', { name: 'Fake profile' }));
+    await user.click(screen.getByRole('button', { name: 'Report' }));
+    expect(await screen.findByText('No mutual likes yet')).toBeInTheDocument();
+    const [m] = world.server.api._all('dating_matches');
+    expect([m!.s('status'), m!.b('reported')]).toEqual(['blocked', true]);
+  });
 });

@@ -31,9 +31,9 @@ import {
   openerText,
   signalText,
 } from '../../widgets/common';
-import { PlaceholderScreen } from '../placeholder';
+import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
-import { clipToChars } from './clip_chars';
+import { limitChars } from './char_limit';
 
 /** The longest message, in user-perceived characters. */
 export const MESSAGE_MAX_CHARS = 500;
@@ -141,7 +141,9 @@ export function ChatScreen({ matchId }: { matchId: string }) {
     const nickname = other.s('nickname');
     switch (key) {
       case 'report':
-        await stack.push(<PlaceholderScreen title={l.chatReport} />);
+        await stack.push(
+          <ReportScreen reportedUserId={other.s('user')} nickname={nickname} matchId={matchId} />,
+        );
         return;
       case 'block':
         if (!(await confirmDialog(stack, l.chatBlockConfirm(nickname), l.chatBlock))) return;
@@ -271,7 +273,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
               minRows={1}
               maxRows={4}
               value={text}
-              onChange={(e) => setText(clipToChars(e.target.value, MESSAGE_MAX_CHARS))}
+              onChange={(e) => setText((previous) => limitChars(e.target.value, previous, MESSAGE_MAX_CHARS))}
               placeholder={l.chatFieldHint}
               slotProps={{ htmlInput: { 'aria-label': l.chatFieldHint } }}
             />
