@@ -88,7 +88,11 @@ export function IdentityScreen() {
         await api.verifyIdentity(birthYm(birth));
       }
     } catch (e) {
-      if (e instanceof ApiError && e.code === 'not_adult') underAge = true;
+      if (!(e instanceof ApiError)) {
+        // A failure without a code (storage, say) is not the member's to read: it goes to the
+        // diagnostic console, and the member can try again.
+        console.error('The identity check failed', e);
+      } else if (e.code === 'not_adult') underAge = true;
       else failure = apiErrorText(e, l);
     }
     if (underAge) {

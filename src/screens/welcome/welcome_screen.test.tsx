@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { RootGate } from '../../app/root_gate';
+import { renderInApp } from '../../app/test_app';
+import type { Lang } from '../../l10n';
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+
+describe('WelcomeScreen', () => {
+  it.each<[Lang, string, string, string[]]>([
+    ['en', 'Noru Talvin', 'Not for minors', ['Terms of use', 'Privacy policy', 'Community rules']],
+    ['ko', 'Noru 탈빈', '청소년 이용 불가', ['이용약관', '개인정보 처리방침', '이용 수칙']],
+  ])('is what the root shows to nobody signed in (%s)', (lang, appTitle, badge, links) => {
+    renderInApp(<RootGate />, { lang });
+    expect(title()).toBe(appTitle);
+    expect(screen.getByRole('img', { name: badge })).toHaveTextContent('19');
+    const shown = screen.getAllByRole('button').map((b) => b.textContent);
+    // The document links in their order, between the menu and the two ways in.
+    expect(shown.filter((t) => links.includes(t ?? ''))).toEqual(links);
+    expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Get started', 'Sign up', 'Invite code'],
+    ['I already have an account', 'Log in', 'Email'],
+  ])('opens the sign-up screen from "%s" in its mode, and back returns here', async (button, mode, field) => {
+    const app = renderInApp(<RootGate />);
+    await app.user.click(screen.getByRole('button', { name: button }));
+    expect(title()).toBe(mode);
+    expect(screen.getByLabelText(field)).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(title()).toBe('Noru Talvin');
+  });
+
+  it('opens a document from its link', async () => {
+    const app = renderInApp(<RootGate />);
+    await app.user.click(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(title()).toBe('Privacy policy');
+  });
+});
