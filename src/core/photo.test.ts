@@ -1,7 +1,7 @@
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { _jpegSegments, _minimalExif } from './exif';
-import { MAX_PIXELS, PhotoUnsupported, preparePhoto } from './photo';
+import { MAX_PIXELS, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
 import {
   COMMENT,
   IPTC_APP13,
@@ -67,30 +67,44 @@ async function rejects(bytes: Uint8Array): Promise<unknown> {
 const GREY = () => [120, 130, 140];
 
 describe('preparePhoto output', () => {
-  it('is a baseline 4:4:4 JPEG with JFIF, standard quality-85 tables and no metadata', async () => {
-    const file = await jpegWith(
-      raw(64, 48, 3, (x, y) => [x * 4, y * 5, 100]),
-      exifSeg(cameraTiff(1)),
-      XMP_APP1,
-      IPTC_APP13,
-      COMMENT,
-    );
-    const out = await preparePhoto(file);
-    const { segments } = _jpegSegments(out);
-    const markers = segments.map((s) => s.marker);
-    expect(markers[0]).toBe(0xe0);
-    expect(ascii('JFIF\0')).toEqual(out.subarray(6, 11));
-    expect(markers.filter((m) => m >= 0xe1 && m <= 0xef)).toEqual([]);
-    expect(markers.filter((m) => m >= 0xc1 && m <= 0xcf && m !== 0xc4 && m !== 0xcc)).toEqual([]);
-    const sof = segments.find((s) => s.marker === 0xc0)!;
-    expect([...out.subarray(sof.start + 4, sof.start + 10)]).toEqual([8, 0, 48, 0, 64, 3]);
-    // Every component sampled 1×1.
-    expect([out[sof.start + 11], out[sof.start + 14], out[sof.start + 17]]).toEqual([0x11, 0x11, 0x11]);
-    expect(quantTables(out)).toEqual([scaledTable(LUMA, 85), scaledTable(CHROMA, 85)]);
-    for (const text of ['Exif', 'GPS', 'xmpmeta', 'Photoshop', 'taken at home', 'Canon'])
-      expect(Buffer.from(out).includes(text)).toBe(false);
-    expect((await sharp(out).metadata()).exif).toBeUndefined();
-  });
+  // Small pictures go to MozJPEG, larger ones to libjpeg-turbo: both must write the same kind of file.
+  it.each([
+    [64, 48],
+    [640, 480],
+  ])(
+    'is a baseline 4:4:4 JPEG with JFIF, standard quality-85 tables and no metadata (%i×%i)',
+    async (w, h) => {
+      const file = await jpegWith(
+        raw(w, h, 3, (x, y) => [(x * 4) & 255, (y * 5) & 255, 100]),
+        exifSeg(cameraTiff(1)),
+        XMP_APP1,
+        IPTC_APP13,
+        COMMENT,
+      );
+      const out = await preparePhoto(file);
+      const { segments } = _jpegSegments(out);
+      const markers = segments.map((s) => s.marker);
+      expect(markers[0]).toBe(0xe0);
+      expect(ascii('JFIF\0')).toEqual(out.subarray(6, 11));
+      expect(markers.filter((m) => m >= 0xe1 && m <= 0xef)).toEqual([]);
+      expect(markers.filter((m) => m >= 0xc1 && m <= 0xcf && m !== 0xc4 && m !== 0xcc)).toEqual([]);
+      const sof = segments.find((s) => s.marker === 0xc0)!;
+      expect([...out.subarray(sof.start + 4, sof.start + 10)]).toEqual([
+        8,
+        h >> 8,
+        h & 255,
+        w >> 8,
+        w & 255,
+        3,
+      ]);
+      // Every component sampled 1×1.
+      expect([out[sof.start + 11], out[sof.start + 14], out[sof.start + 17]]).toEqual([0x11, 0x11, 0x11]);
+      expect(quantTables(out)).toEqual([scaledTable(LUMA, 85), scaledTable(CHROMA, 85)]);
+      for (const text of ['Exif', 'GPS', 'xmpmeta', 'Photoshop', 'taken at home', 'Canon'])
+        expect(Buffer.from(out).includes(text)).toBe(false);
+      expect((await sharp(out).metadata()).exif).toBeUndefined();
+    },
+  );
 
   it.each<[number, number, number, number, number]>([
     [4000, 3000, 6, 810, 1080],
@@ -146,6 +160,31 @@ describe('preparePhoto output', () => {
       [36, 24],
     ];
     centres.forEach(([x, y], k) => expectColour(pixelAt(out, x!, y!), QUADS[k]!, 10));
+  });
+
+  it('decodes a large JPEG at reduced scale close to the full decode (PSNR over 40 dB)', async () => {
+    // 2400×1800 stored, orientation 6: upright 810×1080, decoded at 1/2 then averaged.
+    const photoLike = raw(2400, 1800, 3, (x, y) => [
+      (x * 255) / 2400,
+      (y * 255) / 1800,
+      128 + 60 * Math.sin(x / 5) * Math.cos(y / 9),
+    ]);
+    const file = await jpegWith(photoLike, exifSeg(cameraTiff(6)));
+    const fast = await decodeOut(await preparePhoto(file));
+    const exact = await decodeOut(await _preparePhoto(file, { reducedJpegDecode: false }));
+    expect([fast.width, fast.height]).toEqual([810, 1080]);
+    let se = 0;
+    for (let i = 0; i < fast.data.length; i++) se += (fast.data[i]! - exact.data[i]!) ** 2;
+    expect(10 * Math.log10(255 ** 2 / (se / fast.data.length))).toBeGreaterThan(40);
+    // Upright: the red gradient (along the stored x axis) now runs down the picture.
+    expect(pixelAt(fast, 405, 1070)[0]!).toBeGreaterThan(pixelAt(fast, 405, 10)[0]! + 200);
+  });
+
+  it('takes a damaged large JPEG through the full decoder, which fills in the missing data', async () => {
+    const file = await jpegWith(raw(2400, 1800, 3, (x, y) => [x & 255, y & 255, 90]));
+    const cut = file.subarray(0, file.length >> 1);
+    const out = await decodeOut(await preparePhoto(cut));
+    expect([out.width, out.height]).toEqual([1080, 810]);
   });
 
   it('averages areas when scaling: fine stripes become their mean', async () => {
