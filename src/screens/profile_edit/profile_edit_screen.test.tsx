@@ -200,8 +200,16 @@ describe('ProfileEditScreen in create mode', () => {
     consoleError.mockRestore();
   });
 
-  it('shows its texts in Korean', async () => {
-    await createScreen({ lang: 'ko', name: '민아' });
+  it('shows its texts in Korean, with the two rows of like words told apart by their titles', async () => {
+    const app = await createScreen({ lang: 'ko', name: '민아' });
+    await app.user.click(
+      within(screen.getByRole('group', { name: '나' })).getByRole('button', { name: '여성' }),
+    );
+    const seeking = within(screen.getByRole('group', { name: '찾는 상대' }));
+    expect(seeking.getByRole('button', { name: '여성' })).toHaveAttribute('aria-pressed', 'false');
+    await app.user.click(seeking.getByRole('button', { name: '남성' }));
+    await app.user.click(screen.getByRole('button', { name: '시작하기' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('사진 1장을 골라 주세요');
     for (const text of [
       '프로필 만들기',
       '사진 고르기',

@@ -71,12 +71,18 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
 
   // Late results of a closed screen must not touch its state.
   const shown = useRef(false);
+  const errorLine = useRef<HTMLElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
+
+  // The error line sits at the end of the list; bring it into view when it appears or changes.
+  useEffect(() => {
+    if (error !== null) errorLine.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [error]);
 
   const removePhoto = (index: number) => {
     setPhotos((list) => list.filter((_, i) => i !== index));
@@ -217,14 +223,17 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         <SectionTitle text={l.profileEditGenderTitle} />
-        <ChoiceRow
-          choices={[
-            { value: 'male', label: l.profileEditMan },
-            { value: 'female', label: l.profileEditWoman },
-          ]}
-          selected={gender}
-          onChosen={editing ? null : setGender}
-        />
+        {/* Korean labels of the two rows are the same words, so each row is a group named by its title. */}
+        <Box role="group" aria-label={l.profileEditGenderTitle}>
+          <ChoiceRow
+            choices={[
+              { value: 'male', label: l.profileEditMan },
+              { value: 'female', label: l.profileEditWoman },
+            ]}
+            selected={gender}
+            onChosen={editing ? null : setGender}
+          />
+        </Box>
         {editing && (
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1 }}>
             {l.profileEditGenderLocked}
@@ -232,15 +241,17 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         <SectionTitle text={l.profileEditSeekingTitle} />
-        <ChoiceRow
-          choices={[
-            { value: 'male', label: l.profileEditMen },
-            { value: 'female', label: l.profileEditWomen },
-            { value: 'any', label: l.profileEditAnyone },
-          ]}
-          selected={seeking}
-          onChosen={setSeeking}
-        />
+        <Box role="group" aria-label={l.profileEditSeekingTitle}>
+          <ChoiceRow
+            choices={[
+              { value: 'male', label: l.profileEditMen },
+              { value: 'female', label: l.profileEditWomen },
+              { value: 'any', label: l.profileEditAnyone },
+            ]}
+            selected={seeking}
+            onChosen={setSeeking}
+          />
+        </Box>
 
         <SectionTitle text={l.profileEditAreaTitle} />
         <DistrictPicker code={district} onChosen={setDistrict} />
@@ -260,7 +271,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
+          <Typography ref={errorLine} role="alert" sx={{ color: 'error.main', mt: 2 }}>
             {error}
           </Typography>
         )}
