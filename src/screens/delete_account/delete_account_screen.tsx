@@ -77,7 +77,8 @@ export function DeleteAccountScreen() {
         </List>
         <Typography variant="body2">{l.deleteAccountReportsKept}</Typography>
         <FormControlLabel
-          sx={{ mt: 2, mx: 0, minHeight: 48 }}
+          // The box's own padding would push it in from the icons above.
+          sx={{ mt: 2, ml: '-9px', mr: 0, minHeight: 48 }}
           control={<Checkbox checked={acknowledged} onChange={(e) => setAcknowledged(e.target.checked)} />}
           label={l.deleteAccountAcknowledge}
         />

@@ -105,7 +105,7 @@ function SwitchRow({
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <ListItem sx={{ minHeight: 64, gap: 1 }}>
+    <ListItem disableGutters sx={{ minHeight: 64, gap: 1 }}>
       <Box component="label" htmlFor={inputId} sx={{ flex: 1, minWidth: 0, cursor: 'pointer', py: 0.5 }}>
         <Typography id={titleId} variant="body1">
           {title}
@@ -241,20 +241,24 @@ export function MyInfoScreen() {
         <Box sx={{ px: 'max(16px, env(safe-area-inset-left))', pb: 2 }}>
           <SectionTitle text={l.myInfoProfileSection} />
           <List disablePadding>
-            <ListItemButton
-              onClick={() => void openEditor(profile)}
-              aria-label={`${l.myInfoEditProfile}: ${profile.s('nickname')}`}
-              sx={{ gap: 2, borderRadius: 2, px: 1 }}
-            >
-              <Avatar profile={profile} size={52} />
-              <ListItemText
-                primary={profile.s('nickname')}
-                secondary={profileLine(l, profile, now) || undefined}
-                slotProps={{ primary: { variant: 'subtitle1', sx: { fontWeight: 500, fontSize: 16 } } }}
-              />
-              <EditIcon sx={{ color: 'text.secondary' }} />
-            </ListItemButton>
-            <ListItem sx={{ px: 1 }}>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => void openEditor(profile)}
+                aria-label={`${l.myInfoEditProfile}: ${profile.s('nickname')}`}
+                sx={{ gap: 2, borderRadius: 2, mx: -1, px: 1 }}
+              >
+                <Avatar profile={profile} size={52} />
+                <ListItemText
+                  primary={profile.s('nickname')}
+                  secondary={profileLine(l, profile, now) || undefined}
+                  slotProps={{
+                    primary: { variant: 'subtitle1', component: 'p', sx: { fontWeight: 500, fontSize: 16 } },
+                  }}
+                />
+                <EditIcon sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </ListItem>
+            <ListItem disableGutters>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                 {l.myInfoEditHint}
               </Typography>
@@ -293,12 +297,12 @@ export function MyInfoScreen() {
           <SectionTitle text={l.myInfoBlockedSection} />
           <List disablePadding aria-label={l.myInfoBlockedSection}>
             {settings.blocks.length === 0 ? (
-              <ListItem sx={{ px: 1 }}>
+              <ListItem disableGutters>
                 <ListItemText primary={l.myInfoNoBlocks} sx={{ color: 'text.secondary' }} />
               </ListItem>
             ) : (
               settings.blocks.map((block) => (
-                <ListItem key={block.id} sx={{ px: 1 }}>
+                <ListItem key={block.id} disableGutters>
                   <ListItemIcon sx={{ minWidth: 40 }}>
                     <BlockIcon />
                   </ListItemIcon>
@@ -307,27 +311,29 @@ export function MyInfoScreen() {
               ))
             )}
           </List>
-          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13, px: 1 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13 }}>
             {l.myInfoBlocksFinal}
           </Typography>
 
           <SectionTitle text={l.myInfoDocsSection} />
           <DocLinks kinds={DOCS} />
-          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13, mt: 2, px: 1 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13, mt: 2 }}>
             {l.myInfoResponsibility}
           </Typography>
 
           <Divider sx={{ mt: 3 }} />
           <List disablePadding>
-            <ListItemButton
-              onClick={() => void stack.push(<DeleteAccountScreen />)}
-              sx={{ color: 'error.main', px: 1, minHeight: 56 }}
-            >
-              <ListItemIcon sx={{ color: 'error.main', minWidth: 40 }}>
-                <DeleteForeverIcon />
-              </ListItemIcon>
-              <ListItemText primary={l.myInfoDeleteAccount} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton
+                onClick={() => void stack.push(<DeleteAccountScreen />)}
+                sx={{ color: 'error.main', mx: -1, px: 1, minHeight: 56, borderRadius: 2 }}
+              >
+                <ListItemIcon sx={{ color: 'error.main', minWidth: 40 }}>
+                  <DeleteForeverIcon />
+                </ListItemIcon>
+                <ListItemText primary={l.myInfoDeleteAccount} />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Box>
       )}
