@@ -210,7 +210,7 @@ export function ScreenStackHost({ root, history }: { root: ReactNode; history: N
 
   return (
     <StackContext value={controller}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
         {frame(0, root, 'root', false)}
         {layers.map((layer, i) => frame(i + 1, layer.node, layer.id, layer.modal))}
       </Box>

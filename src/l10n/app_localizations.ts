@@ -78,7 +78,6 @@ export interface L
 
   // screens the gate shows before they are built
   placeholderSoon: string;
-  profileCreateTitle: string;
   identityTitle: string;
   browseTitle: string;
 

@@ -65,7 +65,6 @@ export const LEn: L = {
   licensesNoText: 'No licence text was shipped with this package.',
 
   placeholderSoon: 'This screen is on its way.',
-  profileCreateTitle: 'Create profile',
   identityTitle: 'Identity check',
   browseTitle: "Today's picks",
 

@@ -64,7 +64,6 @@ export const LKo: L = {
   licensesNoText: '이 패키지에는 라이선스 전문이 들어 있지 않습니다.',
 
   placeholderSoon: '이 화면은 곧 준비됩니다.',
-  profileCreateTitle: '프로필 만들기',
   identityTitle: '본인확인',
   browseTitle: '오늘의 소개',
 

@@ -9,7 +9,7 @@ function ConfirmDialog({ message, confirmLabel }: { message: string; confirmLabe
   const stack = useScreenStack();
   const textId = useId();
   return (
-    <Dialog open onClose={() => stack.pop(false)} aria-describedby={textId}>
+    <Dialog open onClose={() => stack.pop(false)} aria-labelledby={textId} aria-describedby={textId}>
       <DialogContent>
         <DialogContentText id={textId} sx={{ color: 'text.primary' }}>
           {message}

@@ -71,7 +71,7 @@ export function SignalPicker({
   const marked = consent ? level : 1;
   return (
     <Box>
-      <Typography id={headingId} variant="subtitle1" sx={{ fontWeight: 500 }}>
+      <Typography id={headingId} variant="subtitle1" component="p" sx={{ fontWeight: 500 }}>
         {l.signalHeading}
       </Typography>
       <FormControlLabel
