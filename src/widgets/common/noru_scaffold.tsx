@@ -40,7 +40,7 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, children }:
           sx={{
             gap: 0.5,
             pl: 'max(8px, env(safe-area-inset-left))',
-            pr: 'max(4px, env(safe-area-inset-right))',
+            pr: 'max(12px, env(safe-area-inset-right))',
           }}
         >
           {depth > 0 && !noBack && (
