@@ -217,7 +217,6 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         <MessageArea
           messages={messages}
           meId={meId}
-          open={isOpen}
           emptyText={isOpen ? l.chatSayHello : ''}
           label={l.chatMessagesLabel}
           otherName={nickname}
@@ -307,14 +306,12 @@ async function quietly(action: () => Promise<void>): Promise<boolean> {
 function MessageArea({
   messages,
   meId,
-  open,
   emptyText,
   label,
   otherName,
 }: {
   messages: Rec[];
   meId: string | null;
-  open: boolean;
   emptyText: string;
   label: string;
   otherName: string;
@@ -328,7 +325,7 @@ function MessageArea({
           component="p"
           sx={{ fontSize: 16, fontWeight: 500, px: 3, textAlign: 'center' }}
         >
-          {open ? emptyText : ''}
+          {emptyText}
         </Typography>
       </Box>
     );
