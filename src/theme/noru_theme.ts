@@ -59,6 +59,11 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
             },
           },
         },
+        // The page body never scrolls (each screen scrolls its own body), so locking it only shifts the
+        // app sideways by the width of a scroll bar when a menu or dialog opens.
+        MuiMenu: { defaultProps: { disableScrollLock: true } },
+        MuiPopover: { defaultProps: { disableScrollLock: true } },
+        MuiDialog: { defaultProps: { disableScrollLock: true } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
           styleOverrides: {
