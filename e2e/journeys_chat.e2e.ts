@@ -1,0 +1,404 @@
+/**
+ * Journeys from a like to a chat and around the member's own account, in English and Korean: the road of
+ * one like, a cautioned and a refused message, ending a chat, a chat closing after 48 quiet hours, my info,
+ * logging out and in, and deleting the account.
+ */
+
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import sharp from 'sharp';
+import type { Browser, BrowserContext, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { ApiError } from '../src/backend/api';
+import { BOT_REPLIES } from '../src/backend/mock/pump';
+import { mockBots } from '../src/backend/mock_seed';
+import { apiErrorText } from '../src/widgets/common/api_error_text';
+import { signalText, whenText } from '../src/widgets/common/display_texts';
+import {
+  type AppPage,
+  ageToday,
+  createProfile,
+  like,
+  logIn,
+  matchesBadge,
+  menu,
+  nextCard,
+  onScreen,
+  passIdentityCheck,
+  signUp,
+  skip,
+  startApp,
+} from './app_steps';
+import { type TestLang, haveBrowser, launch, phone, readStoredFile, screenTitle, shot } from './support';
+
+const BIRTH = { year: 1995, month: 6, day: 15 };
+const PASSWORD = 'correct-horse';
+
+/** The bots a man seeking women can match with: women who seek men and like back. */
+const LIKERS = new Set(
+  mockBots
+    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
+    .map((b) => b.nickname),
+);
+
+interface StoredRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+type StoredState = { cols: Record<string, StoredRecord[]> };
+
+async function stored(app: AppPage): Promise<StoredState> {
+  const text = await readStoredFile(app.page, 'mock_server/state.json');
+  return JSON.parse(text ?? '{"cols":{}}') as StoredState;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
+  'chat and account journeys in %s',
+  (lang: TestLang) => {
+    let browser: Browser;
+    let photoPath: string;
+    const contexts: BrowserContext[] = [];
+    let runs = 0;
+
+    beforeAll(async () => {
+      browser = await launch();
+      // A camera-sized picture with detail in it, so the photo pipeline does real work.
+      const width = 1600;
+      const height = 1200;
+      const pixels = Buffer.alloc(width * height * 3);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 3;
+          pixels[i] = (x * 255) / width;
+          pixels[i + 1] = (y * 255) / height;
+          pixels[i + 2] = ((x ^ y) & 0xff) / 2 + 64;
+        }
+      }
+      photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-')), 'photo.jpg');
+      await sharp(pixels, { raw: { width, height, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .toFile(photoPath);
+    });
+    afterAll(async () => {
+      await browser?.close();
+      if (photoPath) fs.rmSync(path.dirname(photoPath), { recursive: true, force: true });
+    });
+
+    /** A fresh install with one new member on the browse screen. */
+    async function newMember(options: { clock?: boolean } = {}) {
+      const context = await phone(browser, lang);
+      contexts.push(context);
+      // Playwright's clock must be in place before the app's first script runs; it flows on by itself.
+      if (options.clock) await context.clock.install();
+      const app = await startApp(context, lang);
+      runs += 1;
+      const account = {
+        inviteIndex: 1,
+        nickname: lang === 'ko' ? '테스터' : 'Tester',
+        email: `tester${runs}.${lang}@example.com`,
+        password: PASSWORD,
+      };
+      await signUp(app, account);
+      await createProfile(app, { photoPath });
+      await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
+      await onScreen(app, app.l.browseTitle);
+      return { context, app, account };
+    }
+
+    /** Likes the first bot in today's picks that likes back, and waits for the match. */
+    async function matchWithABot(app: AppPage): Promise<string> {
+      let nickname: string | null = null;
+      for (let i = 0; i < 10; i++) {
+        nickname = await nextCard(app, nickname);
+        if (LIKERS.has(nickname)) break;
+        await skip(app);
+      }
+      expect(LIKERS.has(nickname!), 'a bot that likes back among the picks').toBe(true);
+      await like(app);
+      await app.page.getByText(app.l.browseLikeSent, { exact: true }).waitFor();
+      // The bot likes back two seconds later; the pump's next tick makes the match.
+      await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
+      return nickname!;
+    }
+
+    /** From browsing: the matches list, then the chat with this member from its row. */
+    async function openChatFromList(app: AppPage, nickname: string, shotName?: string): Promise<void> {
+      const { page, l } = app;
+      await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+      await onScreen(app, l.matchesTitle);
+      await page.getByText(l.matchesRule, { exact: true }).waitFor();
+      const row = page.getByRole('button', { name: nickname });
+      await row.waitFor();
+      if (shotName) await shot(page, shotName);
+      await row.click();
+      await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
+      await messageField(app).waitFor();
+    }
+
+    function messageField(app: AppPage): Locator {
+      return app.page.getByRole('textbox', { name: app.l.chatFieldHint, exact: true });
+    }
+
+    function messages(app: AppPage): Locator {
+      return app.page.getByRole('list', { name: app.l.chatMessagesLabel }).getByRole('listitem');
+    }
+
+    /** Types a message and presses Send. */
+    async function send(app: AppPage, text: string): Promise<void> {
+      await messageField(app).fill(text);
+      await app.page.getByRole('button', { name: app.l.chatSend, exact: true }).click();
+    }
+
+    /** Waits for the member's own message in the list. */
+    function ownMessage(app: AppPage, text: string): Locator {
+      return messages(app).filter({ hasText: `${app.l.chatYou}: ${text}` });
+    }
+
+    const botReply = new RegExp(BOT_REPLIES.map(escapeRegExp).join('|'));
+
+    afterAll(async () => {
+      for (const c of contexts) await c.close().catch(() => {});
+    });
+
+    async function finish(app: AppPage, context: BrowserContext): Promise<void> {
+      expect(app.problems, 'no uncaught errors and no console errors').toEqual([]);
+      await context.close();
+    }
+
+    it('takes one like from the picks to a chat: match within seconds, an idea sent, the bot answers', async () => {
+      const { context, app } = await newMember();
+      const { page, l } = app;
+      const nickname = await matchWithABot(app);
+      await shot(page, `${lang}-journey-browse-matched`);
+      await openChatFromList(app, nickname, `${lang}-journey-matches`);
+
+      await page.getByText(l.chatSayHello, { exact: true }).waitFor();
+      const ideas = page.getByRole('group', { name: l.chatIdeas });
+      const idea = ideas.getByRole('button').first();
+      const ideaText = (await idea.innerText()).trim();
+      expect(ideaText).not.toBe('');
+      await shot(page, `${lang}-journey-chat-empty`);
+      await idea.click();
+      // An idea fills the field and sends nothing.
+      await expect.poll(() => messageField(app).inputValue()).toBe(ideaText);
+      expect(await messages(app).count()).toBe(0);
+
+      await page.getByRole('button', { name: l.chatSend, exact: true }).click();
+      await ownMessage(app, ideaText).waitFor();
+      await expect.poll(() => messageField(app).inputValue()).toBe('');
+      // The ideas are gone once the member has written.
+      await ideas.waitFor({ state: 'hidden' });
+
+      const answer = messages(app)
+        .filter({ hasText: `${nickname}: ` })
+        .filter({ hasText: botReply });
+      await answer.first().waitFor({ timeout: 20_000 });
+      await shot(page, `${lang}-journey-chat-answered`);
+
+      // Back on the list, the row shows the bot's last message.
+      await page.getByRole('button', { name: l.back, exact: true }).click();
+      await onScreen(app, l.matchesTitle);
+      await page.getByRole('button', { name: nickname }).filter({ hasText: botReply }).waitFor();
+      await finish(app, context);
+    });
+
+    it('stores a message with a link or a long number with a caution mark, and shows no caution under it', async () => {
+      const { context, app } = await newMember();
+      const { page, l } = app;
+      const nickname = await matchWithABot(app);
+      await openChatFromList(app, nickname);
+
+      const text = lang === 'ko' ? '제 번호는 010-1234-5678 이에요' : 'My number is 010-1234-5678';
+      await send(app, text);
+      const mine = ownMessage(app, text);
+      await mine.waitFor();
+      await expect
+        .poll(async () => (await stored(app)).cols.dating_messages?.find((m) => m.body === text)?.warn)
+        .toBe(true);
+      // The caution is for the receiver; the member's own bubble never shows it.
+      await messages(app)
+        .filter({ hasText: `${nickname}: ` })
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText(l.chatCaution).count()).toBe(0);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await shot(page, `${lang}-journey-chat-warned`);
+      await finish(app, context);
+    });
+
+    it('refuses a message about money, keeps the text, and the next send clears the line', async () => {
+      const { context, app } = await newMember();
+      const { page, l } = app;
+      const nickname = await matchWithABot(app);
+      await openChatFromList(app, nickname);
+
+      const refused = lang === 'ko' ? '현금으로 드릴게요' : 'I can pay you in cash';
+      await send(app, refused);
+      const line = page
+        .getByRole('alert')
+        .filter({ hasText: apiErrorText(new ApiError(400, 'banned_word'), l) });
+      await line.waitFor();
+      expect(await messageField(app).inputValue()).toBe(refused);
+      expect(await messages(app).count()).toBe(0);
+      expect((await stored(app)).cols.dating_messages?.some((m) => m.body === refused)).toBe(false);
+      await shot(page, `${lang}-journey-chat-refused`);
+
+      const fine = lang === 'ko' ? '안녕하세요, 반가워요' : 'Hi, nice to meet you';
+      await send(app, fine);
+      await ownMessage(app, fine).waitFor();
+      await line.waitFor({ state: 'hidden' });
+      await finish(app, context);
+    });
+
+    it('ends a chat from its menu after the question, and the list no longer has it', async () => {
+      const { context, app } = await newMember();
+      const { page, l } = app;
+      const nickname = await matchWithABot(app);
+      await openChatFromList(app, nickname);
+
+      await menu(app, l.chatEnd);
+      const dialog = page.getByRole('dialog', { name: l.chatEndConfirm });
+      await dialog.waitFor();
+      await shot(page, `${lang}-journey-chat-end-dialog`);
+      await dialog.getByRole('button', { name: l.chatEnd, exact: true }).click();
+      await onScreen(app, l.matchesTitle);
+      await page.getByText(l.matchesEmpty, { exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: l.matchesOpenChat, exact: true }).count()).toBe(0);
+      await expect.poll(async () => (await stored(app)).cols.dating_matches?.[0]?.status).toBe('ended');
+      await page.getByRole('button', { name: l.back, exact: true }).click();
+      await onScreen(app, l.browseTitle);
+      await expect.poll(() => matchesBadge(app)).toBe('');
+      await finish(app, context);
+    });
+
+    it('closes a chat after 48 quiet hours while it is open, and keeps it readable', async () => {
+      const { context, app } = await newMember({ clock: true });
+      const { page, l } = app;
+      const nickname = await matchWithABot(app);
+      await openChatFromList(app, nickname);
+      const hello = lang === 'ko' ? '안녕하세요!' : 'Hello!';
+      await send(app, hello);
+      await ownMessage(app, hello).waitFor();
+      await messages(app).filter({ hasText: botReply }).first().waitFor({ timeout: 20_000 });
+      await page.getByText(l.chatClosingNotice(48), { exact: true }).waitFor();
+
+      // 48 hours after the bot's answer, the pump's next tick closes the chat.
+      await page.clock.fastForward('48:00:00');
+      await page.clock.runFor(2000);
+      await page.getByRole('status').filter({ hasText: l.chatClosedIdle }).waitFor();
+      expect(await messageField(app).count()).toBe(0);
+      expect(await page.getByRole('button', { name: l.chatSend, exact: true }).count()).toBe(0);
+      expect(await page.getByRole('group', { name: l.chatIdeas }).count()).toBe(0);
+      await ownMessage(app, hello).waitFor();
+      await shot(page, `${lang}-journey-chat-idle`);
+      await expect.poll(async () => (await stored(app)).cols.dating_matches?.[0]?.status).toBe('idle');
+
+      await page.getByRole('button', { name: l.back, exact: true }).click();
+      await onScreen(app, l.matchesTitle);
+      await page.getByText(l.matchesEmpty, { exact: true }).waitFor();
+      await finish(app, context);
+    });
+
+    it('saves my info, and reopening the screen shows what was saved', async () => {
+      const { context, app, account } = await newMember();
+      const { page, l } = app;
+      await page.getByRole('button', { name: l.browseMyInfoTooltip, exact: true }).click();
+      await onScreen(app, l.myInfoTitle);
+      await page.getByText(l.myInfoNoBlocks, { exact: true }).waitFor();
+      await shot(page, `${lang}-journey-my-info`);
+
+      const weekend = page.getByRole('button', { name: whenText(l, 'weekend', false), exact: true });
+      await weekend.click();
+      await page.getByRole('switch', { name: l.myInfoFreeToChat }).check();
+      await page.getByRole('switch', { name: l.myInfoVisible }).uncheck();
+      await page.getByRole('checkbox', { name: l.signalConsentTitle }).check();
+      await page.getByRole('radio', { name: signalText(l, 3), exact: true }).check();
+      await page.getByRole('button', { name: l.myInfoSave, exact: true }).click();
+      await page.getByText(l.myInfoSaved, { exact: true }).waitFor();
+
+      await expect
+        .poll(async () => {
+          const p = (await stored(app)).cols.dating_profiles?.find((r) => r.nickname === account.nickname);
+          return p && [p.when, p.chat_now, p.visible];
+        })
+        .toEqual(['weekend', true, false]);
+      await expect
+        .poll(async () => JSON.parse((await readStoredFile(page, 'device.json')) ?? '{}'))
+        .toEqual({ my_signal: 3 });
+
+      await page.getByRole('button', { name: l.back, exact: true }).click();
+      await onScreen(app, l.browseTitle);
+      await page.getByRole('button', { name: l.browseMyInfoTooltip, exact: true }).click();
+      await onScreen(app, l.myInfoTitle);
+      await page.getByText(l.myInfoNoBlocks, { exact: true }).waitFor();
+      expect(await weekend.getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByRole('switch', { name: l.myInfoFreeToChat }).isChecked()).toBe(true);
+      expect(await page.getByRole('switch', { name: l.myInfoVisible }).isChecked()).toBe(false);
+      expect(await page.getByRole('checkbox', { name: l.signalConsentTitle }).isChecked()).toBe(true);
+      expect(await page.getByRole('radio', { name: signalText(l, 3), exact: true }).isChecked()).toBe(true);
+      await finish(app, context);
+    });
+
+    it('logs out from my info to the welcome screen and logs in again to the picks', async () => {
+      const { context, app, account } = await newMember();
+      const { page, l } = app;
+      // A screen above my info, to log out from some depth.
+      await page.getByRole('button', { name: l.browseMyInfoTooltip, exact: true }).click();
+      await onScreen(app, l.myInfoTitle);
+      await menu(app, l.myInfoLogout);
+      await onScreen(app, l.appTitle);
+      await page.getByRole('button', { name: l.welcomeStart, exact: true }).waitFor();
+      // Back does not lead into the account again.
+      expect(await page.getByRole('button', { name: l.back, exact: true }).count()).toBe(0);
+
+      await logIn(app, account);
+      await onScreen(app, l.browseTitle);
+      await page.getByRole('button', { name: l.browseLike, exact: true }).waitFor();
+      await finish(app, context);
+    });
+
+    it('deletes the account after the box and the question, and the old login fails afterwards', async () => {
+      const { context, app, account } = await newMember();
+      const { page, l } = app;
+      await page.getByRole('button', { name: l.browseMyInfoTooltip, exact: true }).click();
+      await onScreen(app, l.myInfoTitle);
+      await page.getByRole('button', { name: l.myInfoDeleteAccount }).click();
+      await onScreen(app, l.deleteAccountTitle);
+      for (const item of l.deleteAccountItems) await page.getByText(item, { exact: true }).waitFor();
+
+      const button = page.getByRole('button', { name: l.deleteAccountButton, exact: true });
+      expect(await button.isDisabled()).toBe(true);
+      await page.getByRole('checkbox', { name: l.deleteAccountAcknowledge }).check();
+      expect(await button.isEnabled()).toBe(true);
+      await shot(page, `${lang}-journey-delete-account`);
+      await button.click();
+      const dialog = page.getByRole('dialog', { name: l.deleteAccountConfirm });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: l.deleteAccountButton, exact: true }).click();
+
+      await onScreen(app, l.appTitle);
+      await page.getByText(l.deleteAccountDone, { exact: true }).waitFor();
+      await shot(page, `${lang}-journey-deleted`);
+      await expect
+        .poll(async () => (await stored(app)).cols.users?.some((u) => u.email === account.email))
+        .toBe(false);
+      expect(JSON.parse((await readStoredFile(page, 'device.json')) ?? 'null')).toEqual({});
+
+      await logIn(app, account);
+      await page
+        .getByRole('alert')
+        .filter({ hasText: apiErrorText(new ApiError(400, 'invalid_login'), l) })
+        .waitFor();
+      await onScreen(app, l.signupLoginTitle);
+      await finish(app, context);
+    });
+  },
+);
