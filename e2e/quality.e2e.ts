@@ -1,0 +1,245 @@
+/**
+ * Whole-app checks on the production build: every screen and dialog passes axe-core without serious or
+ * critical findings in both languages, no journey logs an error, the first screen's JavaScript stays
+ * within its budget, and the image codecs load only once a photo is picked.
+ */
+
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import * as zlib from 'node:zlib';
+
+import sharp from 'sharp';
+import type { Browser, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { mockBots } from '../src/backend/mock_seed';
+import {
+  type AppPage,
+  ageToday,
+  createProfile,
+  like,
+  matchesBadge,
+  menu,
+  nextCard,
+  onScreen,
+  passIdentityCheck,
+  seriousAccessibilityProblems,
+  signUp,
+  skip,
+  startApp,
+} from './app_steps';
+import { type TestLang, haveBrowser, launch, phone, screenTitle, shot } from './support';
+
+/** The most JavaScript, gzipped, that the first screen may need. */
+const FIRST_LOAD_BUDGET = 250 * 1000;
+
+const BIRTH = { year: 1994, month: 3, day: 9 };
+
+const LIKERS = new Set(
+  mockBots
+    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
+    .map((b) => b.nickname),
+);
+
+const isCodec = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+let browser: Browser;
+let photoPath: string;
+
+beforeAll(async () => {
+  if (!haveBrowser) return;
+  browser = await launch();
+  const width = 1200;
+  const height = 900;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7) % 251;
+  photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'noru-quality-')), 'photo.jpg');
+  await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toFile(photoPath);
+});
+afterAll(async () => {
+  await browser?.close();
+  if (photoPath) fs.rmSync(path.dirname(photoPath), { recursive: true, force: true });
+});
+
+describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', (lang: TestLang) => {
+  it('passes axe-core without serious or critical findings, logs no errors, and loads codecs only for a photo', async () => {
+    const context = await phone(browser, lang);
+    const codecRequests: string[] = [];
+    context.on('request', (r: Request) => {
+      if (isCodec(r.url())) codecRequests.push(r.url());
+    });
+    const app: AppPage = await startApp(context, lang);
+    const { page, l } = app;
+    const findings: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      await shot(page, `${lang}-quality-${name}`);
+      findings[name] = await seriousAccessibilityProblems(page, `${lang} ${name}`);
+    };
+    const back = async (title: string) => {
+      await page.getByRole('button', { name: l.back, exact: true }).click();
+      await onScreen(app, title);
+    };
+
+    await onScreen(app, l.appTitle);
+    await check('welcome');
+
+    await page.getByRole('button', { name: l.docTermsTitle, exact: true }).click();
+    await onScreen(app, l.docTermsTitle);
+    await check('document');
+    await page.getByRole('button', { name: l.close, exact: true }).click();
+    await onScreen(app, l.appTitle);
+
+    await menu(app, l.menuSafety);
+    await onScreen(app, l.safetyTitle);
+    await check('safety-guide');
+    await page.getByRole('button', { name: l.close, exact: true }).click();
+    await onScreen(app, l.appTitle);
+
+    await menu(app, l.menuAbout);
+    await page.getByRole('dialog').getByRole('button', { name: l.aboutViewLicenses }).waitFor();
+    await check('about-box');
+    await page.getByRole('dialog').getByRole('button', { name: l.aboutViewLicenses }).click();
+    await page.getByRole('heading', { name: l.menuLicenses }).waitFor();
+    await page.getByRole('button', { name: /^react 19\./ }).waitFor();
+    await check('licences');
+    await back(l.appTitle);
+    await page.getByRole('heading', { name: l.menuLicenses }).waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: l.welcomeHaveAccount, exact: true }).click();
+    await onScreen(app, l.signupLoginTitle);
+    await check('log-in');
+    await back(l.appTitle);
+
+    await page.getByRole('button', { name: l.welcomeStart, exact: true }).click();
+    await onScreen(app, l.signupTitle);
+    await check('sign-up');
+    await back(l.appTitle);
+
+    await signUp(app, {
+      inviteIndex: 2,
+      nickname: lang === 'ko' ? '점검' : 'Checker',
+      email: `checker.${lang}@example.com`,
+      password: 'checking-1',
+    });
+    await onScreen(app, l.profileEditCreateTitle);
+    await check('profile-editor-empty');
+    expect(codecRequests, 'no image codec before a photo is picked').toEqual([]);
+    await createProfile(app, { photoPath });
+    expect(codecRequests.length, 'the photo worker loads its codecs for the picked photo').toBeGreaterThan(0);
+
+    await onScreen(app, l.identityTitle);
+    await check('identity');
+    await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
+    await onScreen(app, l.browseTitle);
+    let nickname = await nextCard(app, null);
+    await check('browse');
+
+    await menu(app, l.browseMenuReport);
+    await onScreen(app, l.reportTitle);
+    await check('report');
+    await back(l.browseTitle);
+
+    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await onScreen(app, l.matchesTitle);
+    await page.getByText(l.matchesEmpty, { exact: true }).waitFor();
+    await check('matches-empty');
+    await back(l.browseTitle);
+
+    for (let i = 0; i < 10 && !LIKERS.has(nickname); i++) {
+      await skip(app);
+      nickname = await nextCard(app, nickname);
+    }
+    await like(app);
+    await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
+    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await onScreen(app, l.matchesTitle);
+    await page.getByRole('button', { name: nickname }).waitFor();
+    await check('matches');
+
+    await page.getByRole('button', { name: l.matchesOpenChat, exact: true }).click();
+    await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
+    await page.getByRole('group', { name: l.chatIdeas }).waitFor();
+    await check('chat-new');
+    await page
+      .getByRole('textbox', { name: l.chatFieldHint, exact: true })
+      .fill('www.example.com 010-1234-5678');
+    await page.getByRole('button', { name: l.chatSend, exact: true }).click();
+    const messages = page.getByRole('list', { name: l.chatMessagesLabel }).getByRole('listitem');
+    await messages
+      .filter({ hasText: `${nickname}: ` })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await check('chat-with-messages');
+    await menu(app, l.chatBlock);
+    await page.getByRole('dialog', { name: l.chatBlockConfirm(nickname) }).waitFor();
+    await check('confirm-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: l.cancel, exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+    await back(l.matchesTitle);
+    await back(l.browseTitle);
+
+    await page.getByRole('button', { name: l.browseMyInfoTooltip, exact: true }).click();
+    await onScreen(app, l.myInfoTitle);
+    await page.getByText(l.myInfoNoBlocks, { exact: true }).waitFor();
+    await check('my-info');
+
+    await page.getByRole('button', { name: new RegExp(`^${l.myInfoEditProfile}`) }).click();
+    await onScreen(app, l.profileEditEditTitle);
+    await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).waitFor();
+    await check('profile-editor-edit');
+    await back(l.myInfoTitle);
+
+    await page.getByRole('button', { name: l.myInfoDeleteAccount }).click();
+    await onScreen(app, l.deleteAccountTitle);
+    await check('delete-account');
+    await page.getByRole('checkbox', { name: l.deleteAccountAcknowledge }).check();
+    await page.getByRole('button', { name: l.deleteAccountButton, exact: true }).click();
+    await page.getByRole('dialog', { name: l.deleteAccountConfirm }).waitFor();
+    await check('delete-account-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: l.cancel, exact: true }).click();
+
+    const summary = Object.entries(findings).map(([name, lines]) => `${name}: ${lines.length}`);
+    console.log(`axe-core, serious and critical findings per screen (${lang}):\n  ${summary.join('\n  ')}`);
+    for (const [name, lines] of Object.entries(findings)) expect.soft(lines, name).toEqual([]);
+    expect(app.problems, 'no uncaught errors and no console errors').toEqual([]);
+    await context.close();
+  });
+});
+
+describe.skipIf(!haveBrowser)('the first load', () => {
+  it('needs at most 250 KB of gzipped JavaScript before the welcome screen shows', async () => {
+    const context = await phone(browser, 'en');
+    const scripts = new Map<string, Promise<Buffer>>();
+    context.on('response', (response) => {
+      const url = new URL(response.url());
+      if (/\.m?js$/.test(url.pathname) && !scripts.has(url.pathname))
+        scripts.set(url.pathname, response.body());
+    });
+    const app = await startApp(context, 'en');
+    await onScreen(app, app.l.appTitle);
+    await app.page.getByRole('button', { name: app.l.welcomeStart, exact: true }).waitFor();
+    const loaded = [...scripts.entries()];
+    const sizes = await Promise.all(
+      loaded.map(async ([name, body]) => {
+        const bytes = await body;
+        return { name, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+      }),
+    );
+    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+    console.log(
+      `first load: ${sizes.map((s) => `${s.name} ${s.raw} B (${s.gzip} B gzipped)`).join(', ')}; ` +
+        `total ${total} B = ${(total / 1000).toFixed(1)} KB gzipped (budget ${FIRST_LOAD_BUDGET / 1000} KB)`,
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(
+      sizes.some((s) => s.name.includes('photo.worker')),
+      'the photo worker waits for a photo',
+    ).toBe(false);
+    expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+    expect(app.problems).toEqual([]);
+    await context.close();
+  });
+});
