@@ -76,6 +76,8 @@ export interface SignUpData {
   nickname: string;
   email: string;
   password: string;
+  /** Runs on the filled form, before Continue (a screenshot, say). */
+  beforeSubmit?: () => Promise<void>;
 }
 
 /** From the welcome screen: Get started, fill the sign-up form, Continue. */
@@ -88,6 +90,7 @@ export async function signUp(app: AppPage, data: SignUpData): Promise<void> {
   await field(page, l.signupNicknameLabel).fill(data.nickname);
   await field(page, l.signupEmailLabel).fill(data.email);
   await field(page, l.signupPasswordLabel).fill(data.password);
+  await data.beforeSubmit?.();
   await page.getByRole('button', { name: l.signupContinue, exact: true }).click();
 }
 
@@ -114,6 +117,8 @@ export interface ProfileData {
   gender?: 'male' | 'female';
   seeking?: 'male' | 'female' | 'any';
   district?: string;
+  /** Runs on the filled form, before Start. */
+  beforeSubmit?: () => Promise<void>;
 }
 
 /**
@@ -150,6 +155,7 @@ export async function createProfile(app: AppPage, data: ProfileData): Promise<vo
   await choose(page, l.districtRegionLabel, ko ? province.ko : province.en);
   await choose(page, l.districtDistrictLabel, ko ? place.ko : place.en);
 
+  await data.beforeSubmit?.();
   await page.getByRole('button', { name: l.profileEditStart, exact: true }).click();
 }
 

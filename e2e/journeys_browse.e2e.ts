@@ -132,6 +132,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('a new member in %s', 
         nickname: NICKNAMES[lang],
         email,
         password: 'coffee-2026',
+        beforeSubmit: () => look('signup'),
       });
 
       // The root now asks for the profile, and greets the member by nickname.
@@ -143,6 +144,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('a new member in %s', 
         gender: 'male',
         seeking: 'female',
         district: 'seoul.gangnam',
+        beforeSubmit: () => look('create-profile-filled'),
       });
 
       await onScreen(app, l.identityTitle);
@@ -217,6 +219,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('a new member in %s', 
           await page.getByText(l.reportChooseReason, { exact: true }).waitFor({ state: 'hidden' });
           await page.getByText(l.reportDone, { exact: true }).waitFor();
           await onScreen(app, l.browseTitle);
+          await look('reported');
         } else {
           const dialog = await openBlockDialog(app, shown);
           await look('block-dialog');
