@@ -170,10 +170,7 @@ export function BrowseScreen() {
           <CircularProgress aria-label={l.browseLoading} />
         </Box>
       ) : current === null ? (
-        // The message has two lines.
-        <Box sx={{ height: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-          <NoruEmpty icon={<WbTwilightIcon />} message={l.browseEmpty} />
-        </Box>
+        <NoruEmpty icon={<WbTwilightIcon />} message={l.browseEmpty} />
       ) : (
         <Box sx={{ px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="body2" sx={{ textAlign: 'right', color: 'text.secondary' }}>

@@ -30,10 +30,10 @@ import {
   openerKeys,
   openerText,
   signalText,
+  limitChars,
 } from '../../widgets/common';
 import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
-import { limitChars } from './char_limit';
 
 /** The longest message, in user-perceived characters. */
 export const MESSAGE_MAX_CHARS = 500;

@@ -23,10 +23,11 @@ import {
   apiErrorText,
   toast,
   useToast,
+  charCount,
+  takeChars,
 } from '../../widgets/common';
 import { ChoiceRow, DistrictPicker, SignalPicker, WhenPicker } from '../../widgets/pickers';
 import { PhotoTiles } from './photo_tiles';
-import { limitGraphemes, graphemeCount } from './text_limit';
 
 const INTRO_MAX = 80;
 
@@ -262,9 +263,9 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
             <TextField
               fullWidth
               value={intro}
-              onChange={(e) => setIntro(limitGraphemes(e.target.value, INTRO_MAX))}
+              onChange={(e) => setIntro(takeChars(e.target.value, INTRO_MAX))}
               slotProps={{ htmlInput: { 'aria-label': l.profileEditIntroTitle, enterKeyHint: 'done' } }}
-              helperText={`${graphemeCount(intro)}/${INTRO_MAX}`}
+              helperText={`${charCount(intro)}/${INTRO_MAX}`}
               sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
             />
           </>

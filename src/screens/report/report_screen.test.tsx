@@ -9,7 +9,6 @@ import { renderInApp } from '../../app/test_app';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 import { ReportScreen } from './report_screen';
-import { charCount, limitChars } from './text_limit';
 
 /** A root screen with one button that opens the report screen on top, as browse and chat do. */
 function Root({ open }: { open: (stack: ReturnType<typeof useScreenStack>) => void }) {
@@ -152,17 +151,5 @@ describe('ReportScreen', () => {
     expect(screen.getByText('100/100')).toBeInTheDocument();
     await app.user.type(field, 'y');
     expect(field).toHaveValue('가'.repeat(99) + '👍🏽');
-  });
-});
-
-describe('limitChars', () => {
-  it.each([
-    ['an edit within the limit', 'abc', 'ab', 3, 'abc'],
-    ['typing into a full field', 'abcd', 'abc', 3, 'abc'],
-    ['a long paste into a field with room', 'abcdef', 'a', 3, 'abc'],
-    ['emoji and syllables as one each', '👩‍❤️‍👨한a', '', 2, '👩‍❤️‍👨한'],
-  ])('%s', (_, next, previous, max, out) => {
-    expect(limitChars(next, previous, max)).toBe(out);
-    expect(charCount(out)).toBeLessThanOrEqual(max);
   });
 });

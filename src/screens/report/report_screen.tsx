@@ -21,8 +21,15 @@ import { DatingMenu } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, apiErrorText, reasonText, useToast } from '../../widgets/common';
-import { charCount, limitChars } from './text_limit';
+import {
+  NoruBigButton,
+  NoruScaffold,
+  apiErrorText,
+  reasonText,
+  useToast,
+  charCount,
+  limitChars,
+} from '../../widgets/common';
 
 /** The reason keys, in display order. */
 export const REPORT_REASONS = ['harassment', 'sexual', 'money', 'minor', 'fake', 'other'] as const;

@@ -17,8 +17,7 @@ import { DatingMenu } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, apiErrorText } from '../../widgets/common';
-import { graphemeCount, takeGraphemes } from './graphemes';
+import { NoruBigButton, NoruScaffold, apiErrorText, charCount, takeChars } from '../../widgets/common';
 import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
 
 const EMPTY: SignupFields = { invite: '', nickname: '', email: '', password: '' };
@@ -192,8 +191,8 @@ function NicknameField({
   error: string | undefined;
 }) {
   const l = useL();
-  const limit = (text: string) => takeGraphemes(text, NICKNAME_MAX);
-  const used = Math.min(graphemeCount(value), NICKNAME_MAX);
+  const limit = (text: string) => takeChars(text, NICKNAME_MAX);
+  const used = Math.min(charCount(value), NICKNAME_MAX);
   return (
     <TextField
       label={l.signupNicknameLabel}

@@ -6,3 +6,4 @@ export { NoruBigButton, type NoruBigButtonProps } from './noru_big_button';
 export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { type Toaster, ToastHost, toast, useToast } from './toast';
+export { charCount, limitChars, takeChars } from './text_limit';

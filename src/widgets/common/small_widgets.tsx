@@ -19,7 +19,11 @@ export function NoruEmpty({ icon, message }: { icon: ReactNode; message: string 
       }}
     >
       {icon}
-      <Typography variant="h5" component="p" sx={{ color: 'text.primary', fontSize: 22 }}>
+      <Typography
+        variant="h5"
+        component="p"
+        sx={{ color: 'text.primary', fontSize: 22, whiteSpace: 'pre-line' }}
+      >
         {message}
       </Typography>
     </Box>

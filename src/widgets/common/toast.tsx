@@ -28,7 +28,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway')
               setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
           }}
-          sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+          sx={{ bottom: { xs: 'calc(144px + env(safe-area-inset-bottom))' } }}
         />
       )}
     </ToastContext>
