@@ -3,13 +3,11 @@ import { useMemo } from 'react';
 
 import { useScope } from '../../app/scope';
 import type { Rec } from '../../backend/api';
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+import { takeChars } from './text_limit';
 
 /** The first user-perceived character of a nickname, as it is; "?" for an empty one. */
 export function avatarInitial(nickname: string): string {
-  for (const { segment } of segmenter.segment(nickname)) return segment;
-  return '?';
+  return takeChars(nickname, 1) || '?';
 }
 
 /** The disc colour of a nickname: hue from the sum of its UTF-16 code units, HSL(hue, 45%, 62%). */
