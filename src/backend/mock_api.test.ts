@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DateTime } from '../core/clock';
 import { ApiError } from './api';
-import { EMPTY_STATE, type TestServer, givenServer } from './test_support';
+import { EMPTY_STATE, type TestServer, givenServer, refusal } from './test_support';
 
 const CODE = 'TESTCODE-0001';
 
@@ -11,8 +11,6 @@ function serverWithInvite(): TestServer {
   server.api.adminAddInvite(CODE);
   return server;
 }
-
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
 
 describe('sign-up', () => {
   it('creates the member, uses the invite, stores only a salted hash and signs in', async () => {

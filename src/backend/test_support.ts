@@ -1,5 +1,7 @@
 /** Builders for server tests: a real server on a memory or Node support directory with a settable clock. */
 
+import { expect } from 'vitest';
+
 import { DateTime, SettableClock, pbDate } from '../core/clock';
 import type { SupportDir } from '../platform/files';
 import { type MemoryFileStore, memorySupportDir } from '../platform/memory_files';
@@ -102,4 +104,20 @@ export async function givenProfile(
   );
   if (options.checked) profile.data.set('adult_checked_at', pbDate(api.clock.now()));
   return { user, profile };
+}
+
+/** Matches an `ApiError` of the given status and code, for `rejects.toEqual` and `toThrow`. */
+export const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+
+/** An open match between two users, made directly in the store. */
+export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec {
+  return api._create(
+    'dating_matches',
+    jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
+  );
+}
+
+/** Signs a user in without a password, as a restart with that user signed in would. */
+export function signInAs(api: MockDatingApi, user: Rec): void {
+  api.meId = user.id;
 }

@@ -4,7 +4,15 @@ import { DateTime, type SettableClock, parseIso, pbDate } from '../../core/clock
 import { ApiError, type Rec } from '../api';
 import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap } from '../ordered_json';
-import { type TestServer, givenMember, givenProfile, givenServer } from '../test_support';
+import {
+  type TestServer,
+  givenMember,
+  givenProfile,
+  givenServer,
+  refusal,
+  givenOpenMatch,
+  signInAs,
+} from '../test_support';
 import {
   _deleteMatch,
   _messagesOf,
@@ -18,19 +26,7 @@ import {
 } from './chats';
 import { _blockAs } from './safety';
 
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
 const START = DateTime.local(2026, 3, 5, 10, 0);
-
-function openMatch(api: MockDatingApi, a: string, b: string): Rec {
-  return api._create(
-    'dating_matches',
-    jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
-  );
-}
-
-function signIn(api: MockDatingApi, user: Rec): void {
-  api.meId = user.id;
-}
 
 /** Two checked members, Ann and Ben, with an open chat; Ann is signed in. */
 async function givenChat(): Promise<{
@@ -46,8 +42,8 @@ async function givenChat(): Promise<{
   const ann = (await givenProfile(api, { checked: true })).user;
   const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
     .user;
-  const m = openMatch(api, ann.id, ben.id);
-  signIn(api, ann);
+  const m = givenOpenMatch(api, ann.id, ben.id);
+  signInAs(api, ann);
   return { server, api, clock: server.clock, ann, ben, m };
 }
 
@@ -99,10 +95,10 @@ describe('the sweep', () => {
     const { api, ann, m } = await givenChat();
     sendMessage(api, m.id, 'first');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
-    const kept = openMatch(api, ann.id, cat.id);
-    signIn(api, ann);
+    const kept = givenOpenMatch(api, ann.id, cat.id);
+    signInAs(api, ann);
     sendMessage(api, kept.id, 'kept');
-    const blockedChat = openMatch(api, cat.id, 'someone');
+    const blockedChat = givenOpenMatch(api, cat.id, 'someone');
     endMatch(api, m.id);
     api._update(kept, jsonMap({ status: 'ended', closed_at: pbDate(START), reported: true }));
     api._update(blockedChat, jsonMap({ status: 'blocked', closed_at: pbDate(START) }));
@@ -214,9 +210,9 @@ describe('sendMessage', () => {
     const { api, ann, ben, m } = await givenChat();
     _blockAs(api, ann.id, ben.id);
     expect(m.s('status')).toBe('blocked');
-    signIn(api, ben);
+    signInAs(api, ben);
     expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
-    signIn(api, ann);
+    signInAs(api, ann);
     expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
   });
 
@@ -236,7 +232,7 @@ describe('sendMessage', () => {
     const botId = [...api.bots.keys()][0]!;
     const bot = api.bots.get(botId);
     const delay = isJsonMap(bot) ? (bot.get('replyDelay') as number) : NaN;
-    const m = openMatch(api, user.id, botId);
+    const m = givenOpenMatch(api, user.id, botId);
     const replies = () =>
       api.events.filter((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === m.id);
 
@@ -274,15 +270,15 @@ describe('matches', () => {
     }
     const [cat, dan, eve, fay] = others as [Rec, Rec, Rec, Rec];
     clock.advanceSeconds(10);
-    const withCat = openMatch(api, cat.id, ann.id);
-    const ended = openMatch(api, ann.id, dan.id);
+    const withCat = givenOpenMatch(api, cat.id, ann.id);
+    const ended = givenOpenMatch(api, ann.id, dan.id);
     api._update(ended, jsonMap({ status: 'ended', closed_at: pbDate(api.clock.now()) }));
-    const blocked = openMatch(api, ann.id, eve.id);
+    const blocked = givenOpenMatch(api, ann.id, eve.id);
     api._create('blocks', jsonMap({ blocker: eve.id, blocked: ann.id, app: 'dating' }));
-    const gone = openMatch(api, ann.id, fay.id);
+    const gone = givenOpenMatch(api, ann.id, fay.id);
     api._remove('dating_profiles', api._profileOf(fay.id)!.id);
-    openMatch(api, ben.id, cat.id);
-    signIn(api, ann);
+    givenOpenMatch(api, ben.id, cat.id);
+    signInAs(api, ann);
 
     clock.advanceSeconds(10);
     const older = sendMessage(api, withBen.id, 'first');
@@ -354,7 +350,7 @@ describe('one chat', () => {
     const first = api._all('dating_messages')[0]!;
     api._remove('dating_messages', first.id);
     api.cols.get('dating_messages')!.set(first.id, first);
-    signIn(api, ben);
+    signInAs(api, ben);
     endMatch(api, m.id);
     expect(messages(api, m.id).map((msg) => msg.s('body'))).toEqual(bodies);
     expect(_messagesOf(api, m.id)).toEqual(messages(api, m.id));
@@ -380,8 +376,8 @@ describe('one chat', () => {
   it('_deleteMatch removes the match and only its messages', async () => {
     const { api, ann, m } = await givenChat();
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
-    const other = openMatch(api, ann.id, cat.id);
-    signIn(api, ann);
+    const other = givenOpenMatch(api, ann.id, cat.id);
+    signInAs(api, ann);
     sendMessage(api, m.id, 'gone');
     sendMessage(api, other.id, 'stays');
     _deleteMatch(api, m.id);

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DateTime, localIso, pbDate } from '../../core/clock';
 import { jsonMap } from '../ordered_json';
-import { PHOTO_PATH, givenMember, givenProfile, givenServer, jpeg } from '../test_support';
-
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+import { PHOTO_PATH, givenMember, givenProfile, givenServer, jpeg, refusal } from '../test_support';
 
 describe('deleteAccount', () => {
   it('removes everything of the member, unlinks what names them, keeps reports about them', async () => {

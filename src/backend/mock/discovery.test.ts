@@ -4,9 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, pbDate } from '../../core/clock';
 import { ApiError, type Rec } from '../api';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, givenMember, givenProfile, givenServer } from '../test_support';
-
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+import { type TestServer, givenMember, givenProfile, givenServer, refusal } from '../test_support';
 
 /** A checked member in Gangnam, a man seeking women unless told otherwise. */
 async function givenViewer(server: TestServer, fields: Record<string, string> = {}, signal?: number) {

@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/clock';
 import type { Rec } from '../api';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, givenProfile, givenServer } from '../test_support';
-
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
+import { type TestServer, givenProfile, givenServer, refusal } from '../test_support';
 
 async function signIn(server: TestServer, user: Rec): Promise<void> {
   await server.api.authWithPassword(user.s('email'), 'password');

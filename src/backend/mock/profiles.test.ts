@@ -12,9 +12,8 @@ import {
   givenServer,
   jpeg,
   profileFields,
+  refusal,
 } from '../test_support';
-
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
 
 async function signedIn(): Promise<TestServer> {
   const server = givenServer({ now: DateTime.local(2026, 3, 5, 18, 0) });

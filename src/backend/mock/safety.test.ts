@@ -4,25 +4,20 @@ import { DateTime, type SettableClock, pbDate } from '../../core/clock';
 import type { Rec } from '../api';
 import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap } from '../ordered_json';
-import { type TestServer, givenProfile, givenServer } from '../test_support';
+import {
+  type TestServer,
+  givenProfile,
+  givenServer,
+  refusal,
+  givenOpenMatch,
+  signInAs,
+} from '../test_support';
 import { _sweep, matches, sendMessage } from './chats';
 import { intro } from './discovery';
 import { like } from './likes';
 import { _blockAs, block, myBlocks, report } from './safety';
 
-const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
 const START = DateTime.local(2026, 3, 5, 10, 0);
-
-function openMatch(api: MockDatingApi, a: string, b: string): Rec {
-  return api._create(
-    'dating_matches',
-    jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
-  );
-}
-
-function signIn(api: MockDatingApi, user: Rec): void {
-  api.meId = user.id;
-}
 
 interface World {
   server: TestServer;
@@ -41,8 +36,8 @@ async function givenWorld(): Promise<World> {
   const ann = (await givenProfile(api, { checked: true })).user;
   const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
     .user;
-  const m = openMatch(api, ann.id, ben.id);
-  signIn(api, ann);
+  const m = givenOpenMatch(api, ann.id, ben.id);
+  signInAs(api, ann);
   return { server, api, clock: server.clock, ann, ben, m };
 }
 
@@ -119,7 +114,7 @@ describe('block', () => {
       checked: true,
       fields: { gender: 'female', seeking: 'male' },
     });
-    signIn(api, ann);
+    signInAs(api, ann);
     expect(introUsers(api)).toContain(cat.id);
 
     clock.advanceHours(1);
@@ -132,11 +127,11 @@ describe('block', () => {
     expect(isJsonMap(entry) && entry.get('done')).toContain(api._profileOf(cat.id)!.id);
     expect(matches(api)).toEqual([]);
 
-    signIn(api, ben);
+    signInAs(api, ben);
     expect(matches(api)).toEqual([]);
     expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
     expect(() => like(api, ann.id)).toThrow(refusal(403, 'blocked'));
-    signIn(api, cat);
+    signInAs(api, cat);
     expect(introUsers(api)).not.toContain(ann.id);
   });
 
@@ -196,10 +191,10 @@ describe('report', () => {
     const { api, clock, ann, ben, m } = await givenWorld();
     for (let i = 1; i <= 30; i++) {
       clock.advanceSeconds(1);
-      signIn(api, i % 2 === 0 ? ben : ann);
+      signInAs(api, i % 2 === 0 ? ben : ann);
       sendMessage(api, m.id, `message ${i}`);
     }
-    signIn(api, ann);
+    signInAs(api, ann);
     clock.advanceHours(1);
     report(api, 'harassment', m.id, 'rude', ben.id);
 
@@ -234,8 +229,8 @@ describe('report', () => {
     sendMessage(api, m.id, 'hello');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const { user: dan } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
-    const foreign = openMatch(api, cat.id, dan.id);
-    signIn(api, ann);
+    const foreign = givenOpenMatch(api, cat.id, dan.id);
+    signInAs(api, ann);
     report(api, 'other', foreign.id, '', cat.id);
     report(api, 'other', m.id, '', cat.id);
     expect(api._all('reports').map((r) => r.s('evidence'))).toEqual(['', '']);
@@ -273,14 +268,14 @@ describe('report', () => {
       fields: { gender: 'female', seeking: 'male' },
     });
     const { user: eli } = await givenProfile(api, { checked: true });
-    signIn(api, ann);
+    signInAs(api, ann);
     report(api, 'money', null, '', cat.id);
     report(api, 'fake', null, '', dan.id);
-    signIn(api, eli);
+    signInAs(api, eli);
     expect(introUsers(api)).not.toContain(cat.id);
     expect(introUsers(api)).toContain(dan.id);
     expect(() => like(api, cat.id)).toThrow(refusal(404, 'not_found'));
-    signIn(api, ann);
+    signInAs(api, ann);
     expect(introUsers(api)).not.toContain(dan.id);
     expect(introUsers(api)).not.toContain(ben.id); // matched, so never introduced
   });
