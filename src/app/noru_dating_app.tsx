@@ -6,7 +6,7 @@ import type { DeviceStore } from '../core/device_store';
 import { LContext, type Lang, chooseLang, lookupL } from '../l10n';
 import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
-import { setPageLanguage, setPageTitle } from '../platform/page';
+import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
 import { noruTheme } from '../theme';
 import { ToastHost } from '../widgets/common/toast';
@@ -63,10 +63,7 @@ export function NoruDatingApp({ api, deviceStore, pickFromGallery, history }: No
   const [navHistory] = useState(() => history ?? browserHistory());
   usePump(api);
 
-  useEffect(() => {
-    setPageTitle(l.appTitle);
-    setPageLanguage(lang);
-  }, [l, lang]);
+  useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
 
   return (
     <ThemeProvider theme={theme}>

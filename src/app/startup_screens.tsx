@@ -6,7 +6,7 @@ import { Box, Button, CircularProgress, CssBaseline, ThemeProvider, Typography }
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 
 import { LContext, type L, lookupL } from '../l10n';
-import { setPageLanguage, setPageTitle } from '../platform/page';
+import { setPageFacts } from '../platform/page';
 import { noruTheme } from '../theme';
 import { useDeviceLang } from './noru_dating_app';
 
@@ -15,10 +15,7 @@ function PreAppFrame({ children }: { children: (l: L) => ReactNode }) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
   const theme = useMemo(() => noruTheme(lang), [lang]);
-  useEffect(() => {
-    setPageTitle(l.appTitle);
-    setPageLanguage(lang);
-  }, [l, lang]);
+  useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

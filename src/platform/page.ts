@@ -1,9 +1,7 @@
 /** The few facts of the page the app sets: its title and its language. */
 
-export function setPageTitle(title: string): void {
+/** Sets the page's title and language. */
+export function setPageFacts(title: string, lang: string): void {
   document.title = title;
-}
-
-export function setPageLanguage(lang: string): void {
   document.documentElement.lang = lang;
 }
