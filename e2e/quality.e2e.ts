@@ -10,7 +10,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import sharp from 'sharp';
-import type { Browser, Request } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { mockBots } from '../src/backend/mock_seed';
@@ -43,6 +43,34 @@ const LIKERS = new Set(
 );
 
 const isCodec = (url: string) => new URL(url).pathname.endsWith('.wasm');
+
+/**
+ * The icon buttons (buttons without visible text) whose accessible name is not the text of the tooltip
+ * that hovering shows, as "name / tooltip" lines.
+ */
+async function iconButtonsNotNamedByTooltip(page: Page): Promise<string[]> {
+  const wrong: string[] = [];
+  const buttons = page.locator('header button:visible, main button:visible');
+  const count = await buttons.count();
+  let seen = 0;
+  for (let i = 0; i < count; i++) {
+    const button = buttons.nth(i);
+    if ((await button.innerText()).trim() !== '') continue;
+    seen += 1;
+    const name = (await button.getAttribute('aria-label')) ?? '';
+    await button.hover();
+    const tooltip = page.getByRole('tooltip');
+    const shown = await tooltip
+      .waitFor({ timeout: 3000 })
+      .then(async () => ((await tooltip.innerText()) ?? '').trim())
+      .catch(() => '(no tooltip)');
+    if (shown !== name || name === '') wrong.push(`${name || '(no name)'} / ${shown}`);
+    await page.mouse.move(0, 400);
+    await tooltip.waitFor({ state: 'detached', timeout: 3000 }).catch(() => {});
+  }
+  if (seen === 0) wrong.push('no icon buttons found');
+  return wrong;
+}
 
 let browser: Browser;
 let photoPath: string;
@@ -78,6 +106,10 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
       await shot(page, `${lang}-quality-${name}`);
       findings[name] = await seriousAccessibilityProblems(page, `${lang} ${name}`);
     };
+    const tooltips: Record<string, string[]> = {};
+    const checkIconButtons = async (name: string) => {
+      tooltips[name] = await iconButtonsNotNamedByTooltip(page);
+    };
     const back = async (title: string) => {
       await page.getByRole('button', { name: l.back, exact: true }).click();
       await onScreen(app, title);
@@ -86,11 +118,13 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await onScreen(app, l.appTitle);
     await check('welcome');
 
-    await page.getByRole('button', { name: l.docTermsTitle, exact: true }).click();
-    await onScreen(app, l.docTermsTitle);
-    await check('document');
-    await page.getByRole('button', { name: l.close, exact: true }).click();
-    await onScreen(app, l.appTitle);
+    for (const [i, doc] of [l.docTermsTitle, l.docPrivacyTitle, l.docRulesTitle].entries()) {
+      await page.getByRole('button', { name: doc, exact: true }).click();
+      await onScreen(app, doc);
+      await check(`document-${i + 1}`);
+      await page.getByRole('button', { name: l.close, exact: true }).click();
+      await onScreen(app, l.appTitle);
+    }
 
     await menu(app, l.menuSafety);
     await onScreen(app, l.safetyTitle);
@@ -136,6 +170,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await onScreen(app, l.browseTitle);
     let nickname = await nextCard(app, null);
     await check('browse');
+    await checkIconButtons('browse');
 
     await menu(app, l.browseMenuReport);
     await onScreen(app, l.reportTitle);
@@ -163,6 +198,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
     await page.getByRole('group', { name: l.chatIdeas }).waitFor();
     await check('chat-new');
+    await checkIconButtons('chat');
     await page
       .getByRole('textbox', { name: l.chatFieldHint, exact: true })
       .fill('www.example.com 010-1234-5678');
@@ -185,6 +221,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await onScreen(app, l.myInfoTitle);
     await page.getByText(l.myInfoNoBlocks, { exact: true }).waitFor();
     await check('my-info');
+    await checkIconButtons('my-info');
 
     await page.getByRole('button', { name: new RegExp(`^${l.myInfoEditProfile}`) }).click();
     await onScreen(app, l.profileEditEditTitle);
@@ -204,9 +241,11 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     const summary = Object.entries(findings).map(([name, lines]) => `${name}: ${lines.length}`);
     console.log(`axe-core, serious and critical findings per screen (${lang}):\n  ${summary.join('\n  ')}`);
     for (const [name, lines] of Object.entries(findings)) expect.soft(lines, name).toEqual([]);
+    for (const [name, lines] of Object.entries(tooltips))
+      expect.soft(lines, `icon buttons on ${name}`).toEqual([]);
     expect(app.problems, 'no uncaught errors and no console errors').toEqual([]);
     await context.close();
-  });
+  }, 180_000); // about twenty screens, each with an axe run and a screenshot
 });
 
 describe.skipIf(!haveBrowser)('the first load', () => {
