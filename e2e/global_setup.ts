@@ -3,7 +3,10 @@
  * Without a Chromium the journeys are skipped, loudly; under CI a missing Chromium fails the run.
  */
 
+import * as fs from 'node:fs';
 import * as net from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -44,16 +47,24 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Vitest sets NODE_ENV to "test", which would make a development build; the journeys need the real one.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  // A folder of its own, so that another build of the project (npm start, a second run) cannot empty
+  // the files this run serves.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-'));
   try {
-    await build({ mode: 'production', logLevel: 'warn' });
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
   const port = await freePort();
-  const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
   project.provide('chromium', chromium);
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
   return async () => {
     await server.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
   };
 }

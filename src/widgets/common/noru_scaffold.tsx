@@ -1,9 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 
 import { useLayer, useScreenStack } from '../../app/screen_stack';
 import { useL } from '../../l10n';
+import { useReportBottomBar } from './toast';
 
 export interface NoruScaffoldProps {
   title: ReactNode;
@@ -26,8 +27,22 @@ export interface NoruScaffoldProps {
 export function NoruScaffold({ title, actions, menu, noBack, bottom, children }: NoruScaffoldProps) {
   const l = useL();
   const stack = useScreenStack();
-  const { depth } = useLayer();
+  const { depth, isTop } = useLayer();
   const [scrolled, setScrolled] = useState(false);
+  // State rather than a ref: a bottom bar that appears later (after a load) must be measured too.
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  const reportBottomBar = useReportBottomBar();
+
+  // The shown screen tells the snackbar host how tall its bottom bar is, also as it changes.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const measure = () => reportBottomBar(bar ? bar.getBoundingClientRect().height : 0);
+    measure();
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [isTop, bar, reportBottomBar]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -71,7 +86,7 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, children }:
       >
         {children}
       </Box>
-      {bottom}
+      {bottom && <Box ref={setBar}>{bottom}</Box>}
     </Box>
   );
 }

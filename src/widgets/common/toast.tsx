@@ -6,18 +6,30 @@ export type Toaster = (message: string) => void;
 
 const ToastContext = createContext<Toaster | null>(null);
 
+/** Screens tell the host how tall their bottom bar is, so that a notice never covers its buttons. */
+const BottomBarContext = createContext<(height: number) => void>(() => {});
+
+/** For the screen frame: reports the height of the shown screen's bottom bar (0 for none). */
+export function useReportBottomBar(): (height: number) => void {
+  return useContext(BottomBarContext);
+}
+
+/** Space between a notice and the bottom bar, or the screen's edge. */
+const GAP_PX = 12;
+
 /** The platform's default time a snackbar message stays. */
 const DURATION_MS = 4000;
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ key: number; message: string; open: boolean } | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
   const show = useCallback<Toaster>((message) => {
     // A new key makes a new snackbar: the one showing goes at once, without its closing animation.
     setCurrent((prev) => ({ key: (prev?.key ?? 0) + 1, message, open: true }));
   }, []);
   return (
     <ToastContext value={show}>
-      {children}
+      <BottomBarContext value={setBarHeight}>{children}</BottomBarContext>
       {current && (
         <Snackbar
           key={current.key}
@@ -28,7 +40,11 @@ export function ToastHost({ children }: { children: ReactNode }) {
             if (reason !== 'clickaway')
               setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
           }}
-          sx={{ bottom: { xs: 'calc(144px + env(safe-area-inset-bottom))' } }}
+          sx={{
+            bottom: {
+              xs: barHeight > 0 ? barHeight + GAP_PX : `calc(${GAP_PX}px + env(safe-area-inset-bottom))`,
+            },
+          }}
         />
       )}
     </ToastContext>
