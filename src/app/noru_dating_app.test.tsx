@@ -84,3 +84,25 @@ describe('NoruDatingApp', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 });
+
+describe('NoruDatingApp and the device storage', () => {
+  it('tells the member each time a change could not be stored', async () => {
+    const server = givenServer();
+    const listeners = new Set<() => void>();
+    render(
+      <NoruDatingApp
+        api={server.api}
+        deviceStore={DeviceStore.open(server.dir.file('device.json'))}
+        pickFromGallery={async () => []}
+        history={new MemoryHistory()}
+        onSaveFailure={(listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        }}
+      />,
+    );
+    expect(listeners.size).toBe(1);
+    act(() => listeners.forEach((l) => l()));
+    expect(await screen.findByText(/couldn't be saved on this device/)).toBeInTheDocument();
+  });
+});

@@ -3,13 +3,13 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { DatingApi } from '../backend/api';
 import type { DeviceStore } from '../core/device_store';
-import { LContext, type Lang, chooseLang, lookupL } from '../l10n';
+import { LContext, type Lang, chooseLang, lookupL, useL } from '../l10n';
 import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
 import { noruTheme } from '../theme';
-import { ToastHost } from '../widgets/common/toast';
+import { ToastHost, useToast } from '../widgets/common/toast';
 import { RootGate } from './root_gate';
 import { ScopeProvider, type ScopeValue } from './scope';
 import { ScreenStackHost } from './screen_stack';
@@ -49,10 +49,29 @@ export interface NoruDatingAppProps {
   pickFromGallery: PhotoPicker;
   /** The session history the screen stack follows; the browser's own by default. */
   history?: NavHistory;
+  /**
+   * Subscribes to failures of the device's storage (a full disk): the change was made but may not
+   * survive a restart, which the member must be told.
+   */
+  onSaveFailure?: (listener: () => void) => () => void;
+}
+
+/** Tells the member, in a snackbar, each time the device could not store a change. */
+function SaveFailureNotice({ subscribe }: { subscribe: (listener: () => void) => () => void }) {
+  const toast = useToast();
+  const l = useL();
+  useEffect(() => subscribe(() => toast(l.saveFailed)), [subscribe, toast, l]);
+  return null;
 }
 
 /** The app root: scope, pump, languages, theme, and the screen stack with the gate at its root. */
-export function NoruDatingApp({ api, deviceStore, pickFromGallery, history }: NoruDatingAppProps) {
+export function NoruDatingApp({
+  api,
+  deviceStore,
+  pickFromGallery,
+  history,
+  onSaveFailure,
+}: NoruDatingAppProps) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
   const theme = useMemo(() => noruTheme(lang), [lang]);
@@ -71,6 +90,7 @@ export function NoruDatingApp({ api, deviceStore, pickFromGallery, history }: No
       <LContext value={l}>
         <ScopeProvider value={scope}>
           <ToastHost>
+            {onSaveFailure && <SaveFailureNotice subscribe={onSaveFailure} />}
             <ScreenStackHost root={<RootGate />} history={navHistory} />
           </ToastHost>
         </ScopeProvider>

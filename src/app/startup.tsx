@@ -61,5 +61,12 @@ function openAndRun(root: Root, support: BrowserSupport): void {
     return;
   }
   const deviceStore = DeviceStore.open(dir.file(DEVICE_PATH));
-  root.render(<NoruDatingApp api={api} deviceStore={deviceStore} pickFromGallery={pickFromGallery} />);
+  root.render(
+    <NoruDatingApp
+      api={api}
+      deviceStore={deviceStore}
+      pickFromGallery={pickFromGallery}
+      onSaveFailure={support.onSaveFailure}
+    />,
+  );
 }

@@ -46,6 +46,8 @@ export interface L
   close: string;
   cancel: string;
   back: string;
+  /** The device could not store a change (its storage is full). */
+  saveFailed: string;
 
   // start-up
   startupStarting: string;

@@ -27,6 +27,8 @@ export const LEn: L = {
   close: 'Close',
   back: 'Back',
   cancel: 'Cancel',
+  saveFailed:
+    "Your latest change couldn't be saved on this device. Free up some storage space, then try again.",
 
   startupStarting: 'Noru Talvin is starting…',
   startupBusyTitle: 'Noru Talvin is open in another tab',

@@ -174,6 +174,8 @@ export class BrowserFileStore implements FileStore {
 export interface BrowserSupport {
   dir: SupportDir;
   store: BrowserFileStore;
+  /** Calls `listener` whenever a change could not be stored; gives the function that stops it. */
+  onSaveFailure(listener: () => void): () => void;
 }
 
 /**
@@ -213,7 +215,18 @@ export async function requestPersistentStorage(): Promise<boolean> {
 /** Opens the browser support directory: the database is read whole before anything else runs. */
 export async function openBrowserSupportDir(): Promise<BrowserSupport> {
   const db = await openFilesDb();
-  const store = await BrowserFileStore.load(db);
+  const listeners = new Set<() => void>();
+  const store = await BrowserFileStore.load(db, (e) => {
+    console.error('Saving to IndexedDB failed', e);
+    for (const listener of [...listeners]) listener();
+  });
   void requestPersistentStorage();
-  return { dir: new SupportDir(store), store };
+  return {
+    dir: new SupportDir(store),
+    store,
+    onSaveFailure: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
