@@ -15,7 +15,8 @@ interface PackageLicense {
   text: string;
 }
 
-const OUT_DIR = 'dist';
+// The browser journeys build into a folder of their own (see e2e/global_setup.ts).
+const OUT_DIR = process.env.NORU_OUT_DIR ?? 'dist';
 /** Where the photo worker's build leaves its list for the app build; outside the output folder, which is emptied. */
 const WORKER_LICENSES = path.join('node_modules', '.cache', 'noru-licenses.worker.json');
 

@@ -4,11 +4,15 @@
  */
 
 import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { mockBots } from '../src/backend/mock_seed';
 import { PROVINCES, districtByCode, sidoOf } from '../src/core/rules';
 import { type L, lookupL } from '../src/l10n';
 import { reasonText } from '../src/widgets/common/display_texts';
@@ -324,4 +328,33 @@ export async function exiftoolJson(
   } finally {
     fs.rmSync(tmpPath, { force: true });
   }
+}
+
+/** The bots a man seeking women can match with: women who seek men and like back. */
+export const LIKERS_OF_A_MAN: ReadonlySet<string> = new Set(
+  mockBots
+    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
+    .map((b) => b.nickname),
+);
+
+/**
+ * Writes a camera-sized JPEG with detail in it to a folder of its own, so that journeys run without the
+ * shared photo fixtures and the photo pipeline does real work. `remove` deletes the folder.
+ */
+export async function makeTestPhoto(width = 1600, height = 1200): Promise<{ path: string; remove(): void }> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      pixels[i] = (x * 255) / width;
+      pixels[i + 1] = (y * 255) / height;
+      pixels[i + 2] = ((x ^ y) & 0xff) / 2 + 64;
+    }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-photo-'));
+  const file = path.join(dir, 'photo.jpg');
+  await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toFile(file);
+  return { path: file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }

@@ -50,10 +50,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // A folder of its own, so that another build of the project (npm start, a second run) cannot empty
   // the files this run serves.
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-'));
+  const outDirSetting = process.env.NORU_OUT_DIR;
+  process.env.NORU_OUT_DIR = outDir;
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({ mode: 'production', logLevel: 'warn', build: { emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (outDirSetting === undefined) delete process.env.NORU_OUT_DIR;
+    else process.env.NORU_OUT_DIR = outDirSetting;
   }
   const port = await freePort();
   const server = await preview({

@@ -4,20 +4,16 @@
  * logging out and in, and deleting the account.
  */
 
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-
-import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { BOT_REPLIES } from '../src/backend/mock/pump';
-import { mockBots } from '../src/backend/mock_seed';
 import { apiErrorText } from '../src/widgets/common/api_error_text';
 import { signalText, whenText } from '../src/widgets/common/display_texts';
 import {
+  LIKERS_OF_A_MAN,
+  makeTestPhoto,
   type AppPage,
   ageToday,
   createProfile,
@@ -36,13 +32,6 @@ import { type TestLang, haveBrowser, launch, phone, readStoredFile, screenTitle,
 
 const BIRTH = { year: 1995, month: 6, day: 15 };
 const PASSWORD = 'correct-horse';
-
-/** The bots a man seeking women can match with: women who seek men and like back. */
-const LIKERS = new Set(
-  mockBots
-    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
-    .map((b) => b.nickname),
-);
 
 interface StoredRecord {
   id: string;
@@ -64,32 +53,17 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
   'chat and account journeys in %s',
   (lang: TestLang) => {
     let browser: Browser;
-    let photoPath: string;
+    let photo: { path: string; remove(): void } | undefined;
     const contexts: BrowserContext[] = [];
     let runs = 0;
 
     beforeAll(async () => {
       browser = await launch();
-      // A camera-sized picture with detail in it, so the photo pipeline does real work.
-      const width = 1600;
-      const height = 1200;
-      const pixels = Buffer.alloc(width * height * 3);
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 3;
-          pixels[i] = (x * 255) / width;
-          pixels[i + 1] = (y * 255) / height;
-          pixels[i + 2] = ((x ^ y) & 0xff) / 2 + 64;
-        }
-      }
-      photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-')), 'photo.jpg');
-      await sharp(pixels, { raw: { width, height, channels: 3 } })
-        .jpeg({ quality: 90 })
-        .toFile(photoPath);
+      photo = await makeTestPhoto(1600, 1200);
     });
     afterAll(async () => {
       await browser?.close();
-      if (photoPath) fs.rmSync(path.dirname(photoPath), { recursive: true, force: true });
+      photo?.remove();
     });
 
     /** A fresh install with one new member on the browse screen. */
@@ -107,7 +81,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
         password: PASSWORD,
       };
       await signUp(app, account);
-      await createProfile(app, { photoPath });
+      await createProfile(app, { photoPath: photo!.path });
       await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
       await onScreen(app, app.l.browseTitle);
       return { context, app, account };
@@ -118,10 +92,10 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
       let nickname: string | null = null;
       for (let i = 0; i < 10; i++) {
         nickname = await nextCard(app, nickname);
-        if (LIKERS.has(nickname)) break;
+        if (LIKERS_OF_A_MAN.has(nickname)) break;
         await skip(app);
       }
-      expect(LIKERS.has(nickname!), 'a bot that likes back among the picks').toBe(true);
+      expect(LIKERS_OF_A_MAN.has(nickname!), 'a bot that likes back among the picks').toBe(true);
       await like(app);
       await app.page.getByText(app.l.browseLikeSent, { exact: true }).waitFor();
       // The bot likes back two seconds later; the pump's next tick makes the match.

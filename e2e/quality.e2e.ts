@@ -4,17 +4,14 @@
  * within its budget, and the image codecs load only once a photo is picked.
  */
 
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
-import sharp from 'sharp';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { mockBots } from '../src/backend/mock_seed';
 import {
+  LIKERS_OF_A_MAN,
+  makeTestPhoto,
   type AppPage,
   ageToday,
   createProfile,
@@ -35,12 +32,6 @@ import { type TestLang, haveBrowser, launch, phone, screenTitle, shot } from './
 const FIRST_LOAD_BUDGET = 250 * 1000;
 
 const BIRTH = { year: 1994, month: 3, day: 9 };
-
-const LIKERS = new Set(
-  mockBots
-    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
-    .map((b) => b.nickname),
-);
 
 const isCodec = (url: string) => new URL(url).pathname.endsWith('.wasm');
 
@@ -73,23 +64,16 @@ async function iconButtonsNotNamedByTooltip(page: Page): Promise<string[]> {
 }
 
 let browser: Browser;
-let photoPath: string;
+let photo: { path: string; remove(): void } | undefined;
 
 beforeAll(async () => {
   if (!haveBrowser) return;
   browser = await launch();
-  const width = 1200;
-  const height = 900;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7) % 251;
-  photoPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'noru-quality-')), 'photo.jpg');
-  await sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toFile(photoPath);
+  photo = await makeTestPhoto(1200, 900);
 });
 afterAll(async () => {
   await browser?.close();
-  if (photoPath) fs.rmSync(path.dirname(photoPath), { recursive: true, force: true });
+  photo?.remove();
 });
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', (lang: TestLang) => {
@@ -161,7 +145,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await onScreen(app, l.profileEditCreateTitle);
     await check('profile-editor-empty');
     expect(codecRequests, 'no image codec before a photo is picked').toEqual([]);
-    await createProfile(app, { photoPath });
+    await createProfile(app, { photoPath: photo!.path });
     expect(codecRequests.length, 'the photo worker loads its codecs for the picked photo').toBeGreaterThan(0);
 
     await onScreen(app, l.identityTitle);
@@ -183,7 +167,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await check('matches-empty');
     await back(l.browseTitle);
 
-    for (let i = 0; i < 10 && !LIKERS.has(nickname); i++) {
+    for (let i = 0; i < 10 && !LIKERS_OF_A_MAN.has(nickname); i++) {
       await skip(app);
       nickname = await nextCard(app, nickname);
     }
