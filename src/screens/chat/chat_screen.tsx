@@ -31,6 +31,7 @@ import {
   openerText,
   signalText,
   limitChars,
+  useMountedRef,
 } from '../../widgets/common';
 import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
@@ -67,7 +68,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const [messages, setMessages] = useState<Rec[]>([]);
   const [warning, setWarning] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const sendingRef = useRef(false);
   const reloadRef = useRef<() => void>(() => {});
 
@@ -99,13 +100,6 @@ export function ChatScreen({ matchId }: { matchId: string }) {
       api.removeListener(reload);
     };
   }, [api, matchId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const isOpen = match !== null && match.s('status') === 'open';
   const meId = api.me?.id ?? null;

@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../app/dating_menu';
 import { useRootGate } from '../../app/root_gate';
@@ -19,7 +19,7 @@ import { ApiError } from '../../backend/api';
 import { isAdult, manAge, birthYm } from '../../core/age';
 import { DateTime } from '../../core/clock';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, apiErrorText } from '../../widgets/common';
+import { NoruBigButton, NoruScaffold, apiErrorText, useMountedRef } from '../../widgets/common';
 
 /** The birth years offered: from 18 years back to 100 years back, newest first. */
 export function birthYears(currentYear: number): number[] {
@@ -50,13 +50,7 @@ export function IdentityScreen() {
   const [busy, setBusy] = useState(false);
   const [rejected, setRejected] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const now = api.clock.now();
   const birth = birthDate(year, month, day);

@@ -41,6 +41,7 @@ import {
   apiErrorText,
   districtText,
   useToast,
+  useMountedRef,
 } from '../../widgets/common';
 import { SignalPicker, WhenPicker } from '../../widgets/pickers';
 import { DeleteAccountScreen } from '../delete_account/delete_account_screen';
@@ -138,13 +139,7 @@ export function MyInfoScreen() {
   useEffect(() => {
     scopeRef.current = scope;
   }, [scope]);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const load = useCallback(async () => {
     const { api, deviceStore } = scopeRef.current;
@@ -171,7 +166,7 @@ export function MyInfoScreen() {
       chatNow: profile.b('chat_now'),
       visible: profile.b('visible'),
     });
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     void load();

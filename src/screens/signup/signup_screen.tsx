@@ -11,13 +11,20 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, apiErrorText, charCount, takeChars } from '../../widgets/common';
+import {
+  NoruBigButton,
+  NoruScaffold,
+  apiErrorText,
+  charCount,
+  takeChars,
+  useMountedRef,
+} from '../../widgets/common';
 import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
 
 const EMPTY: SignupFields = { invite: '', nickname: '', email: '', password: '' };
@@ -33,13 +40,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   const [busy, setBusy] = useState(false);
   // The state flag redraws; the ref stops a second press that arrives before the redraw.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const set = (field: SignupField) => (value: string) => setFields((f) => ({ ...f, [field]: value }));
 

@@ -7,3 +7,4 @@ export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { type Toaster, ToastHost, toast, useToast } from './toast';
 export { charCount, limitChars, takeChars } from './text_limit';
+export { useMountedRef } from './use_mounted';
