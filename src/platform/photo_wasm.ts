@@ -36,13 +36,13 @@ export const nodeWasmLoader: WasmLoader = async (file) => {
   const { readFileSync } = p.getBuiltinModule!('node:fs') as typeof import('node:fs');
   const path = p.getBuiltinModule!('node:path') as typeof import('node:path');
   const require = createRequire(import.meta.url);
-  const spec = PACKAGE_PATHS[file];
+  const packagePath = PACKAGE_PATHS[file];
   let where: string;
   try {
     // Packages that list their binary among their exports (or list no exports at all).
-    where = require.resolve(spec);
+    where = require.resolve(packagePath);
   } catch {
-    const [scope, name, ...rest] = spec.split('/');
+    const [scope, name, ...rest] = packagePath.split('/');
     where = path.join(path.dirname(require.resolve(`${scope}/${name}/package.json`)), ...rest);
   }
   return WebAssembly.compile(readFileSync(where));
