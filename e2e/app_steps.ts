@@ -253,35 +253,6 @@ export async function openBlockDialog(app: AppPage, nickname: string): Promise<L
   return dialog;
 }
 
-/** A stored file of the support directory as bytes, or null. */
-export async function readStoredBytes(page: Page, filePath: string): Promise<Uint8Array | null> {
-  const base64 = await page.evaluate(
-    (p) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('noru-talvin', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('files').objectStore('files').get(p);
-          get.onsuccess = () => {
-            db.close();
-            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
-            if (!bytes) return resolve(null);
-            let text = '';
-            for (let i = 0; i < bytes.length; i += 0x8000) {
-              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-            }
-            resolve(btoa(text));
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    filePath,
-  );
-  return base64 === null ? null : new Uint8Array(Buffer.from(base64, 'base64'));
-}
-
 /** One marker segment of a JPEG file before its image data. */
 export interface JpegSegment {
   marker: number;

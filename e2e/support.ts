@@ -64,9 +64,9 @@ export async function openBlankPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Reads one stored file of the support directory as text, or null. */
-export function readStoredFile(page: Page, filePath: string): Promise<string | null> {
-  return page.evaluate(
+/** A stored file of the support directory as bytes, or null. */
+export async function readStoredBytes(page: Page, filePath: string): Promise<Uint8Array | null> {
+  const base64 = await page.evaluate(
     (p) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('noru-talvin', 1);
@@ -77,14 +77,26 @@ export function readStoredFile(page: Page, filePath: string): Promise<string | n
           const get = db.transaction('files').objectStore('files').get(p);
           get.onsuccess = () => {
             db.close();
-            const v = get.result as { bytes?: Uint8Array } | undefined;
-            resolve(v?.bytes ? new TextDecoder().decode(v.bytes) : null);
+            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
+            if (!bytes) return resolve(null);
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) {
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            }
+            resolve(btoa(text));
           };
           get.onerror = () => reject(get.error);
         };
       }),
     filePath,
   );
+  return base64 === null ? null : new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+/** Reads one stored file of the support directory as text, or null. */
+export async function readStoredFile(page: Page, filePath: string): Promise<string | null> {
+  const bytes = await readStoredBytes(page, filePath);
+  return bytes === null ? null : new TextDecoder().decode(bytes);
 }
 
 /** Every stored path of the support directory. */

@@ -31,67 +31,25 @@ export interface BotSeed {
   responseRate: number;
 }
 
-type Row = [
-  string,
-  BotSeed['gender'],
-  BotSeed['seeking'],
-  string,
-  number,
-  string,
-  string,
-  boolean,
-  BotSeed['when'],
-  boolean,
-  number,
-];
-
-// prettier-ignore
-const ROWS: Row[] = [
-  ['햇살고양이', 'female', 'male', 'seoul.gangnam', 3, '1997-04', '퇴근 뒤 카페에서 책 읽는 걸 좋아해요', true, 'now', true, 0.9],
-  ['라떼한잔', 'female', 'male', 'seoul.gangnam', 2, '1994-09', '주말엔 맛집 찾아다녀요', false, 'weekend', true, 0.7],
-  ['재즈한곡', 'female', 'any', 'seoul.gangnam', 4, '1999-01', '재즈 공연 같이 갈 사람!', true, 'slow', false, 0.5],
-  ['새벽러너', 'male', 'female', 'seoul.gangnam', 3, '1995-06', '아침마다 한강 러닝해요', false, 'now', true, 0.8],
-  ['보드게임왕', 'male', 'female', 'seoul.gangnam', 5, '1992-11', '편하게 대화부터 해요', true, 'tonight', true, 0.6],
-  ['책읽는밤', 'female', 'male', 'seoul.mapo', 1, '1993-03', '독서 모임 하고 있어요', false, 'slow', true, 0.85],
-  ['초록식물', 'female', 'male', 'seoul.mapo', 3, '1998-07', '식물 키우는 게 취미예요', true, 'now', true, 0.75],
-  ['노을바다', 'female', 'male', 'seoul.mapo', 5, '1996-12', '서로 편한 관계가 좋아요', false, 'tonight', true, 0.6],
-  ['자전거출근', 'male', 'female', 'seoul.mapo', 2, '1991-05', '주말 자전거 여행 좋아해요', false, 'weekend', true, 0.65],
-  ['단골빵집', 'male', 'any', 'seoul.mapo', 4, '2000-02', '동네 빵집 투어 중', true, 'slow', true, 0.55],
-  ['별보러가자', 'female', 'male', 'gyeonggi.seongnam', 2, '1995-10', '여행이랑 사진 좋아해요', false, 'weekend', true, 0.7],
-  ['김치볶음밥', 'female', 'male', 'gyeonggi.seongnam', 4, '1990-08', '요리 잘해요. 맛집 추천 환영', true, 'tonight', true, 0.6],
-  ['주말등산', 'male', 'female', 'gyeonggi.seongnam', 1, '1989-04', '등산이랑 영화 좋아합니다', false, 'slow', true, 0.8],
-  ['산책러', 'male', 'female', 'gyeonggi.seongnam', 3, '1996-01', '저녁 산책하면서 커피 한잔', true, 'now', true, 0.9],
-  ['음악좋아', 'female', 'female', 'gyeonggi.seongnam', 4, '1998-05', '음악 이야기 나눠요', true, 'slow', true, 0.5],
-];
-
 /** The fifteen bots, in seeding order. */
-export const mockBots: readonly BotSeed[] = ROWS.map(
-  ([
-    nickname,
-    gender,
-    seeking,
-    district,
-    signal,
-    birthYm,
-    intro,
-    chatNow,
-    when,
-    likesBack,
-    responseRate,
-  ]) => ({
-    nickname,
-    gender,
-    seeking,
-    district,
-    signal,
-    birthYm,
-    intro,
-    chatNow,
-    when,
-    likesBack,
-    responseRate,
-  }),
-);
+// prettier-ignore
+export const mockBots: readonly BotSeed[] = [
+  { nickname: '햇살고양이', gender: 'female', seeking: 'male', district: 'seoul.gangnam', signal: 3, birthYm: '1997-04', intro: '퇴근 뒤 카페에서 책 읽는 걸 좋아해요', chatNow: true, when: 'now', likesBack: true, responseRate: 0.9 },
+  { nickname: '라떼한잔', gender: 'female', seeking: 'male', district: 'seoul.gangnam', signal: 2, birthYm: '1994-09', intro: '주말엔 맛집 찾아다녀요', chatNow: false, when: 'weekend', likesBack: true, responseRate: 0.7 },
+  { nickname: '재즈한곡', gender: 'female', seeking: 'any', district: 'seoul.gangnam', signal: 4, birthYm: '1999-01', intro: '재즈 공연 같이 갈 사람!', chatNow: true, when: 'slow', likesBack: false, responseRate: 0.5 },
+  { nickname: '새벽러너', gender: 'male', seeking: 'female', district: 'seoul.gangnam', signal: 3, birthYm: '1995-06', intro: '아침마다 한강 러닝해요', chatNow: false, when: 'now', likesBack: true, responseRate: 0.8 },
+  { nickname: '보드게임왕', gender: 'male', seeking: 'female', district: 'seoul.gangnam', signal: 5, birthYm: '1992-11', intro: '편하게 대화부터 해요', chatNow: true, when: 'tonight', likesBack: true, responseRate: 0.6 },
+  { nickname: '책읽는밤', gender: 'female', seeking: 'male', district: 'seoul.mapo', signal: 1, birthYm: '1993-03', intro: '독서 모임 하고 있어요', chatNow: false, when: 'slow', likesBack: true, responseRate: 0.85 },
+  { nickname: '초록식물', gender: 'female', seeking: 'male', district: 'seoul.mapo', signal: 3, birthYm: '1998-07', intro: '식물 키우는 게 취미예요', chatNow: true, when: 'now', likesBack: true, responseRate: 0.75 },
+  { nickname: '노을바다', gender: 'female', seeking: 'male', district: 'seoul.mapo', signal: 5, birthYm: '1996-12', intro: '서로 편한 관계가 좋아요', chatNow: false, when: 'tonight', likesBack: true, responseRate: 0.6 },
+  { nickname: '자전거출근', gender: 'male', seeking: 'female', district: 'seoul.mapo', signal: 2, birthYm: '1991-05', intro: '주말 자전거 여행 좋아해요', chatNow: false, when: 'weekend', likesBack: true, responseRate: 0.65 },
+  { nickname: '단골빵집', gender: 'male', seeking: 'any', district: 'seoul.mapo', signal: 4, birthYm: '2000-02', intro: '동네 빵집 투어 중', chatNow: true, when: 'slow', likesBack: true, responseRate: 0.55 },
+  { nickname: '별보러가자', gender: 'female', seeking: 'male', district: 'gyeonggi.seongnam', signal: 2, birthYm: '1995-10', intro: '여행이랑 사진 좋아해요', chatNow: false, when: 'weekend', likesBack: true, responseRate: 0.7 },
+  { nickname: '김치볶음밥', gender: 'female', seeking: 'male', district: 'gyeonggi.seongnam', signal: 4, birthYm: '1990-08', intro: '요리 잘해요. 맛집 추천 환영', chatNow: true, when: 'tonight', likesBack: true, responseRate: 0.6 },
+  { nickname: '주말등산', gender: 'male', seeking: 'female', district: 'gyeonggi.seongnam', signal: 1, birthYm: '1989-04', intro: '등산이랑 영화 좋아합니다', chatNow: false, when: 'slow', likesBack: true, responseRate: 0.8 },
+  { nickname: '산책러', gender: 'male', seeking: 'female', district: 'gyeonggi.seongnam', signal: 3, birthYm: '1996-01', intro: '저녁 산책하면서 커피 한잔', chatNow: true, when: 'now', likesBack: true, responseRate: 0.9 },
+  { nickname: '음악좋아', gender: 'female', seeking: 'female', district: 'gyeonggi.seongnam', signal: 4, birthYm: '1998-05', intro: '음악 이야기 나눠요', chatNow: true, when: 'slow', likesBack: true, responseRate: 0.5 },
+];
 
 /** Seconds between a member's message and a bot's answer. */
 export const replyDelayOf = (bot: BotSeed): number => (bot.chatNow ? 3 : 8);
