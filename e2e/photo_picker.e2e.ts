@@ -1,0 +1,129 @@
+/**
+ * The photo picker and its worker in the browser: three photos picked at once are prepared off the main
+ * thread and come back in picker order; a picture the pipeline refuses among them leaves all three out.
+ */
+
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  type AppPage,
+  ageToday,
+  createProfile,
+  makeTestPhoto,
+  onScreen,
+  passIdentityCheck,
+  signUp,
+  startApp,
+} from './app_steps';
+import { type TestLang, haveBrowser, launch, phone, shot } from './support';
+
+const BIRTH = { year: 1992, month: 8, day: 21 };
+
+/** The start of a HEIC file: an ISO media box of brand "heic", which no decoder here takes. */
+const HEIC = Buffer.from([
+  0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0, 0x6d, 0x69, 0x66, 0x31, 0x68,
+  0x65, 0x69, 0x63, 0, 0, 0, 8, 0x66, 0x72, 0x65, 0x65,
+]);
+
+type Photo = { path: string; remove(): void };
+
+let browser: Browser;
+const photos: Photo[] = [];
+
+beforeAll(async () => {
+  if (!haveBrowser) return;
+  browser = await launch();
+  // Three shapes, so that the prepared tiles show which source each came from.
+  for (const [w, h] of [
+    [640, 480],
+    [480, 640],
+    [500, 500],
+  ] as const) {
+    photos.push(await makeTestPhoto(w, h));
+  }
+});
+afterAll(async () => {
+  await browser?.close();
+  for (const photo of photos) photo.remove();
+});
+
+/** The natural sizes of the photo tiles, in tile order. */
+function tileSizes(app: AppPage, count: number): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      app.page
+        .getByRole('img', { name: app.l.profileEditPhotoAlt(i + 1) })
+        .evaluate((img: HTMLImageElement) => `${img.naturalWidth}x${img.naturalHeight}`),
+    ),
+  );
+}
+
+describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %s', (lang: TestLang) => {
+  it('prepares three photos off the main thread in picker order, and refuses a set with a HEIC in it', async () => {
+    const context = await phone(browser, lang);
+    try {
+      const app = await startApp(context, lang);
+      const { page, l } = app;
+      await signUp(app, {
+        inviteIndex: lang === 'en' ? 11 : 12,
+        nickname: lang === 'ko' ? '사진' : 'Photos',
+        email: `photos.${lang}@example.com`,
+        password: 'correct-horse',
+      });
+      await createProfile(app, { photoPath: photos[0]!.path });
+      await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
+      await onScreen(app, l.browseTitle);
+
+      await page.getByRole('button', { name: l.browseMyInfoTooltip }).click();
+      await onScreen(app, l.myInfoTitle);
+      await page.getByRole('button', { name: new RegExp(`^${l.myInfoEditProfile}`) }).click();
+      await onScreen(app, l.profileEditEditTitle);
+      await page.getByRole('button', { name: l.profileEditRemovePhoto }).click();
+
+      const asFile = (photo: Photo, i: number) => ({
+        name: `photo_${i}${path.extname(photo.path)}`,
+        mimeType: 'image/jpeg',
+        buffer: fs.readFileSync(photo.path),
+      });
+      const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: l.profileEditAddPhoto }).click();
+        const picker = await chooser;
+        expect(picker.isMultiple()).toBe(true);
+        await picker.setFiles(files);
+      };
+
+      // A refused picture among three: none of the three is taken.
+      await pick([
+        asFile(photos[0]!, 0),
+        { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: HEIC },
+        asFile(photos[2]!, 2),
+      ]);
+      await page.getByText(l.profileEditPhotoUnsupported).waitFor();
+      expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
+
+      // Three good ones: watch the main thread for long tasks while they are prepared.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { longTasks: number[] }).longTasks = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await pick(photos.map(asFile));
+      await page.getByRole('img', { name: l.profileEditPhotoAlt(3) }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: l.profileEditAddPhoto }).waitFor({ state: 'hidden' });
+      const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+      expect(longTasks, 'long tasks on the main thread while three photos were prepared').toEqual([]);
+      expect(await tileSizes(app, 3)).toEqual(['640x480', '480x640', '500x500']);
+      await shot(page, `photo-picker-${lang}-three`);
+      expect(app.problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
