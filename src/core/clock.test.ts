@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTime, SettableClock, localDayOf, localIso, parseIso, pbDate, pbParseDate } from './clock';
+import {
+  DateTime,
+  SettableClock,
+  SystemClock,
+  localDayOf,
+  localIso,
+  parseIso,
+  pbDate,
+  pbParseDate,
+} from './clock';
 
 const zone = process.env.TZ;
 
@@ -74,7 +83,9 @@ describe('local days', () => {
   it('carries microseconds over, also negative ones', () => {
     expect(pbDate(DateTime.utc(2026, 1, 1, 0, 0, 0, -1))).toBe('2025-12-31 23:59:59.999999Z');
     expect(pbDate(DateTime.utc(2026, 1, 1, 0, 0, 0, 1_000_001))).toBe('2026-01-01 00:00:01.000001Z');
-    expect(DateTime.local(2026, 1, 1, 0, 0, 0, -1).equals(DateTime.local(2026, 1, 1).plusMicros(-1))).toBe(true);
+    expect(DateTime.local(2026, 1, 1, 0, 0, 0, -1).equals(DateTime.local(2026, 1, 1).plusMicros(-1))).toBe(
+      true,
+    );
   });
 
   it('rolls local fields over as a calendar does', () => {
@@ -90,5 +101,17 @@ describe('local days', () => {
     const hours = monday.microsSince(saturday) / 3_600_000_000;
     expect(hours).toBe(zone === 'America/New_York' ? 47 : 48);
     expect(monday.localParts().hour).toBe(0);
+  });
+});
+
+describe('SystemClock', () => {
+  it('follows the wall clock, with microseconds', () => {
+    const before = Date.now();
+    const now = new SystemClock().now();
+    const after = Date.now();
+    expect(now.epochMillis).toBeGreaterThanOrEqual(before);
+    expect(now.epochMillis).toBeLessThanOrEqual(after);
+    expect(now.subMillisMicros).toBeGreaterThanOrEqual(0);
+    expect(now.subMillisMicros).toBeLessThan(1000);
   });
 });

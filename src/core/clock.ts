@@ -161,8 +161,11 @@ export interface Clock {
 /** The device clock, to the finest resolution the platform offers. */
 export class SystemClock implements Clock {
   now(): DateTime {
-    // performance.timeOrigin + performance.now() carries a fraction of a millisecond; Date.now() does not.
-    return new DateTime(performance.timeOrigin + performance.now());
+    // The wall clock gives the milliseconds: the monotonic clock stands still while a phone sleeps and
+    // does not follow clock changes, so a long-open tab would fall behind the real time. The monotonic
+    // clock only adds the microseconds within the millisecond, which the wall clock lacks.
+    const micros = Math.floor((performance.now() % 1) * 1000);
+    return new DateTime(Date.now(), micros);
   }
 
   localDay(): string {
