@@ -49,6 +49,18 @@ export async function onScreen(app: AppPage, title: string): Promise<void> {
  * findings are printed so that people see them, but do not fail a journey.
  */
 export async function seriousAccessibilityProblems(page: Page, where: string): Promise<string[]> {
+  // A snackbar or dialog still fading in or out has half its contrast for a moment, so the screen is
+  // judged at rest: after a passing notice (4 s at most) has gone and every transition has ended.
+  await page
+    .locator('.MuiSnackbar-root')
+    .first()
+    .waitFor({ state: 'detached', timeout: 8000 })
+    .catch(() => {});
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();
