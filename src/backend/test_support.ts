@@ -121,3 +121,27 @@ export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec {
 export function signInAs(api: MockDatingApi, user: Rec): void {
   api.meId = user.id;
 }
+
+export interface ChatPair {
+  server: TestServer;
+  api: MockDatingApi;
+  clock: SettableClock;
+  /** A checked man seeking women, signed in. */
+  ann: Rec;
+  /** A checked woman seeking men. */
+  ben: Rec;
+  /** The open chat of Ann and Ben. */
+  m: Rec;
+}
+
+/** Two checked members, Ann and Ben, with an open chat; Ann is signed in. */
+export async function givenChatPair(now: DateTime): Promise<ChatPair> {
+  const server = givenServer({ now });
+  const { api } = server;
+  const ann = (await givenProfile(api, { checked: true })).user;
+  const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
+    .user;
+  const m = givenOpenMatch(api, ann.id, ben.id);
+  signInAs(api, ann);
+  return { server, api, clock: server.clock, ann, ben, m };
+}

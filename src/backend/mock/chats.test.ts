@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTime, type SettableClock, parseIso, pbDate } from '../../core/clock';
+import { DateTime, parseIso, pbDate } from '../../core/clock';
 import { ApiError, type Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap } from '../ordered_json';
 import {
   type TestServer,
@@ -12,6 +11,7 @@ import {
   refusal,
   givenOpenMatch,
   signInAs,
+  givenChatPair,
 } from '../test_support';
 import {
   _deleteMatch,
@@ -28,25 +28,6 @@ import { _blockAs } from './safety';
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
 
-/** Two checked members, Ann and Ben, with an open chat; Ann is signed in. */
-async function givenChat(): Promise<{
-  server: TestServer;
-  api: MockDatingApi;
-  clock: SettableClock;
-  ann: Rec;
-  ben: Rec;
-  m: Rec;
-}> {
-  const server = givenServer({ now: START });
-  const { api } = server;
-  const ann = (await givenProfile(api, { checked: true })).user;
-  const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
-    .user;
-  const m = givenOpenMatch(api, ann.id, ben.id);
-  signInAs(api, ann);
-  return { server, api, clock: server.clock, ann, ben, m };
-}
-
 /** Watches the state file and the change notification around an action. */
 function watch(server: TestServer): { saved: () => boolean; notified: () => number } {
   const before = server.stateText();
@@ -61,7 +42,7 @@ describe('the sweep', () => {
     ['exactly 48 hours closes', 0, 'idle'],
     ['past 48 hours closes', 1, 'idle'],
   ])('%s', async (_, extraMicros, status) => {
-    const { api, clock, m } = await givenChat();
+    const { api, clock, m } = await givenChatPair(START);
     const now = START.plusHours(48).plusMicros(extraMicros);
     clock.set(now);
     expect(_sweep(api, now)).toBe(status === 'idle');
@@ -71,7 +52,7 @@ describe('the sweep', () => {
   });
 
   it('counts the 48 hours from the last message, as a duration across a clock change', async () => {
-    const { api, clock, m } = await givenChat();
+    const { api, clock, m } = await givenChatPair(START);
     // 23:59 after a 10:00 match; in New York the clocks go forward on 8 March, inside the 48 hours.
     const sent = START.plusSeconds(23 * 3600 + 59 * 60);
     clock.set(sent);
@@ -85,14 +66,14 @@ describe('the sweep', () => {
   });
 
   it('counts from the creation time when last_activity is not a date', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     m.data.set('last_activity', 'not a date');
     expect(_sweep(api, START.plusHours(48))).toBe(true);
     expect(m.s('status')).toBe('idle');
   });
 
   it('deletes closed chats with their messages 30 days after closing, unless reported', async () => {
-    const { api, ann, m } = await givenChat();
+    const { api, ann, m } = await givenChatPair(START);
     sendMessage(api, m.id, 'first');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const kept = givenOpenMatch(api, ann.id, cat.id);
@@ -115,7 +96,7 @@ describe('the sweep', () => {
   });
 
   it('leaves a closed chat without a valid closed_at alone', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     api._update(m, jsonMap({ status: 'ended', closed_at: '' }));
     expect(_sweep(api, START.plusDays(400))).toBe(false);
     expect(api._get('dating_matches', m.id)).toBe(m);
@@ -134,7 +115,7 @@ describe('the sweep', () => {
   });
 
   it('neither saves nor notifies, and a quiet sweep reports no change', async () => {
-    const { server, api, m } = await givenChat();
+    const { server, api, m } = await givenChatPair(START);
     const seen = watch(server);
     expect(_sweep(api, START.plusHours(1))).toBe(false);
     expect(_sweep(api, START.plusHours(48))).toBe(true);
@@ -146,7 +127,7 @@ describe('the sweep', () => {
 
 describe('sendMessage', () => {
   it('stores the trimmed text, renews the activity, saves and notifies', async () => {
-    const { server, api, clock, ann, m } = await givenChat();
+    const { server, api, clock, ann, m } = await givenChatPair(START);
     const seen = watch(server);
     clock.advanceHours(3);
     const msg = sendMessage(api, m.id, '  hello there \n');
@@ -163,7 +144,7 @@ describe('sendMessage', () => {
   });
 
   it('marks a link or a long number without refusing it', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     expect(sendMessage(api, m.id, 'call 010-1234-5678').b('warn')).toBe(true);
     expect(sendMessage(api, m.id, 'see www.example.com').b('warn')).toBe(true);
   });
@@ -176,7 +157,7 @@ describe('sendMessage', () => {
     ['the empty text', '', 'validation_length_out_of_range'],
     ['a request for money', 'send me money', 'banned_word'],
   ])('%s', async (_, text, code) => {
-    const { server, api, m } = await givenChat();
+    const { server, api, m } = await givenChatPair(START);
     if (code === null) {
       expect(sendMessage(api, m.id, text).s('body')).toBe('x'.repeat(500));
       return;
@@ -191,14 +172,14 @@ describe('sendMessage', () => {
   });
 
   it('judges by the strict form from signal level 4', async () => {
-    const { api, ann, m } = await givenChat();
+    const { api, ann, m } = await givenChatPair(START);
     expect(sendMessage(api, m.id, 'hourly rate?').s('body')).toBe('hourly rate?');
     api.signals.set(ann.id, 4);
     expect(() => sendMessage(api, m.id, 'hourly rate?')).toThrow(refusal(400, 'banned_word'));
   });
 
   it('refuses a chat that went idle a moment ago, and leaves the closing in memory', async () => {
-    const { server, api, clock, m } = await givenChat();
+    const { server, api, clock, m } = await givenChatPair(START);
     const seen = watch(server);
     clock.set(START.plusHours(48));
     expect(() => sendMessage(api, m.id, 'still there?')).toThrow(refusal(400, 'match_closed'));
@@ -207,7 +188,7 @@ describe('sendMessage', () => {
   });
 
   it('tests the block before the status, from either side', async () => {
-    const { api, ann, ben, m } = await givenChat();
+    const { api, ann, ben, m } = await givenChatPair(START);
     _blockAs(api, ann.id, ben.id);
     expect(m.s('status')).toBe('blocked');
     signInAs(api, ben);
@@ -217,7 +198,7 @@ describe('sendMessage', () => {
   });
 
   it('refuses a foreign or missing match with forbidden, and nobody signed in with unauthorized', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     await givenMember(api);
     expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'forbidden'));
     expect(() => sendMessage(api, 'nosuchmatch0000', 'hi')).toThrow(refusal(403, 'forbidden'));
@@ -255,7 +236,7 @@ describe('sendMessage', () => {
   });
 
   it('queues nothing when the other member is not a bot', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     sendMessage(api, m.id, 'hi');
     expect(api.events).toEqual([]);
   });
@@ -263,7 +244,7 @@ describe('sendMessage', () => {
 
 describe('matches', () => {
   it('lists open chats with a profile and no block, newest activity first', async () => {
-    const { api, clock, ann, ben, m: withBen } = await givenChat();
+    const { api, clock, ann, ben, m: withBen } = await givenChatPair(START);
     const others: Rec[] = [];
     for (let i = 0; i < 4; i++) {
       others.push((await givenProfile(api, { checked: true, fields: { gender: 'female' } })).user);
@@ -302,7 +283,7 @@ describe('matches', () => {
   });
 
   it('sweeps first, so a chat idle for 48 hours is gone from the list at once', async () => {
-    const { api, clock } = await givenChat();
+    const { api, clock } = await givenChatPair(START);
     const [only] = matches(api);
     expect(only?.lastMessage).toBeNull();
     clock.set(START.plusHours(48));
@@ -310,7 +291,7 @@ describe('matches', () => {
   });
 
   it('requires a profile that passed the identity check', async () => {
-    const { api } = await givenChat();
+    const { api } = await givenChatPair(START);
     await givenMember(api);
     expect(() => matches(api)).toThrow(refusal(404, 'not_found'));
     const { profile } = await givenProfile(api);
@@ -321,7 +302,7 @@ describe('matches', () => {
 
 describe('one chat', () => {
   it('gives the match in any status, and none for a foreign or missing id', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     endMatch(api, m.id);
     expect(match(api, m.id)).toBe(m);
     expect(match(api, 'nosuchmatch0000')).toBeNull();
@@ -332,7 +313,7 @@ describe('one chat', () => {
   });
 
   it('gives the pair as the caller sees it', async () => {
-    const { api, ann, ben, m } = await givenChat();
+    const { api, ann, ben, m } = await givenChatPair(START);
     api.signals.set(ann.id, 5);
     api.signals.set(ben.id, 3);
     expect(pair(api, m.id)).toEqual(api._pairOf(ann.id, ben.id));
@@ -340,7 +321,7 @@ describe('one chat', () => {
   });
 
   it('lists messages oldest first, also after the chat closed', async () => {
-    const { api, clock, ben, m } = await givenChat();
+    const { api, clock, ben, m } = await givenChatPair(START);
     const bodies = ['one', 'two', 'three'];
     for (const body of bodies) {
       clock.advanceSeconds(1);
@@ -357,7 +338,7 @@ describe('one chat', () => {
   });
 
   it('ends an open chat once; ending a closed one changes nothing but still saves and notifies', async () => {
-    const { server, api, clock, m } = await givenChat();
+    const { server, api, clock, m } = await givenChatPair(START);
     const seen = watch(server);
     clock.advanceHours(1);
     const endedAt = api.clock.now();
@@ -374,7 +355,7 @@ describe('one chat', () => {
   });
 
   it('_deleteMatch removes the match and only its messages', async () => {
-    const { api, ann, m } = await givenChat();
+    const { api, ann, m } = await givenChatPair(START);
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const other = givenOpenMatch(api, ann.id, cat.id);
     signInAs(api, ann);
@@ -388,7 +369,7 @@ describe('one chat', () => {
 
 describe('refusals are ApiErrors', () => {
   it('for every public operation when nobody is signed in', async () => {
-    const { api, m } = await givenChat();
+    const { api, m } = await givenChatPair(START);
     api.meId = null;
     for (const op of [
       () => matches(api),

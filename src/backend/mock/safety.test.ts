@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTime, type SettableClock, pbDate } from '../../core/clock';
-import type { Rec } from '../api';
+import { DateTime, pbDate } from '../../core/clock';
 import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap } from '../ordered_json';
 import {
   type TestServer,
   givenProfile,
-  givenServer,
   refusal,
   givenOpenMatch,
   signInAs,
+  givenChatPair,
 } from '../test_support';
 import { _sweep, matches, sendMessage } from './chats';
 import { intro } from './discovery';
@@ -18,28 +17,6 @@ import { like } from './likes';
 import { _blockAs, block, myBlocks, report } from './safety';
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
-
-interface World {
-  server: TestServer;
-  api: MockDatingApi;
-  clock: SettableClock;
-  ann: Rec;
-  ben: Rec;
-  /** The open chat of Ann and Ben. */
-  m: Rec;
-}
-
-/** Ann (men seeking women) and Ben (a woman seeking men, despite the name), checked, with an open chat. */
-async function givenWorld(): Promise<World> {
-  const server = givenServer({ now: START });
-  const { api } = server;
-  const ann = (await givenProfile(api, { checked: true })).user;
-  const ben = (await givenProfile(api, { checked: true, fields: { gender: 'female', seeking: 'male' } }))
-    .user;
-  const m = givenOpenMatch(api, ann.id, ben.id);
-  signInAs(api, ann);
-  return { server, api, clock: server.clock, ann, ben, m };
-}
 
 function unchanged(server: TestServer, api: MockDatingApi): () => void {
   const before = server.stateText();
@@ -57,7 +34,7 @@ const introUsers = (api: MockDatingApi) => intro(api).map((c) => c.profile.s('us
 
 describe('block', () => {
   it('stores one record however often, and lists it with the blocked user expanded', async () => {
-    const { server, api, ann, ben } = await givenWorld();
+    const { server, api, ann, ben } = await givenChatPair(START);
     let notified = 0;
     api.addListener(() => notified++);
     block(api, ben.id);
@@ -89,7 +66,7 @@ describe('block', () => {
   });
 
   it('lists only my blocks in this app; a blocked id without an account has nothing expanded', async () => {
-    const { api, ann, ben } = await givenWorld();
+    const { api, ann, ben } = await givenChatPair(START);
     block(api, 'nosuchuser00000');
     api._create('blocks', jsonMap({ blocker: ann.id, blocked: ben.id, app: 'other' }));
     api._create('blocks', jsonMap({ blocker: ben.id, blocked: ann.id, app: 'dating' }));
@@ -99,7 +76,7 @@ describe('block', () => {
   });
 
   it('refuses blocking oneself before anything changes, and nobody signed in', async () => {
-    const { server, api, ann, ben } = await givenWorld();
+    const { server, api, ann, ben } = await givenChatPair(START);
     const check = unchanged(server, api);
     expect(() => block(api, ann.id)).toThrow(refusal(400, 'validation_invalid_value'));
     check();
@@ -109,7 +86,7 @@ describe('block', () => {
   });
 
   it('keeps the two apart from both sides: chat, lists, likes, messages and cards', async () => {
-    const { api, clock, ann, ben, m } = await givenWorld();
+    const { api, clock, ann, ben, m } = await givenChatPair(START);
     const { user: cat } = await givenProfile(api, {
       checked: true,
       fields: { gender: 'female', seeking: 'male' },
@@ -136,7 +113,7 @@ describe('block', () => {
   });
 
   it('leaves a chat that is already closed in its status', async () => {
-    const { api, ann, ben, m } = await givenWorld();
+    const { api, ann, ben, m } = await givenChatPair(START);
     api._update(m, jsonMap({ status: 'ended', closed_at: pbDate(START) }));
     _blockAs(api, ann.id, ben.id);
     expect(m.s('status')).toBe('ended');
@@ -153,7 +130,7 @@ describe('report', () => {
     ['fake', 'fraud', '[dating:fake] ', ''],
     ['other', 'other', '', ''],
   ])('%s is stored as %s', async (reason, category, prefix, hidden) => {
-    const { api, ann, ben } = await givenWorld();
+    const { api, ann, ben } = await givenChatPair(START);
     let notified = 0;
     api.addListener(() => notified++);
     report(api, reason, null, '  hi  ', ben.id);
@@ -182,13 +159,13 @@ describe('report', () => {
     // A cut that would split a surrogate pair keeps the whole character out.
     ['other', `${'x'.repeat(999)}😀tail`, 'x'.repeat(999)],
   ])('%s with a detail of %j stores %j', async (reason, detail, stored) => {
-    const { api, ben } = await givenWorld();
+    const { api, ben } = await givenChatPair(START);
     report(api, reason, null, detail, ben.id);
     expect(api._all('reports')[0]!.s('detail')).toBe(stored);
   });
 
   it('quotes the last 20 of 30 messages, oldest first, R for the reporter and T for the other', async () => {
-    const { api, clock, ann, ben, m } = await givenWorld();
+    const { api, clock, ann, ben, m } = await givenChatPair(START);
     for (let i = 1; i <= 30; i++) {
       clock.advanceSeconds(1);
       signInAs(api, i % 2 === 0 ? ben : ann);
@@ -214,7 +191,7 @@ describe('report', () => {
   });
 
   it('finds the pair’s chat in any status when reporting from a profile card', async () => {
-    const { api, ann, ben, m } = await givenWorld();
+    const { api, ann, ben, m } = await givenChatPair(START);
     sendMessage(api, m.id, 'hello');
     api._update(m, jsonMap({ status: 'idle', closed_at: pbDate(START) }));
     report(api, 'fake', null, '', ben.id);
@@ -225,7 +202,7 @@ describe('report', () => {
   });
 
   it('quotes and marks nothing of a chat that is not between the two', async () => {
-    const { api, ann, ben, m } = await givenWorld();
+    const { api, ann, ben, m } = await givenChatPair(START);
     sendMessage(api, m.id, 'hello');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const { user: dan } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
@@ -241,7 +218,7 @@ describe('report', () => {
   });
 
   it('keeps the last 20,000 characters of a long evidence, never half a character', async () => {
-    const { api, ben, m } = await givenWorld();
+    const { api, ben, m } = await givenChatPair(START);
     // Longer bodies than a member can send, as an older build may have stored them; laid out so that
     // the last 20,000 code units would begin with the second half of an emoji.
     for (let i = 0; i < 20; i++) {
@@ -258,7 +235,7 @@ describe('report', () => {
   });
 
   it('hides the profile from everyone on money, and only blocks for the reporter on fake', async () => {
-    const { api, ann, ben } = await givenWorld();
+    const { api, ann, ben } = await givenChatPair(START);
     const { user: cat } = await givenProfile(api, {
       checked: true,
       fields: { gender: 'female', seeking: 'male' },
@@ -281,7 +258,7 @@ describe('report', () => {
   });
 
   it('stores a report of a user id that has no account', async () => {
-    const { api } = await givenWorld();
+    const { api } = await givenChatPair(START);
     report(api, 'minor', null, 'looks young', 'nosuchuser00000');
     expect(api._all('reports')[0]!.s('target_id')).toBe('nosuchuser00000');
     expect(api._all('blocks')[0]!.s('blocked')).toBe('nosuchuser00000');
@@ -292,7 +269,7 @@ describe('report', () => {
     ['a reason that names an object property', 'toString', 'other'],
     ['oneself', 'harassment', 'self'],
   ])('refuses %s before anything changes', async (_, reason, target) => {
-    const { server, api, ann, ben, m } = await givenWorld();
+    const { server, api, ann, ben, m } = await givenChatPair(START);
     sendMessage(api, m.id, 'hello');
     const check = unchanged(server, api);
     expect(() => report(api, reason, m.id, 'x', target === 'self' ? ann.id : ben.id)).toThrow(
@@ -304,13 +281,13 @@ describe('report', () => {
   });
 
   it('refuses when nobody is signed in', async () => {
-    const { api, ben } = await givenWorld();
+    const { api, ben } = await givenChatPair(START);
     api.meId = null;
     expect(() => report(api, 'other', null, '', ben.id)).toThrow(refusal(401, 'unauthorized'));
   });
 
   it('removes reports older than 365 days, oldest first, 50 per new report', async () => {
-    const { api, clock } = await givenWorld();
+    const { api, clock } = await givenChatPair(START);
     const t0 = START;
     // Made in reverse so that store order and age differ; the age decides.
     for (let i = 59; i >= 0; i--) {
