@@ -1,74 +1,114 @@
 /**
- * How the fake server's costs grow with the data: stores of 1x (the seed), 10x and 100x members, with
- * likes, matches and messages in proportion. Run by hand: npx tsx bench/server_scale.bench.ts
+ * How the fake server's costs grow with the data: stores of 1x (the seed), 10x, 100x and 1000x members,
+ * with likes, matches and messages in proportion, on real files. Run by hand:
+ *   npx tsx bench/server_scale.bench.ts [scales...]      (default: 1 10 100 1000)
+ *
+ * Every figure is the median of its rounds in milliseconds. "writer / stringify" compares the state
+ * writer with `JSON.stringify` of the same data as plain objects, measured side by side in this process.
  */
+
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
 
 import { DateTime, SettableClock, pbDate } from '../src/core/clock';
 import { DISTRICTS } from '../src/core/rules';
 import { MockDatingApi } from '../src/backend/mock_api';
 import { mockBots, replyDelayOf } from '../src/backend/mock_seed';
-import { jsonMap } from '../src/backend/ordered_json';
-import { memorySupportDir } from '../src/platform/memory_files';
+import { type JsonValue, JsonDouble, isJsonMap, jsonMap, stringifyJson } from '../src/backend/ordered_json';
+import type { SupportDir } from '../src/platform/files';
+import { nodeSupportDir } from '../src/platform/node_files';
 
 const START = DateTime.local(2026, 3, 5, 12, 0);
+const STATE_PATH = 'mock_server/state.json';
+const PHOTO_PATH = 'mock_server/files';
+/** Open chats of the measured member (with men, so that the women stay free to be liked), at every scale. */
+const MEMBER_CHATS = 5;
 
 interface Store {
   api: MockDatingApi;
   clock: SettableClock;
+  dir: SupportDir;
   member: string;
   chat: string;
 }
 
-/** A store with `scale` times the seed's members; each extra member has likes, a match and messages. */
-async function buildStore(scale: number): Promise<Store> {
-  const { dir } = memorySupportDir();
-  const clock = new SettableClock(START);
-  const api = MockDatingApi.open(clock, dir.dir('mock_server/files'), dir.file('mock_server/state.json'));
-  const seoul = DISTRICTS.filter((d) => d.code.startsWith('seoul.')).map((d) => d.code);
-  for (let i = 15; i < 15 * scale; i++) {
-    const bot = mockBots[i % mockBots.length]!;
-    const district = seoul[i % seoul.length]!;
-    api.adminAddBot({ ...bot, nickname: `${bot.nickname}${i}`, district, replyDelay: replyDelayOf(bot) });
+function openOn(dir: SupportDir, clock: SettableClock): MockDatingApi {
+  return MockDatingApi.open(clock, dir.dir(PHOTO_PATH), dir.file(STATE_PATH));
+}
+
+/** Runs `build` with saving switched off on `api`, then saves once: building is not what is measured. */
+async function withoutSaves(api: MockDatingApi, build: () => Promise<void>): Promise<void> {
+  const quiet = api as unknown as { _save: () => void };
+  quiet._save = () => {};
+  try {
+    await build();
+  } finally {
+    delete (quiet as Partial<typeof quiet>)._save;
   }
-  const users = api._all('users').map((u) => u.id);
-  // three likes, a third of a match and two messages per member, spread over the store
-  for (let i = 0; i < users.length; i++) {
-    const from = users[i]!;
-    for (const step of [1, 2, 3])
-      api._create('dating_likes', jsonMap({ from, to: users[(i + step) % users.length]! }));
-    if (i % 3 === 0) {
-      const other = users[(i + 1) % users.length]!;
-      const m = api._create(
-        'dating_matches',
-        jsonMap({ a: from, b: other, status: 'open', last_activity: pbDate(clock.now()), closed_at: '' }),
-      );
-      for (const sender of [from, other]) {
-        api._create('dating_messages', jsonMap({ match: m.id, sender, body: '안녕하세요', warn: false }));
+  api._save();
+}
+
+/** A store with `scale` times the seed's members; each extra member has likes, a match and messages. */
+async function buildStore(root: string, scale: number): Promise<Store> {
+  const dir = nodeSupportDir(root);
+  const clock = new SettableClock(START);
+  const api = openOn(dir, clock);
+  const seoul = DISTRICTS.filter((d) => d.code.startsWith('seoul.')).map((d) => d.code);
+  let member = '';
+  let chat = '';
+  await withoutSaves(api, async () => {
+    for (let i = 15; i < 15 * scale; i++) {
+      const bot = mockBots[i % mockBots.length]!;
+      const district = seoul[i % seoul.length]!;
+      api.adminAddBot({ ...bot, nickname: `${bot.nickname}${i}`, district, replyDelay: replyDelayOf(bot) });
+    }
+    const users = api._all('users').map((u) => u.id);
+    // three likes, a third of a match and two messages per member, spread over the store
+    for (let i = 0; i < users.length; i++) {
+      const from = users[i]!;
+      for (const step of [1, 2, 3])
+        api._create('dating_likes', jsonMap({ from, to: users[(i + step) % users.length]! }));
+      if (i % 3 === 0) {
+        const other = users[(i + 1) % users.length]!;
+        const m = api._create(
+          'dating_matches',
+          jsonMap({ a: from, b: other, status: 'open', last_activity: pbDate(clock.now()), closed_at: '' }),
+        );
+        for (const sender of [from, other]) {
+          api._create('dating_messages', jsonMap({ match: m.id, sender, body: '안녕하세요', warn: false }));
+        }
       }
     }
-  }
-  const invite = api._all('invites')[0]!;
-  const me = await api.signUp('bench@example.test', invite.s('code'), 'en', 'Bench', 'password');
-  const profile = await api.createProfile(
-    jsonMap({ gender: 'male', seeking: 'female', district: 'seoul.gangnam' }),
-    [new Uint8Array([0xff, 0xd8, 0xff, 0xd9])],
-  );
-  profile.data.set('adult_checked_at', pbDate(clock.now()));
-  const partner = api
-    ._all('dating_profiles')
-    .find((p) => p.s('gender') === 'female' && p.s('seeking') !== 'female')!;
-  const chat = api._create(
-    'dating_matches',
-    jsonMap({
-      a: me.id,
-      b: partner.s('user'),
-      status: 'open',
-      last_activity: pbDate(clock.now()),
-      closed_at: '',
-    }),
-  );
-  await api.pump(); // settles the bots' availability, so later ticks are idle
-  return { api, clock, member: me.id, chat: chat.id };
+    const invite = api._all('invites')[0]!;
+    const me = await api.signUp('bench@example.test', invite.s('code'), 'en', 'Bench', 'password');
+    const profile = await api.createProfile(
+      jsonMap({ gender: 'male', seeking: 'female', district: 'seoul.gangnam' }),
+      [new Uint8Array([0xff, 0xd8, 0xff, 0xd9])],
+    );
+    profile.data.set('adult_checked_at', pbDate(clock.now()));
+    const partners = api
+      ._all('dating_profiles')
+      .filter((p) => p.s('gender') === 'male')
+      .slice(0, MEMBER_CHATS);
+    for (const partner of partners) {
+      const m = api._create(
+        'dating_matches',
+        jsonMap({
+          a: me.id,
+          b: partner.s('user'),
+          status: 'open',
+          last_activity: pbDate(clock.now()),
+          closed_at: '',
+        }),
+      );
+      api._create('dating_messages', jsonMap({ match: m.id, sender: me.id, body: '반가워요', warn: false }));
+      chat = m.id;
+    }
+    member = me.id;
+    await api.pump(); // settles the bots' availability, so later ticks are idle
+  });
+  return { api, clock, dir, member, chat };
 }
 
 /** Median milliseconds of `run` over `rounds` calls (after `prepare`, which is not timed). */
@@ -84,58 +124,104 @@ async function time(rounds: number, run: () => unknown, prepare: () => unknown =
   return samples[Math.floor(samples.length / 2)]!;
 }
 
-async function measure(scale: number): Promise<Record<string, number>> {
-  const store = await buildStore(scale);
-  const { api, clock } = store;
-  const likeTargets = api
-    ._all('dating_profiles')
-    .filter((p) => p.s('gender') === 'female' && p.s('seeking') !== 'female' && p.s('user') !== store.member)
-    .map((p) => p.s('user'));
-  let next = 0;
-  const rounds = scale >= 100 ? 15 : 40;
-  return {
-    'idle pump tick': await time(rounds, () => api.pump()),
-    like: await time(
-      Math.min(rounds, 25),
-      () => api.like(likeTargets[next++ % likeTargets.length]!),
-      () => api.events.splice(0),
-    ),
-    sendMessage: await time(
-      rounds,
-      () => api.sendMessage(store.chat, '오늘 저녁 어때요?'),
-      () => api.events.splice(0),
-    ),
-    _save: await time(rounds, () => api._save()),
-    // last, since moving the days on closes the chats
-    'intro on a new day': await time(
-      rounds,
-      () => api.intro(),
-      () => clock.advanceDays(1),
-    ),
-    records: Object.values([
-      'users',
-      'dating_profiles',
-      'dating_likes',
-      'dating_matches',
-      'dating_messages',
-    ]).reduce((n, c) => n + api._all(c).length, 0),
-  };
+/** The same data as plain objects and numbers, for the `JSON.stringify` reference. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonDouble) return value.value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (isJsonMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) out[k] = plain(v);
+    return out;
+  }
+  return value;
 }
 
-const scales = [1, 10, 100];
-const results = new Map<number, Record<string, number>>();
-for (const scale of scales) results.set(scale, await measure(scale));
+async function measure(scale: number): Promise<Record<string, number>> {
+  const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), `server-scale-${scale}x-`));
+  try {
+    const store = await buildStore(root, scale);
+    const { clock, dir } = store;
+    const rounds = scale >= 1000 ? 7 : scale >= 100 ? 15 : 40;
+    const bytes = fs.statSync(nodePath.join(root, STATE_PATH)).size;
 
-const base = results.get(1)!;
-const rows = Object.keys(base).map((name) => {
+    let api = store.api;
+    const open = await time(Math.min(rounds, 9), () => {
+      api = openOn(dir, clock);
+    });
+    await api.authWithPassword('bench@example.test', 'password');
+
+    const state = api.stateJson();
+    const plainState = plain(state);
+    const writer = await time(rounds, () => stringifyJson(state));
+    const reference = await time(rounds, () => JSON.stringify(plainState));
+
+    const likeTargets = api
+      ._all('dating_profiles')
+      .filter(
+        (p) => p.s('gender') === 'female' && p.s('seeking') !== 'female' && p.s('user') !== store.member,
+      )
+      .map((p) => p.s('user'));
+    let next = 0;
+    await api.intro(); // draws today's picks, so the next calls are same-day
+    return {
+      open,
+      'idle pump tick': await time(rounds, () => api.pump()),
+      'intro same day': await time(rounds, () => api.intro()),
+      'matches list': await time(rounds, () => api.matches()),
+      like: await time(
+        Math.min(rounds, 25),
+        () => api.like(likeTargets[next++ % likeTargets.length]!),
+        () => api.events.splice(0),
+      ),
+      sendMessage: await time(
+        rounds,
+        () => api.sendMessage(store.chat, '오늘 저녁 어때요?'),
+        () => api.events.splice(0),
+      ),
+      _save: await time(rounds, () => api._save()),
+      'writer / stringify': writer / reference,
+      // last, since moving the days on closes the chats
+      'intro on a new day': await time(
+        rounds,
+        () => api.intro(),
+        () => clock.advanceDays(1),
+      ),
+      records: ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'].reduce(
+        (n, c) => n + api._all(c).length,
+        0,
+      ),
+      'state file MB': bytes / 1e6,
+    };
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+const argScales = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+const scales = argScales.length > 0 ? argScales : [1, 10, 100, 1000];
+const results = new Map<number, Record<string, number>>();
+for (const scale of scales) {
+  results.set(scale, await measure(scale));
+  console.error(`measured ${scale}x`);
+}
+
+const last = scales.length - 1;
+const prev = Math.max(0, last - 1);
+const rows = Object.keys(results.get(scales[0]!)!).map((name) => {
   const cells = scales.map((scale) => results.get(scale)![name]!);
-  const growth = cells[2]! / cells[0]!;
-  return { name, cells, growth };
+  return { name, cells, growth: cells[last]! / cells[prev]! };
 });
-console.log(`${'operation'.padEnd(20)}${scales.map((x) => `${x}x`.padStart(12)).join('')}  growth 1x->100x`);
+const unitOf = (name: string) =>
+  name === 'records' || name.includes('/') || name.includes('MB') ? '' : ' ms';
+console.log(
+  `${'operation'.padEnd(20)}${scales.map((x) => `${x}x`.padStart(13)).join('')}  growth ${scales[prev]}x->${scales[last]}x`,
+);
 for (const row of rows) {
-  const unit = row.name === 'records' ? '' : ' ms';
+  const text = (c: number) => (row.name === 'records' ? String(c) : c.toFixed(3));
   console.log(
-    `${row.name.padEnd(20)}${row.cells.map((c) => `${row.name === 'records' ? c : c.toFixed(3)}${unit}`.padStart(12)).join('')}  ${row.growth.toFixed(1)}x`,
+    `${row.name.padEnd(20)}${row.cells.map((c) => `${text(c)}${unitOf(row.name)}`.padStart(13)).join('')}  ${row.growth.toFixed(1)}x`,
   );
 }
