@@ -5,13 +5,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { type Clock, type DateTime, pbDate } from '../core/clock';
+import { type Clock, pbDate } from '../core/clock';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
   type DatingApi,
   type IntroCard,
   type JsonMap,
-  type JsonValue,
   type LikeResult,
   type MatchView,
   type PairInfo,
@@ -161,18 +160,14 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   // ---- profiles, photos and signals
 
-  _profileOf(userId: string): Rec | null {
-    return profiles._profileOf(this, userId);
-  }
-
   get hasProfile(): boolean {
     const me = this.me;
-    return me !== null && this._profileOf(me.id) !== null;
+    return me !== null && profiles._profileOf(this, me.id) !== null;
   }
 
   async myProfile(): Promise<Rec | null> {
     const me = this.me;
-    return me ? this._profileOf(me.id) : null;
+    return me ? profiles._profileOf(this, me.id) : null;
   }
 
   async createProfile(fields: JsonMap, photos: Uint8Array[], signal?: number | null): Promise<Rec> {
@@ -192,26 +187,10 @@ export class MockDatingApi extends MockStore implements DatingApi {
     profiles.setSignal(this, level);
   }
 
-  // ---- identity gate and pair lookups
+  // ---- the identity gate
 
   get identityChecked(): boolean {
     return profiles.identityChecked(this);
-  }
-
-  _requireChecked(userId: string): Rec {
-    return profiles._requireChecked(this, userId);
-  }
-
-  _matchBetween(x: string, y: string): Rec | null {
-    return profiles._matchBetween(this, x, y);
-  }
-
-  blockedBetween(x: string, y: string): boolean {
-    return profiles.blockedBetween(this, x, y);
-  }
-
-  _pairOf(viewer: string, other: string): PairInfo {
-    return profiles._pairOf(this, viewer, other);
   }
 
   // ---- identity check and account deletion
@@ -226,47 +205,11 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   // ---- discovery
 
-  _visibleTo(viewer: Rec, other: Rec): boolean {
-    return discovery._visibleTo(this, viewer, other);
-  }
-
-  mutualSeeking(a: Rec, b: Rec): boolean {
-    return discovery.mutualSeeking(a, b);
-  }
-
-  candidatesFor(own: Rec): Rec[] {
-    return discovery.candidatesFor(this, own);
-  }
-
-  rankFor(own: Rec, candidates: Rec[], seed: string): Rec[] {
-    return discovery.rankFor(this, own, candidates, seed);
-  }
-
-  _introFor(userId: string, own: Rec): JsonMap {
-    return discovery._introFor(this, userId, own);
-  }
-
-  _markDone(userId: string, otherUserId: string): void {
-    discovery._markDone(this, userId, otherUserId);
-  }
-
   async intro(): Promise<IntroCard[]> {
     return discovery.intro(this);
   }
 
   // ---- likes
-
-  _likeAs(from: string, to: string): LikeResult {
-    return likes._likeAs(this, from, to);
-  }
-
-  _likesToday(userId: string): number {
-    return likes._likesToday(this, userId);
-  }
-
-  _schedule(delaySeconds: number, event: JsonMap): void {
-    likes._schedule(this, delaySeconds, event);
-  }
 
   async like(userId: string): Promise<LikeResult> {
     return likes.like(this, userId);
@@ -281,26 +224,6 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   // ---- matches and messages
-
-  _memberMatch(matchId: string, userId: string): Rec {
-    return chats._memberMatch(this, matchId, userId);
-  }
-
-  _createMessage(match: Rec, senderId: string, text: string): Rec {
-    return chats._createMessage(this, match, senderId, text);
-  }
-
-  _messagesOf(matchId: string): Rec[] {
-    return chats._messagesOf(this, matchId);
-  }
-
-  _deleteMatch(matchId: string): void {
-    chats._deleteMatch(this, matchId);
-  }
-
-  _sweep(now: DateTime): boolean {
-    return chats._sweep(this, now);
-  }
 
   async matches(): Promise<MatchView[]> {
     return chats.matches(this);
@@ -328,10 +251,6 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   // ---- blocks and reports
 
-  _blockAs(blockerId: string, blockedId: string): void {
-    safety._blockAs(this, blockerId, blockedId);
-  }
-
   async block(userId: string): Promise<void> {
     safety.block(this, userId);
   }
@@ -350,10 +269,6 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   // ---- the bot event pump
-
-  _runEvent(event: JsonValue): boolean {
-    return pump._runEvent(this, event);
-  }
 
   async pump(): Promise<void> {
     pump.pump(this);

@@ -3,8 +3,6 @@
  * districts, who like back and answer by themselves.
  */
 
-import type { MockDatingApi } from './mock_api';
-
 /** The fixed 12-character prefix of the seeded invite codes (a setting of the seed). */
 export const INVITE_PREFIX = 'NORU-TALVIN-';
 
@@ -54,8 +52,14 @@ export const mockBots: readonly BotSeed[] = [
 /** Seconds between a member's message and a bot's answer. */
 export const replyDelayOf = (bot: BotSeed): number => (bot.chatNow ? 3 : 8);
 
+/** What seeding needs of the server: its two administration operations. */
+export interface SeedTarget {
+  adminAddInvite(code: string): unknown;
+  adminAddBot(bot: BotSeed & { replyDelay: number }): string;
+}
+
 /** Fills an empty store with the invites and bots, saving after each; sends no change notification. */
-export function seedMock(api: MockDatingApi): void {
+export function seedMock(api: SeedTarget): void {
   for (const code of mockInviteCodes) api.adminAddInvite(code);
   for (const bot of mockBots) api.adminAddBot({ ...bot, replyDelay: replyDelayOf(bot) });
 }

@@ -24,6 +24,7 @@ import {
   pair,
   sendMessage,
 } from './chats';
+import { _pairOf, _profileOf } from './profiles';
 import { _blockAs } from './safety';
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
@@ -257,7 +258,7 @@ describe('matches', () => {
     const blocked = givenOpenMatch(api, ann.id, eve.id);
     api._create('blocks', jsonMap({ blocker: eve.id, blocked: ann.id, app: 'dating' }));
     const gone = givenOpenMatch(api, ann.id, fay.id);
-    api._remove('dating_profiles', api._profileOf(fay.id)!.id);
+    api._remove('dating_profiles', _profileOf(api, fay.id)!.id);
     givenOpenMatch(api, ben.id, cat.id);
     signInAs(api, ann);
 
@@ -272,11 +273,11 @@ describe('matches', () => {
     expect(list.map((v) => v.match)).toEqual([withCat, withBen]);
     expect(list[1]).toEqual({
       match: withBen,
-      otherProfile: api._profileOf(ben.id),
+      otherProfile: _profileOf(api, ben.id),
       lastMessage: newest,
-      pair: api._pairOf(ann.id, ben.id),
+      pair: _pairOf(api, ann.id, ben.id),
     });
-    expect(list[0]!.otherProfile).toBe(api._profileOf(cat.id));
+    expect(list[0]!.otherProfile).toBe(_profileOf(api, cat.id));
     expect(list[0]!.lastMessage).toBe(toCat);
     expect(older).not.toBe(newest);
     expect([ended, blocked, gone].every((x) => !list.some((v) => v.match === x))).toBe(true);
@@ -316,7 +317,7 @@ describe('one chat', () => {
     const { api, ann, ben, m } = await givenChatPair(START);
     api.signals.set(ann.id, 5);
     api.signals.set(ben.id, 3);
-    expect(pair(api, m.id)).toEqual(api._pairOf(ann.id, ben.id));
+    expect(pair(api, m.id)).toEqual(_pairOf(api, ann.id, ben.id));
     expect(pair(api, m.id).sharedLevel).toBe(3);
   });
 

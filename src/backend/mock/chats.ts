@@ -6,10 +6,10 @@
 import { type DateTime, pbDate } from '../../core/clock';
 import { checkMessage } from '../../core/rules';
 import { type MatchView, type PairInfo, ApiError, Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _schedule } from './likes';
 import { _pairOf, _profileOf, _requireChecked, blockedBetween, signalOf } from './profiles';
+import type { MockStore } from './store';
 
 /** A chat closes after this long without a message. */
 export const IDLE_CLOSE_SECONDS = 48 * 3600;
@@ -38,14 +38,14 @@ function lastActivityOf(m: Rec): DateTime {
 }
 
 /** The match when the user is one of its two members; a missing and a foreign match look the same. */
-export function _memberMatch(s: MockDatingApi, matchId: string, userId: string): Rec {
+export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec {
   const m = s._get('dating_matches', matchId);
   if (!m || (m.s('a') !== userId && m.s('b') !== userId)) throw new ApiError(403, 'forbidden');
   return m;
 }
 
 /** The messages of a match, oldest first. */
-export function _messagesOf(s: MockDatingApi, matchId: string): Rec[] {
+export function _messagesOf(s: MockStore, matchId: string): Rec[] {
   return s
     ._all('dating_messages')
     .filter((msg) => msg.s('match') === matchId)
@@ -56,7 +56,7 @@ export function _messagesOf(s: MockDatingApi, matchId: string): Rec[] {
  * The newest message of each of the given matches, found in one walk over the messages. Of two messages
  * with the same time the later in store order wins, as the last of `_messagesOf` would.
  */
-function newestMessages(s: MockDatingApi, matchIds: ReadonlySet<string>): Map<string, Rec> {
+function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string, Rec> {
   const newest = new Map<string, Rec>();
   for (const msg of s._all('dating_messages')) {
     const id = msg.s('match');
@@ -68,7 +68,7 @@ function newestMessages(s: MockDatingApi, matchIds: ReadonlySet<string>): Map<st
 }
 
 /** The signed-in member's open chats, newest activity first. */
-export function matches(s: MockDatingApi): MatchView[] {
+export function matches(s: MockStore): MatchView[] {
   const me = s._requireMe();
   _requireChecked(s, me);
   _sweep(s, s.clock.now());
@@ -93,7 +93,7 @@ export function matches(s: MockDatingApi): MatchView[] {
 }
 
 /** One of the member's matches in any status, or null for a foreign or missing id. */
-export function match(s: MockDatingApi, matchId: string): Rec | null {
+export function match(s: MockStore, matchId: string): Rec | null {
   const me = s._requireMe();
   _sweep(s, s.clock.now());
   try {
@@ -104,24 +104,24 @@ export function match(s: MockDatingApi, matchId: string): Rec | null {
   }
 }
 
-export function pair(s: MockDatingApi, matchId: string): PairInfo {
+export function pair(s: MockStore, matchId: string): PairInfo {
   const me = s._requireMe();
   const m = _memberMatch(s, matchId, me);
   return _pairOf(s, me, otherSide(m, me));
 }
 
 /** The messages of one of the member's matches; closed chats stay readable until they are deleted. */
-export function messages(s: MockDatingApi, matchId: string): Rec[] {
+export function messages(s: MockStore, matchId: string): Rec[] {
   const me = s._requireMe();
   _memberMatch(s, matchId, me);
   return _messagesOf(s, matchId);
 }
 
-function replyWaiting(s: MockDatingApi, matchId: string): boolean {
+function replyWaiting(s: MockStore, matchId: string): boolean {
   return s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === matchId);
 }
 
-export function sendMessage(s: MockDatingApi, matchId: string, text: string): Rec {
+export function sendMessage(s: MockStore, matchId: string, text: string): Rec {
   const me = s._requireMe();
   // A chat that has just run out of time is closed before the send is judged.
   _sweep(s, s.clock.now());
@@ -146,7 +146,7 @@ export function sendMessage(s: MockDatingApi, matchId: string, text: string): Re
  * Stores a message after the message check (strict for senders at signal 4 or more) and renews the
  * match's activity. A refused text stores nothing. Saving is the caller's.
  */
-export function _createMessage(s: MockDatingApi, m: Rec, senderId: string, text: string): Rec {
+export function _createMessage(s: MockStore, m: Rec, senderId: string, text: string): Rec {
   const check = checkMessage(text, signalOf(s, senderId) >= 4);
   if (check.banned) throw new ApiError(400, 'banned_word');
   const message = s._create(
@@ -158,7 +158,7 @@ export function _createMessage(s: MockDatingApi, m: Rec, senderId: string, text:
 }
 
 /** Ends an open chat; ending a closed one changes nothing, but saves and notifies all the same. */
-export function endMatch(s: MockDatingApi, matchId: string): void {
+export function endMatch(s: MockStore, matchId: string): void {
   const me = s._requireMe();
   const m = _memberMatch(s, matchId, me);
   if (m.s('status') === 'open') {
@@ -168,12 +168,12 @@ export function endMatch(s: MockDatingApi, matchId: string): void {
 }
 
 /** Removes a match and all of its messages. */
-export function _deleteMatch(s: MockDatingApi, matchId: string): void {
+export function _deleteMatch(s: MockStore, matchId: string): void {
   deleteMatches(s, new Set([matchId]));
 }
 
 /** Removes matches and their messages in one walk over the messages. */
-function deleteMatches(s: MockDatingApi, matchIds: ReadonlySet<string>): void {
+function deleteMatches(s: MockStore, matchIds: ReadonlySet<string>): void {
   if (matchIds.size === 0) return;
   for (const id of matchIds) s._remove('dating_matches', id);
   for (const msg of s._all('dating_messages')) {
@@ -186,7 +186,7 @@ function deleteMatches(s: MockDatingApi, matchIds: ReadonlySet<string>): void {
  * likes 90 days old; every bound counts. Works on copies of the lists, so it may delete as it walks. It
  * neither saves nor notifies; gives whether anything changed.
  */
-export function _sweep(s: MockDatingApi, now: DateTime): boolean {
+export function _sweep(s: MockStore, now: DateTime): boolean {
   let changed = false;
   const expired = new Set<string>();
   for (const m of s._all('dating_matches')) {

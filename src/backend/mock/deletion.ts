@@ -5,12 +5,12 @@
 import { DateTime, pbDate } from '../../core/clock';
 import { isAdult } from '../../core/age';
 import { ApiError, type JsonValue } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap } from '../ordered_json';
 import { _dropPhotos, _profileOf } from './profiles';
+import type { MockStore } from './store';
 
 /** Deletes the signed-in member's account with everything that belongs to it, then signs out. */
-export function deleteAccount(s: MockDatingApi): void {
+export function deleteAccount(s: MockStore): void {
   const me = s._requireMe();
   const profile = _profileOf(s, me);
   if (profile) {
@@ -68,7 +68,7 @@ export function deleteAccount(s: MockDatingApi): void {
 const BIRTH_YM = /^[0-9]{4}-[0-9]{2}$/;
 
 /** Records a passed adult check, or deletes the account of a member found under age. */
-export function verifyIdentity(s: MockDatingApi, ym: string): void {
+export function verifyIdentity(s: MockStore, ym: string): void {
   const me = s._requireMe();
   const profile = _profileOf(s, me);
   if (!profile) throw new ApiError(404, 'not_found');

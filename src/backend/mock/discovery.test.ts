@@ -5,6 +5,7 @@ import { DateTime, pbDate } from '../../core/clock';
 import { ApiError, type Rec } from '../api';
 import { jsonMap } from '../ordered_json';
 import { type TestServer, givenMember, givenProfile, givenServer, refusal } from '../test_support';
+import { candidatesFor, mutualSeeking, rankFor } from './discovery';
 
 /** A checked member in Gangnam, a man seeking women unless told otherwise. */
 async function givenViewer(server: TestServer, fields: Record<string, string> = {}, signal?: number) {
@@ -24,14 +25,14 @@ describe('who may be introduced', () => {
     const server = givenServer();
     const { profile: a } = await givenProfile(server.api, { fields: { gender: g1, seeking: s1 } });
     const { profile: b } = await givenProfile(server.api, { fields: { gender: g2, seeking: s2 } });
-    expect(server.api.mutualSeeking(a, b)).toBe(expected);
-    expect(server.api.mutualSeeking(b, a)).toBe(expected);
+    expect(mutualSeeking(a, b)).toBe(expected);
+    expect(mutualSeeking(b, a)).toBe(expected);
   });
 
   it('offers checked, visible people nearby who seek each other, not liked, not matched', async () => {
     const server = givenServer();
     const { user, profile } = await givenViewer(server);
-    const names = () => server.api.candidatesFor(profile).map((p) => p.s('nickname'));
+    const names = () => candidatesFor(server.api, profile).map((p) => p.s('nickname'));
     // women bots seeking men (or anyone), in Gangnam, Mapo and Seongnam, all close enough
     expect(names()).toEqual([
       '햇살고양이',
@@ -70,7 +71,7 @@ describe('who may be introduced', () => {
   it('leaves out people too far away', async () => {
     const server = givenServer();
     const { profile } = await givenViewer(server, { district: 'busan.haeundae' });
-    expect(server.api.candidatesFor(profile)).toEqual([]);
+    expect(candidatesFor(server.api, profile)).toEqual([]);
   });
 });
 
@@ -78,7 +79,7 @@ describe('ranking', () => {
   it('sorts by signal match, availability today, closeness, response rate, shuffle byte, id', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 18, 0) });
     const { profile } = await givenViewer(server, {}, 3);
-    const ranked = server.api.rankFor(profile, server.api.candidatesFor(profile), '2026-03-05');
+    const ranked = rankFor(server.api, profile, candidatesFor(server.api, profile), '2026-03-05');
     const key = (p: Rec) => {
       const level = (server.api['signals'].get(p.s('user')) as number) ?? 1;
       return [
@@ -103,7 +104,7 @@ describe('ranking', () => {
     const day = '2026-03-05';
     const byte = (p: Rec) => sha1(new TextEncoder().encode(`${day}:${p.id}`))[0]!;
     const expected = [...twins].sort((x, y) => byte(x) - byte(y) || (x.id < y.id ? -1 : 1));
-    expect(server.api.rankFor(profile, twins, day)).toEqual(expected);
+    expect(rankFor(server.api, profile, twins, day)).toEqual(expected);
   });
 });
 

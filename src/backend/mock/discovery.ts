@@ -7,9 +7,9 @@ import { sha1 } from '@noble/hashes/legacy.js';
 
 import { effectiveWhen, proximity, signalsMatch } from '../../core/rules';
 import { type IntroCard, type JsonMap, type JsonValue, Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _pairOf, _profileOf, _requireChecked, blockedBetween, signalOf } from './profiles';
+import type { MockStore } from './store';
 
 export const INTRO_SIZE = 10;
 
@@ -20,7 +20,7 @@ const utf8 = new TextEncoder();
  * between them and the viewer, saves a walk over the blocks when many profiles are tested.
  */
 export function _visibleTo(
-  s: MockDatingApi,
+  s: MockStore,
   viewer: Rec,
   other: Rec,
   blockedWith?: ReadonlySet<string>,
@@ -36,7 +36,7 @@ export function _visibleTo(
 }
 
 /** The users with a block in this app between them and `userId`, in either direction. */
-function blockedWithOf(s: MockDatingApi, userId: string): Set<string> {
+function blockedWithOf(s: MockStore, userId: string): Set<string> {
   const out = new Set<string>();
   for (const b of s._all('blocks')) {
     if (b.s('app') !== 'dating') continue;
@@ -53,7 +53,7 @@ export function mutualSeeking(a: Rec, b: Rec): boolean {
 }
 
 /** The profiles that may be introduced to `own`, in store order. */
-export function candidatesFor(s: MockDatingApi, own: Rec): Rec[] {
+export function candidatesFor(s: MockStore, own: Rec): Rec[] {
   const me = own.s('user');
   // One walk over blocks, likes and matches each, rather than one per profile.
   const blockedWith = blockedWithOf(s, me);
@@ -77,7 +77,7 @@ function shuffleByte(seed: string, recordId: string): number {
 }
 
 /** The candidates sorted by signal match, availability today, closeness, response rate and the shuffle. */
-export function rankFor(s: MockDatingApi, own: Rec, candidates: Rec[], seed: string): Rec[] {
+export function rankFor(s: MockStore, own: Rec, candidates: Rec[], seed: string): Rec[] {
   const now = s.clock.now();
   const myLevel = signalOf(s, own.s('user'));
   const keyed = candidates.map((p) => {
@@ -106,7 +106,7 @@ function textList(value: JsonValue | undefined): string[] {
 }
 
 /** The member's list for today, drawn and saved (without a notification) on the first call of the day. */
-export function _introFor(s: MockDatingApi, userId: string, own: Rec): JsonMap {
+export function _introFor(s: MockStore, userId: string, own: Rec): JsonMap {
   const today = s.clock.localDay();
   const entry = s.introSection.get(userId);
   if (isJsonMap(entry) && entry.get('day') === today) return entry;
@@ -120,7 +120,7 @@ export function _introFor(s: MockDatingApi, userId: string, own: Rec): JsonMap {
 }
 
 /** Today's cards of the signed-in member; visibility, blocks and seeking are tested again each time. */
-export function intro(s: MockDatingApi): IntroCard[] {
+export function intro(s: MockStore): IntroCard[] {
   const me = s._requireMe();
   const own = _requireChecked(s, me);
   const entry = _introFor(s, me, own);
@@ -136,7 +136,7 @@ export function intro(s: MockDatingApi): IntroCard[] {
 }
 
 /** Takes the other person off the member's cards of the day; saving is the caller's. */
-export function _markDone(s: MockDatingApi, userId: string, otherUserId: string): void {
+export function _markDone(s: MockStore, userId: string, otherUserId: string): void {
   const entry = s.introSection.get(userId);
   const other = _profileOf(s, otherUserId);
   if (!isJsonMap(entry) || !other) return;

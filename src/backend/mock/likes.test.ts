@@ -4,6 +4,8 @@ import { DateTime } from '../../core/clock';
 import type { Rec } from '../api';
 import { jsonMap } from '../ordered_json';
 import { type TestServer, givenProfile, givenServer, refusal } from '../test_support';
+import { _likesToday } from './likes';
+import { _matchBetween, _profileOf } from './profiles';
 
 async function signIn(server: TestServer, user: Rec): Promise<void> {
   await server.api.authWithPassword(user.s('email'), 'password');
@@ -57,7 +59,7 @@ describe('likes between members', () => {
   ])('refuses %s and stores nothing', async (_name, setup, status) => {
     const server = givenServer();
     const { him, her } = await givenPair(server);
-    const hers = server.api._profileOf(her.id)!;
+    const hers = _profileOf(server.api, her.id)!;
     let target = her.id;
     if (setup === 'blocked')
       server.api._create('blocks', jsonMap({ blocker: her.id, blocked: him.id, app: 'dating' }));
@@ -104,7 +106,7 @@ describe('the daily allowance', () => {
     server.clock.set(DateTime.local(2026, 3, 6, 0, 0));
     expect(await server.api.likesLeftToday()).toBe(30);
     await expect(server.api.like(targets[30]!)).resolves.toBeTruthy();
-    expect(server.api._likesToday(me.id)).toBe(1);
+    expect(_likesToday(server.api, me.id)).toBe(1);
   });
 });
 
@@ -135,10 +137,10 @@ describe('bots that like back', () => {
     server.api.addListener(() => notified++);
     server.clock.advanceSeconds(1);
     await server.api.pump();
-    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
     server.clock.advanceSeconds(1);
     await server.api.pump();
-    const match = server.api._matchBetween(me.id, bot)!;
+    const match = _matchBetween(server.api, me.id, bot)!;
     expect([match.s('a'), match.s('b'), match.s('status')]).toEqual([me.id, bot, 'open']);
     expect(server.api.events).toHaveLength(0);
     expect(notified).toBe(1);
@@ -152,6 +154,6 @@ describe('bots that like back', () => {
     expect(server.api.events).toHaveLength(0);
     server.clock.advanceSeconds(10);
     await server.api.pump();
-    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
   });
 });

@@ -4,33 +4,33 @@
 
 import { localDayOf, localIso, pbDate } from '../../core/clock';
 import { type JsonMap, type LikeResult, ApiError, Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { copyJson, isJsonMap, jsonMap } from '../ordered_json';
 import { _markDone, mutualSeeking } from './discovery';
-import { _profileOf, _requireChecked, blockedBetween } from './profiles';
+import { _matchBetween, _profileOf, _requireChecked, blockedBetween } from './profiles';
+import type { MockStore } from './store';
 
 export const DAILY_LIKE_LIMIT = 30;
 /** Seconds before a bot that likes back answers a like. */
 export const LIKE_BACK_DELAY = 2;
 
-function likeFrom(s: MockDatingApi, from: string, to: string): Rec | null {
+function likeFrom(s: MockStore, from: string, to: string): Rec | null {
   return s._all('dating_likes').find((l) => l.s('from') === from && l.s('to') === to) ?? null;
 }
 
 /** The like logic that members and bots share; every check comes before anything is stored. */
-export function _likeAs(s: MockDatingApi, from: string, to: string): LikeResult {
+export function _likeAs(s: MockStore, from: string, to: string): LikeResult {
   const mine = _requireChecked(s, from);
   const theirs = _profileOf(s, to);
   if (!theirs || theirs.s('adult_checked_at') === '') throw new ApiError(404, 'not_found');
   if (blockedBetween(s, from, to)) throw new ApiError(403, 'blocked');
   if (!theirs.b('visible') || theirs.s('hidden_reason') !== '') throw new ApiError(404, 'not_found');
   if (!mutualSeeking(mine, theirs)) throw new ApiError(404, 'not_found');
-  if (likeFrom(s, from, to)) return { match: s._matchBetween(from, to) };
+  if (likeFrom(s, from, to)) return { match: _matchBetween(s, from, to) };
   if (_likesToday(s, from) >= DAILY_LIKE_LIMIT) throw new ApiError(400, 'daily_like_limit');
 
   s._create('dating_likes', jsonMap({ from, to }));
   if (!likeFrom(s, to, from)) return { match: null };
-  if (s._matchBetween(from, to)) return { match: null };
+  if (_matchBetween(s, from, to)) return { match: null };
   const match = s._create(
     'dating_matches',
     jsonMap({ a: to, b: from, status: 'open', last_activity: pbDate(s.clock.now()), closed_at: '' }),
@@ -39,18 +39,18 @@ export function _likeAs(s: MockDatingApi, from: string, to: string): LikeResult 
 }
 
 /** Likes the user has given on today's local day. */
-export function _likesToday(s: MockDatingApi, userId: string): number {
+export function _likesToday(s: MockStore, userId: string): number {
   const today = s.clock.localDay();
   return s._all('dating_likes').filter((l) => l.s('from') === userId && localDayOf(l.created) === today)
     .length;
 }
 
-function botSettings(s: MockDatingApi, userId: string): JsonMap | null {
+function botSettings(s: MockStore, userId: string): JsonMap | null {
   const entry = s.bots.get(userId);
   return isJsonMap(entry) ? entry : null;
 }
 
-export function like(s: MockDatingApi, other: string): LikeResult {
+export function like(s: MockStore, other: string): LikeResult {
   const me = s._requireMe();
   const result = _likeAs(s, me, other);
   _markDone(s, me, other);
@@ -61,19 +61,19 @@ export function like(s: MockDatingApi, other: string): LikeResult {
   return result;
 }
 
-export function pass(s: MockDatingApi, other: string): void {
+export function pass(s: MockStore, other: string): void {
   const me = s._requireMe();
   _markDone(s, me, other);
   s._changed();
 }
 
-export function likesLeftToday(s: MockDatingApi): number {
+export function likesLeftToday(s: MockStore): number {
   const me = s._requireMe();
   return Math.max(0, DAILY_LIKE_LIMIT - _likesToday(s, me));
 }
 
 /** Queues a bot event due `delaySeconds` from now (local time, no zone); the caller saves. */
-export function _schedule(s: MockDatingApi, delaySeconds: number, event: JsonMap): void {
+export function _schedule(s: MockStore, delaySeconds: number, event: JsonMap): void {
   const copy = copyJson(event);
   copy.set('due', localIso(s.clock.now().plusSeconds(delaySeconds)));
   s.events.push(copy);

@@ -14,6 +14,7 @@ import {
   profileFields,
   refusal,
 } from '../test_support';
+import { _matchBetween, _pairOf, _profileOf, _requireChecked, blockedBetween } from './profiles';
 
 async function signedIn(): Promise<TestServer> {
   const server = givenServer({ now: DateTime.local(2026, 3, 5, 18, 0) });
@@ -231,7 +232,7 @@ describe('updateProfile', () => {
     expect(cached.sort()).toEqual(names.map((n) => `${profile.id}/${n}`).sort());
 
     const api = server.reopen();
-    const again = api._profileOf(api.me!.id)!;
+    const again = _profileOf(api, api.me!.id)!;
     expect(again.list('photos')).toEqual(names);
     expect([...api.photo(again, names[0]!)!]).toEqual([...jpeg(7)]);
   });
@@ -300,7 +301,7 @@ describe('identity gate', () => {
     expect(server.api.identityChecked).toBe(false); // no profile
     const profile = await server.api.createProfile(profileFields(), [jpeg(1)]);
     expect(server.api.identityChecked).toBe(false); // not checked
-    expect(() => server.api._requireChecked(server.api.me!.id)).toThrow(refusal(403, 'identity_required'));
+    expect(() => _requireChecked(server.api, server.api.me!.id)).toThrow(refusal(403, 'identity_required'));
     profile.data.set('adult_checked_at', pbDate(server.clock.now()));
     expect(server.api.identityChecked).toBe(true);
     await server.api.logout();
@@ -309,9 +310,9 @@ describe('identity gate', () => {
 
   it('gives not_found for a user without a profile, and lets every bot pass', async () => {
     const server = givenServer();
-    expect(() => server.api._requireChecked('nosuchuser0000')).toThrow(refusal(404, 'not_found'));
+    expect(() => _requireChecked(server.api, 'nosuchuser0000')).toThrow(refusal(404, 'not_found'));
     for (const botId of server.api['bots'].keys())
-      expect(server.api._requireChecked(botId).s('user')).toBe(botId);
+      expect(_requireChecked(server.api, botId).s('user')).toBe(botId);
   });
 });
 
@@ -320,9 +321,9 @@ describe('pair lookups', () => {
     const server = givenServer();
     const [a, b, c] = [...server.api['bots'].keys()];
     const match = server.api._create('dating_matches', jsonMap({ a: a!, b: b!, status: 'ended' }));
-    expect(server.api._matchBetween(a!, b!)).toBe(match);
-    expect(server.api._matchBetween(b!, a!)).toBe(match);
-    expect(server.api._matchBetween(a!, c!)).toBeNull();
+    expect(_matchBetween(server.api, a!, b!)).toBe(match);
+    expect(_matchBetween(server.api, b!, a!)).toBe(match);
+    expect(_matchBetween(server.api, a!, c!)).toBeNull();
   });
 
   it('counts only blocks of this app, in either direction', async () => {
@@ -330,20 +331,20 @@ describe('pair lookups', () => {
     const [a, b, c] = [...server.api['bots'].keys()];
     server.api._create('blocks', jsonMap({ blocker: b!, blocked: a!, app: 'dating' }));
     server.api._create('blocks', jsonMap({ blocker: a!, blocked: c!, app: 'other' }));
-    expect(server.api.blockedBetween(a!, b!)).toBe(true);
-    expect(server.api.blockedBetween(b!, a!)).toBe(true);
-    expect(server.api.blockedBetween(a!, c!)).toBe(false);
+    expect(blockedBetween(server.api, a!, b!)).toBe(true);
+    expect(blockedBetween(server.api, b!, a!)).toBe(true);
+    expect(blockedBetween(server.api, a!, c!)).toBe(false);
   });
 
   it('shares the lower level, 1 for members without a signal, whichever side asks', async () => {
     const server = givenServer();
     const { user: u } = await givenProfile(server.api);
     const { user: v } = await givenProfile(server.api);
-    expect(server.api._pairOf(u.id, v.id).sharedLevel).toBe(1);
+    expect(_pairOf(server.api, u.id, v.id).sharedLevel).toBe(1);
     const bots = [...server.api['bots'].keys()];
     // bot 5 has signal 5, bot 12 has 4: an eager pair shares "easy"
-    expect(server.api._pairOf(bots[4]!, bots[11]!)).toEqual(server.api._pairOf(bots[11]!, bots[4]!));
-    expect(server.api._pairOf(bots[4]!, bots[11]!).sharedLevel).toBe(4);
-    expect(server.api._pairOf(bots[4]!, bots[11]!).revealKeys[0]).toBe('easy');
+    expect(_pairOf(server.api, bots[4]!, bots[11]!)).toEqual(_pairOf(server.api, bots[11]!, bots[4]!));
+    expect(_pairOf(server.api, bots[4]!, bots[11]!).sharedLevel).toBe(4);
+    expect(_pairOf(server.api, bots[4]!, bots[11]!).revealKeys[0]).toBe('easy');
   });
 });

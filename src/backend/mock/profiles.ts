@@ -6,8 +6,8 @@
 import { type DateTime, pbDate } from '../../core/clock';
 import { districtByCode, effectiveWhen, introAllowed, revealKeys, whenUntil } from '../../core/rules';
 import { type JsonMap, type JsonValue, type PairInfo, ApiError, Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { JsonDouble, jsonMap, numberOf } from '../ordered_json';
+import type { MockStore } from './store';
 
 export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
 const TONES = ['soft', 'direct'];
@@ -38,12 +38,12 @@ function isSignalLevel(level: number): boolean {
 }
 
 /** The first profile, in collection order, that belongs to the user. */
-export function _profileOf(s: MockDatingApi, userId: string): Rec | null {
+export function _profileOf(s: MockStore, userId: string): Rec | null {
   return s._all('dating_profiles').find((p) => p.s('user') === userId) ?? null;
 }
 
 /** A member's signal level; a member without one counts as 1. */
-export function signalOf(s: MockDatingApi, userId: string): number {
+export function signalOf(s: MockStore, userId: string): number {
   return numberOf(s.signals.get(userId)) ?? 1;
 }
 
@@ -74,7 +74,7 @@ export function _validateCommon(fields: JsonMap, signal: number): void {
 }
 
 export function createProfile(
-  s: MockDatingApi,
+  s: MockStore,
   fields: JsonMap,
   photos: Uint8Array[],
   signal: number | null | undefined,
@@ -123,7 +123,7 @@ export function createProfile(
 }
 
 export function updateProfile(
-  s: MockDatingApi,
+  s: MockStore,
   profileId: string,
   fields: JsonMap,
   photos: Uint8Array[] | null | undefined,
@@ -154,7 +154,7 @@ export function updateProfile(
   return profile;
 }
 
-function photoName(s: MockDatingApi, profileId: string): string {
+function photoName(s: MockStore, profileId: string): string {
   const dir = s.photoDir.dir(profileId);
   // The id generator restarts at every open, so a name drawn now may be one an earlier run stored.
   for (;;) {
@@ -167,7 +167,7 @@ function photoName(s: MockDatingApi, profileId: string): string {
  * Writes the photos as files of the profile's folder and into the photo cache; gives their names in
  * order. When a write fails, what this call wrote is removed again before the failure goes on.
  */
-export function _storePhotos(s: MockDatingApi, profileId: string, photos: Uint8Array[]): string[] {
+export function _storePhotos(s: MockStore, profileId: string, photos: Uint8Array[]): string[] {
   const dir = s.photoDir.dir(profileId);
   const written: string[] = [];
   try {
@@ -192,7 +192,7 @@ export function _storePhotos(s: MockDatingApi, profileId: string, photos: Uint8A
  * Replaces all photos of a profile. The new files are written before the old ones go, so a failed
  * write (a full disk) leaves the profile with its old photos rather than with none.
  */
-function _replacePhotos(s: MockDatingApi, profile: Rec, photos: Uint8Array[]): string[] {
+function _replacePhotos(s: MockStore, profile: Rec, photos: Uint8Array[]): string[] {
   const names = _storePhotos(s, profile.id, photos);
   for (const old of profile.list('photos')) {
     if (!names.includes(old)) s.photoCache.delete(`${profile.id}/${old}`);
@@ -203,13 +203,13 @@ function _replacePhotos(s: MockDatingApi, profile: Rec, photos: Uint8Array[]): s
 }
 
 /** Forgets and deletes every photo of the profile. */
-export function _dropPhotos(s: MockDatingApi, profile: Rec): void {
+export function _dropPhotos(s: MockStore, profile: Rec): void {
   for (const name of profile.list('photos')) s.photoCache.delete(`${profile.id}/${name}`);
   const dir = s.photoDir.dir(profile.id);
   if (dir.exists()) dir.deleteRecursive();
 }
 
-export function setSignal(s: MockDatingApi, level: number | null | undefined): void {
+export function setSignal(s: MockStore, level: number | null | undefined): void {
   const me = s._requireMe();
   if (level === null || level === undefined) {
     s.signals.delete(me);
@@ -224,15 +224,14 @@ export function setSignal(s: MockDatingApi, level: number | null | undefined): v
 
 // ---- the identity gate
 
-export function identityChecked(s: MockDatingApi): boolean {
-  const me = s.me;
-  if (!me) return false;
-  const profile = _profileOf(s, me.id);
+export function identityChecked(s: MockStore): boolean {
+  if (s.meId === null || !s._get('users', s.meId)) return false;
+  const profile = _profileOf(s, s.meId);
   return profile !== null && profile.s('adult_checked_at') !== '';
 }
 
 /** The user's profile when it has passed the identity check. */
-export function _requireChecked(s: MockDatingApi, userId: string): Rec {
+export function _requireChecked(s: MockStore, userId: string): Rec {
   const profile = _profileOf(s, userId);
   if (!profile) throw new ApiError(404, 'not_found');
   if (profile.s('adult_checked_at') === '') throw new ApiError(403, 'identity_required');
@@ -242,7 +241,7 @@ export function _requireChecked(s: MockDatingApi, userId: string): Rec {
 // ---- pair lookups
 
 /** The match record between two members, whatever its status. */
-export function _matchBetween(s: MockDatingApi, x: string, y: string): Rec | null {
+export function _matchBetween(s: MockStore, x: string, y: string): Rec | null {
   return (
     s._all('dating_matches').find((m) => {
       const a = m.s('a');
@@ -253,7 +252,7 @@ export function _matchBetween(s: MockDatingApi, x: string, y: string): Rec | nul
 }
 
 /** Whether either member has blocked the other in this app. */
-export function blockedBetween(s: MockDatingApi, x: string, y: string): boolean {
+export function blockedBetween(s: MockStore, x: string, y: string): boolean {
   return s._all('blocks').some((r) => {
     if (r.s('app') !== 'dating') return false;
     const blocker = r.s('blocker');
@@ -263,7 +262,7 @@ export function blockedBetween(s: MockDatingApi, x: string, y: string): boolean 
 }
 
 /** What the viewer and the other member see of each other. */
-export function _pairOf(s: MockDatingApi, viewer: string, other: string): PairInfo {
+export function _pairOf(s: MockStore, viewer: string, other: string): PairInfo {
   const lu = signalOf(s, viewer);
   const lo = signalOf(s, other);
   const now = s.clock.now();

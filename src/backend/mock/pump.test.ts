@@ -4,6 +4,8 @@ import { DateTime, localIso, pbDate } from '../../core/clock';
 import { checkMessage } from '../../core/rules';
 import { jsonMap } from '../ordered_json';
 import { type TestServer, givenProfile, givenServer } from '../test_support';
+import { _messagesOf } from './chats';
+import { _matchBetween, _profileOf } from './profiles';
 import { BOT_REPLIES, stringHash } from './pump';
 
 function botNamed(server: TestServer, nickname: string): string {
@@ -50,8 +52,8 @@ describe('pump', () => {
       jsonMap({ type: 'mystery', due: localIso(now) }),
     );
     await server.api.pump();
-    expect(server.api._messagesOf(match.id)).toHaveLength(1);
-    expect(server.api._matchBetween(me.id, other)?.s('b')).toBe(other);
+    expect(_messagesOf(server.api, match.id)).toHaveLength(1);
+    expect(_matchBetween(server.api, me.id, other)?.s('b')).toBe(other);
     expect(server.api.events).toHaveLength(1);
     expect(server.api.events[0]).toEqual(expect.any(Map));
   });
@@ -63,7 +65,7 @@ describe('pump', () => {
     server.clock.advanceHours(5);
     const api = server.reopen();
     await api.pump();
-    expect(api._matchBetween(me.id, botNamed(server, '라떼한잔'))).not.toBeNull();
+    expect(_matchBetween(api, me.id, botNamed(server, '라떼한잔'))).not.toBeNull();
   });
 
   it('drops a like-back the member can no longer receive and goes on with the tick', async () => {
@@ -71,10 +73,10 @@ describe('pump', () => {
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server, '햇살고양이');
     await server.api.like(bot);
-    server.api._profileOf(me.id)!.data.set('visible', false);
+    _profileOf(server.api, me.id)!.data.set('visible', false);
     server.clock.advanceSeconds(3);
     await expect(server.api.pump()).resolves.toBeUndefined();
-    expect(server.api._matchBetween(me.id, bot)).toBeNull();
+    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
     expect(server.api.events).toHaveLength(0);
   });
 
@@ -88,7 +90,7 @@ describe('pump', () => {
       );
       await server.api.pump();
     }
-    const bodies = server.api._messagesOf(match.id).map((m) => m.s('body'));
+    const bodies = _messagesOf(server.api, match.id).map((m) => m.s('body'));
     expect(bodies).toEqual([0, 1, 2].map((i) => BOT_REPLIES[(start + i) % 6]));
     expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(3);
   });
@@ -101,14 +103,14 @@ describe('pump', () => {
     );
     match.data.set('status', 'ended');
     await server.api.pump();
-    expect(server.api._messagesOf(match.id)).toEqual([]);
+    expect(_messagesOf(server.api, match.id)).toEqual([]);
     expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(0);
   });
 
   it('renews a bot whose availability ran out, and never touches slow ones', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
-    const sunny = server.api._profileOf(botNamed(server, '햇살고양이'))!; // now
-    const jazz = server.api._profileOf(botNamed(server, '재즈한곡'))!; // slow
+    const sunny = _profileOf(server.api, botNamed(server, '햇살고양이'))!; // now
+    const jazz = _profileOf(server.api, botNamed(server, '재즈한곡'))!; // slow
     const jazzBefore = [...jazz.data];
     server.clock.advanceHours(2);
     await server.api.pump();

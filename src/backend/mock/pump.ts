@@ -6,11 +6,11 @@
 import { parseIso, pbDate } from '../../core/clock';
 import { effectiveWhen, whenUntil } from '../../core/rules';
 import { ApiError, type JsonValue, type Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { isJsonMap, numberOf } from '../ordered_json';
 import { _createMessage, _sweep } from './chats';
 import { _likeAs } from './likes';
 import { blockedBetween } from './profiles';
+import type { MockStore } from './store';
 
 /** What a bot answers, in turn; Korean whatever language the app is shown in. */
 export const BOT_REPLIES: readonly string[] = [
@@ -34,7 +34,7 @@ const textOf = (event: Map<string, JsonValue>, key: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
-export function _runEvent(s: MockDatingApi, event: JsonValue): boolean {
+export function _runEvent(s: MockStore, event: JsonValue): boolean {
   if (!isJsonMap(event)) return false;
   const bot = textOf(event, 'bot');
   switch (event.get('type')) {
@@ -70,7 +70,7 @@ export function _runEvent(s: MockDatingApi, event: JsonValue): boolean {
   }
 }
 
-export function pump(s: MockDatingApi): void {
+export function pump(s: MockStore): void {
   const now = s.clock.now();
   let changed = false;
 

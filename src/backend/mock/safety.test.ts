@@ -15,6 +15,7 @@ import { _sweep, matches, sendMessage } from './chats';
 import { intro } from './discovery';
 import { like } from './likes';
 import { _blockAs, block, myBlocks, report } from './safety';
+import { _profileOf, blockedBetween } from './profiles';
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
 
@@ -101,7 +102,7 @@ describe('block', () => {
     expect(m.s('closed_at')).toBe(pbDate(clock.now()));
     expect(introUsers(api)).not.toContain(cat.id);
     const entry = api.introSection.get(ann.id);
-    expect(isJsonMap(entry) && entry.get('done')).toContain(api._profileOf(cat.id)!.id);
+    expect(isJsonMap(entry) && entry.get('done')).toContain(_profileOf(api, cat.id)!.id);
     expect(matches(api)).toEqual([]);
 
     signInAs(api, ben);
@@ -145,8 +146,8 @@ describe('report', () => {
       ['evidence', ''],
       ['status', 'open'],
     ]);
-    expect(api._profileOf(ben.id)!.s('hidden_reason')).toBe(hidden);
-    expect(api.blockedBetween(ann.id, ben.id)).toBe(true);
+    expect(_profileOf(api, ben.id)!.s('hidden_reason')).toBe(hidden);
+    expect(blockedBetween(api, ann.id, ben.id)).toBe(true);
     expect(notified).toBe(1);
   });
 
@@ -198,7 +199,7 @@ describe('report', () => {
     expect(api._all('reports')[0]!.s('evidence')).toMatch(/ R: hello$/);
     expect(m.b('reported')).toBe(true);
     expect(m.s('status')).toBe('idle');
-    expect(api.blockedBetween(ann.id, ben.id)).toBe(true);
+    expect(blockedBetween(api, ann.id, ben.id)).toBe(true);
   });
 
   it('quotes and marks nothing of a chat that is not between the two', async () => {
@@ -214,7 +215,7 @@ describe('report', () => {
     expect(foreign.b('reported')).toBe(false);
     expect(m.b('reported')).toBe(false);
     expect(m.s('status')).toBe('open');
-    expect(api.blockedBetween(ann.id, ben.id)).toBe(false);
+    expect(blockedBetween(api, ann.id, ben.id)).toBe(false);
   });
 
   it('keeps the last 20,000 characters of a long evidence, never half a character', async () => {

@@ -6,11 +6,11 @@
 
 import { pbDate } from '../../core/clock';
 import { ApiError, Rec } from '../api';
-import type { MockDatingApi } from '../mock_api';
 import { copyJson, jsonMap } from '../ordered_json';
 import { _messagesOf } from './chats';
 import { _markDone } from './discovery';
 import { _matchBetween, _profileOf } from './profiles';
+import type { MockStore } from './store';
 
 /** Each reason the report screen offers, with the category it is stored under. */
 export const REPORT_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
@@ -65,7 +65,7 @@ function lastUnits(text: string, max: number): string {
  * Blocks `blockedId` for `blockerId`, closes an open chat between them and takes the blocked member off
  * the blocker's cards of the day. Blocking twice stores one record. Saving is the caller's.
  */
-export function _blockAs(s: MockDatingApi, blockerId: string, blockedId: string): void {
+export function _blockAs(s: MockStore, blockerId: string, blockedId: string): void {
   if (blockerId === blockedId) throw invalid();
   const exists = s
     ._all('blocks')
@@ -78,14 +78,14 @@ export function _blockAs(s: MockDatingApi, blockerId: string, blockedId: string)
   _markDone(s, blockerId, blockedId);
 }
 
-export function block(s: MockDatingApi, userId: string): void {
+export function block(s: MockStore, userId: string): void {
   const me = s._requireMe();
   _blockAs(s, me, userId);
   s._changed();
 }
 
 /** Copies of the member's blocks, each with the blocked member's user record under `blocked`. */
-export function myBlocks(s: MockDatingApi): Rec[] {
+export function myBlocks(s: MockStore): Rec[] {
   const me = s._requireMe();
   return s
     ._all('blocks')
@@ -109,7 +109,7 @@ function evidenceLine(message: Rec, reporterId: string): string {
  * match in any status is taken. The report blocks the member for the reporter at once.
  */
 export function report(
-  s: MockDatingApi,
+  s: MockStore,
   reason: string,
   matchId: string | null,
   detail: string,
@@ -163,7 +163,7 @@ function isPair(m: Rec, x: string, y: string): boolean {
 }
 
 /** Removes up to 50 of the reports made more than 365 days ago, oldest first. */
-function removeOldReports(s: MockDatingApi): void {
+function removeOldReports(s: MockStore): void {
   const cutoff = s.clock.now().plusSeconds(-REPORT_KEEP_SECONDS);
   const old = s
     ._all('reports')
