@@ -86,6 +86,16 @@ describe('ageBand', () => {
     expect(ageBand('2002-07', local(2026, 7, 1))).toEqual({ decade: 20, part: 1 });
   });
 
+  it('counts from the whole birth date where it is known, so that the band agrees with the age', () => {
+    const now = local(2026, 12, 20);
+    const born = local(1926, 12, 31);
+    expect(manAge(born, now)).toBe(99);
+    expect(ageBand('1926-12', now)).toEqual({ decade: 100, part: 0 });
+    expect(ageBand('1926-12', now, born)).toEqual({ decade: 90, part: 2 });
+    // A known date of another month says nothing about this birth month.
+    expect(ageBand('1926-11', now, born)).toEqual({ decade: 100, part: 0 });
+  });
+
   it('2000-01 on 1 January 2026 is mid 20s', () => {
     expect(ageBand('2000-01', local(2026, 1, 1))).toEqual({ decade: 20, part: 1 });
   });

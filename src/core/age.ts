@@ -44,11 +44,15 @@ export function birthDateOf(ym: string): DateTime {
 }
 
 /**
- * The age band of a stored birth month at `now`. Callers pass only well-formed birth months; anything
- * whose year and month are not integers throws.
+ * The age band of a stored birth month at `now`. Where the whole birth date of that month is known
+ * (`knownBirth`, on the device that took the identity check), the band counts from it, so that the band
+ * and the age the check showed agree; otherwise from the first of the month. Callers pass only
+ * well-formed birth months; anything whose year and month are not integers throws.
  */
-export function ageBand(ym: string, now: DateTime): AgeBand {
-  const age = manAge(birthDateOf(ym), now);
+export function ageBand(ym: string, now: DateTime, knownBirth?: DateTime | null): AgeBand {
+  const birth = birthDateOf(ym);
+  const from = knownBirth && birthYm(knownBirth) === birthYm(birth) ? knownBirth : birth;
+  const age = manAge(from, now);
   const r = ((age % 10) + 10) % 10;
   const part: BandPart = r <= 3 ? 0 : r <= 6 ? 1 : 2;
   return { decade: age - r, part };

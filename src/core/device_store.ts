@@ -5,6 +5,7 @@
  */
 
 import type { FileHandle } from '../platform/files';
+import type { DateTime } from './clock';
 
 type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -13,6 +14,11 @@ const MY_SIGNAL = 'my_signal';
 export class DeviceStore {
   /** Always the whole content of the file. */
   private readonly values = new Map<string, JsonValue>();
+  /**
+   * The whole birth date the member of `user` passed the identity check with, in this run of the app
+   * only: the server keeps the year and month, and the day is never written anywhere.
+   */
+  private checkedBirth: { user: string; date: DateTime } | null = null;
 
   private constructor(private readonly file: FileHandle) {}
 
@@ -53,8 +59,19 @@ export class DeviceStore {
     this.save();
   }
 
+  /** Remembers, for this run only, the birth date `user` passed the identity check with. */
+  rememberCheckedBirth(user: string, date: DateTime): void {
+    this.checkedBirth = { user, date };
+  }
+
+  /** The birth date `user` passed the check with in this run, or null. */
+  checkedBirthOf(user: string): DateTime | null {
+    return this.checkedBirth?.user === user ? this.checkedBirth.date : null;
+  }
+
   /** Empties the store and its file. */
   clear(): void {
+    this.checkedBirth = null;
     this.values.clear();
     this.file.writeText('{}');
   }

@@ -108,7 +108,7 @@ export const LEn: L = {
     'What we collect (required items only): your e-mail address (for logging in; never shown to others), nickname, birth year and month (the day is discarded), gender, who you are interested in, your area (district), your purpose, one to three photos (with location and camera data removed), your one-line intro, and the records of your likes, chats, blocks and reports.',
     "What we don't collect: your real (legal) name, phone number, precise location (GPS), contacts, device identifiers or advertising ID.",
     'How long we keep it: deleting your account deletes everything at once. Closed chats are deleted after 30 days and likes after 90 days. Reports you filed, or that were filed about you, stay stored for 1 year after the account is deleted, no longer linked to the account.',
-    'In this in-house build, all data stays on this device and is never sent out.',
+    'In this in-house test build, all data stays on this device and is never sent out.',
   ].join('\n\n'),
   docRulesBody: [
     '• Adults aged 19 and over only.',

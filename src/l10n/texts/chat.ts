@@ -6,6 +6,7 @@ export interface ChatTexts {
   chatEnd: string;
   /** What the two have in common, by reveal key (`easy`, `time`, anything else); the matches list uses it too. */
   chatReveal(key: string): string;
+  /** The notice over an open chat; within the last hour it says "Closing soon", as the matches list does. */
   chatClosingNotice(hours: number): string;
   chatSayHello: string;
   chatClosedIdle: string;
@@ -31,8 +32,11 @@ export const chatEn: ChatTexts = {
       : key === 'time'
         ? "You're both free today"
         : "You're both open to it",
+  // The last hour reads as the matches list puts it.
   chatClosingNotice: (hours) =>
-    'Closes in ' + hours + ' h without a message' + ' · ' + 'Meet somewhere public the first time',
+    (hours > 1 ? 'Closes in ' + hours + ' h without a message' : 'Closing soon') +
+    ' · ' +
+    'Meet somewhere public the first time',
   chatSayHello: 'You liked each other! Say hello first',
   chatClosedIdle: 'Closed after 48 hours without a message',
   chatClosed: 'This chat is closed',
@@ -58,7 +62,9 @@ export const chatKo: ChatTexts = {
         ? '두 분 다 오늘 시간이 괜찮대요'
         : '두 분 다 열린 마음이에요',
   chatClosingNotice: (hours) =>
-    hours + '시간 안에 글이 없으면 정리됩니다' + ' · ' + '처음 만날 땐 사람 많은 곳에서 만나요',
+    (hours > 1 ? hours + '시간 안에 글이 없으면 정리됩니다' : '곧 정리') +
+    ' · ' +
+    '처음 만날 땐 사람 많은 곳에서 만나요',
   chatSayHello: '서로 좋아요! 먼저 인사해 보세요',
   chatClosedIdle: '48시간 동안 대화가 없어 정리됐어요',
   chatClosed: '정리된 대화입니다',

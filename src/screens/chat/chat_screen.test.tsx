@@ -120,14 +120,15 @@ describe('ChatScreen', () => {
     expect(world.server.api._all('dating_messages')).toHaveLength(1);
   });
 
-  it('says so when the chat closed just before the send', async () => {
+  it('says so once, in the banner, when the chat closed just before the send', async () => {
     const { user, world } = await openChat();
     await user.type(field(), 'Still there?');
     world.server.clock.advanceSeconds(48 * 3600); // no tick yet: the screen still looks open
     await user.click(sendButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent('This chat is closed');
     // The send's own sweep closed the chat without a change notification; the screen looks again.
     expect(await screen.findByText('Closed after 48 hours without a message')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText('This chat is closed')).not.toBeInTheDocument();
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     expect(world.server.api._all('dating_messages')).toHaveLength(0);
   });
@@ -180,9 +181,12 @@ describe('ChatScreen', () => {
   // Minutes gone since the match and the hours the notice gives.
   it.each([
     [0, 'en', 'Closes in 48 h without a message · Meet somewhere public the first time'],
-    [47 * 60 + 1, 'en', 'Closes in 1 h without a message · Meet somewhere public the first time'],
-    [47 * 60 + 59.5, 'en', 'Closes in 0 h without a message · Meet somewhere public the first time'],
-    [47 * 60 + 1, 'ko', '1시간 안에 글이 없으면 정리됩니다 · 처음 만날 땐 사람 많은 곳에서 만나요'],
+    [46 * 60 + 1, 'en', 'Closes in 2 h without a message · Meet somewhere public the first time'],
+    // The last hour reads as in the matches list.
+    [47 * 60, 'en', 'Closing soon · Meet somewhere public the first time'],
+    [47 * 60 + 59.5, 'en', 'Closing soon · Meet somewhere public the first time'],
+    [46 * 60, 'ko', '2시간 안에 글이 없으면 정리됩니다 · 처음 만날 땐 사람 많은 곳에서 만나요'],
+    [47 * 60 + 1, 'ko', '곧 정리 · 처음 만날 땐 사람 많은 곳에서 만나요'],
   ] as const)('after %f minutes the notice in %s reads as it should', async (minutesGone, lang, text) => {
     await openChat('햇살고양이', { minutesGone, lang });
     expect(screen.getByText(text)).toBeInTheDocument();

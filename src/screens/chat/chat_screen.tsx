@@ -272,7 +272,8 @@ export function ChatScreen({ matchId }: { matchId: string }) {
             />
           </Box>
         )}
-        {warning !== null && (
+        {/* A closed chat says so in its banner; the line about the failed send would only repeat it. */}
+        {isOpen && warning !== null && (
           <Box
             role="alert"
             sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, color: 'error.main' }}

@@ -93,6 +93,28 @@ describe('IdentityScreen, entry view', () => {
     expect(app.deviceStore.mySignal).toBe(4);
   });
 
+  it.each<[Lang, string, string]>([
+    ['en', 'Age 99', 'late 90s'],
+    ['ko', '만 99세', '90대 후반'],
+  ])(
+    'gives My info the age band of the age it showed (%s), not one counted from the 1st',
+    async (lang, age, band) => {
+      const { app, profile } = await onIdentityScreen(DateTime.local(2026, 12, 20, 10, 0), lang);
+      const [year, month, day] = lang === 'en' ? ['Year', 'Month', 'Day'] : ['연', '월', '일'];
+      await pick(app, year, 1926);
+      await pick(app, month, 12);
+      await pick(app, day, 31);
+      expect(screen.getByText(age)).toBeInTheDocument();
+      await app.user.click(screen.getByRole('button', { name: lang === 'en' ? 'Confirm' : '확인' }));
+      await app.user.click(
+        await screen.findByRole('button', { name: lang === 'en' ? 'My info' : '내 정보' }),
+      );
+      const row = await screen.findByRole('button', { name: new RegExp(profile.s('nickname')) });
+      expect(row).toHaveTextContent(band);
+      expect(app.server.dir.file('device.json').readText()).not.toContain('31');
+    },
+  );
+
   it('shows the age in Korean', async () => {
     const { app } = await onIdentityScreen(JUNE_10_2026, 'ko');
     expect(title()).toBe('본인확인');

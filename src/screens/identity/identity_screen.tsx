@@ -79,7 +79,10 @@ export function IdentityScreen() {
         await api.deleteAccount();
         underAge = true;
       } else {
+        const user = api.me?.id ?? null;
         await api.verifyIdentity(birthYm(birth));
+        // My info shows the age band from this very date, so that it agrees with the age shown here.
+        if (user !== null) deviceStore.rememberCheckedBirth(user, birth);
       }
     } catch (e) {
       if (!(e instanceof ApiError)) {

@@ -85,8 +85,8 @@ export function whenOnOpen(profile: Rec, now: DateTime): string {
 }
 
 /** "late 20s · Seoul Gangnam-gu", leaving out whichever part is empty. */
-function profileLine(l: L, profile: Rec, now: DateTime): string {
-  return [ageBandText(l, profile.s('birth_ym'), now), districtText(l, profile.s('district'))]
+function profileLine(l: L, profile: Rec, now: DateTime, knownBirth: DateTime | null): string {
+  return [ageBandText(l, profile.s('birth_ym'), now, knownBirth), districtText(l, profile.s('district'))]
     .filter((part) => part !== '')
     .join(' · ');
 }
@@ -245,7 +245,10 @@ export function MyInfoScreen() {
                 <Avatar profile={profile} size={52} />
                 <ListItemText
                   primary={profile.s('nickname')}
-                  secondary={profileLine(l, profile, now) || undefined}
+                  secondary={
+                    profileLine(l, profile, now, scope.deviceStore.checkedBirthOf(profile.s('user'))) ||
+                    undefined
+                  }
                   slotProps={{
                     primary: { variant: 'subtitle1', component: 'p', sx: { fontWeight: 500, fontSize: 16 } },
                   }}

@@ -127,6 +127,25 @@ describe('ProfileEditScreen in create mode', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('clears a missing-choice line once that choice is made, and not before', async () => {
+    const app = await createScreen();
+    await press(app, 'Choose photo');
+    await press(app, 'Woman');
+    await press(app, 'Anyone');
+    await press(app, 'Start');
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose your area');
+    await press(app, 'Man'); // another choice leaves the cause in place
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose your area');
+    await chooseDistrict(app, 'Daegu');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    await press(app, 'Remove photo');
+    await press(app, 'Start');
+    expect(screen.getByRole('alert')).toHaveTextContent('Choose one photo');
+    await press(app, 'Choose photo');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it.each([
     { consent: false, level: null, stored: null },
     { consent: true, level: 4, stored: 4 },

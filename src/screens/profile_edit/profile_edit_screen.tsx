@@ -31,6 +31,15 @@ import { PhotoTiles } from './photo_tiles';
 
 const INTRO_MAX = 80;
 
+/** A choice the main button asks for before it sends anything. */
+type Need = 'photo' | 'gender' | 'seeking' | 'district';
+
+/** The error line's text and, for a missing choice, which one: making that choice clears the line. */
+interface ErrorLine {
+  text: string;
+  need?: Need;
+}
+
 /** Null for an empty stored text, so that "no choice yet" has one form. */
 function choice(profile: Rec, key: string): string | null {
   const v = profile.s(key);
@@ -65,14 +74,16 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const [consent, setConsent] = useState(false);
   const [level, setLevel] = useState(1);
   const [intro, setIntro] = useState(() => profile?.s('intro') ?? '');
-  const [error, setError] = useState<string | null>(null);
+  const [errorLine, setErrorLine] = useState<ErrorLine | null>(null);
+  const error = errorLine?.text ?? null;
+  const setError = (text: string | null) => setErrorLine(text === null ? null : { text });
   const [busy, setBusy] = useState(false);
   // Which work the busy flag stands for, so that only a pick shows progress on the add tile.
   const [picking, setPicking] = useState(false);
 
   // Late results of a closed screen must not touch its state.
   const shown = useRef(false);
-  const errorLine = useRef<HTMLElement>(null);
+  const errorRef = useRef<HTMLElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -82,12 +93,20 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
 
   // The error line sits at the end of the list; bring it into view when it appears or changes.
   useEffect(() => {
-    if (error !== null) errorLine.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    if (error !== null) errorRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, [error]);
+
+  /**
+   * A change of the form: a line that asked for this choice has done its job, and a refusal by the
+   * server is about what was sent before the change.
+   */
+  const changed = (need: Need | null) =>
+    setErrorLine((line) => (line === null || (line.need !== undefined && line.need !== need) ? line : null));
 
   const removePhoto = (index: number) => {
     setPhotos((list) => list.filter((_, i) => i !== index));
     setPhotosChanged(true);
+    changed(null);
   };
 
   const addPhotos = async () => {
@@ -115,11 +134,11 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     }
   };
 
-  const missingChoice = (): string | null => {
-    if (photos.length === 0) return l.profileEditNeedPhoto;
-    if (gender === null) return l.profileEditNeedGender;
-    if (seeking === null) return l.profileEditNeedSeeking;
-    if (district === null) return l.profileEditNeedArea;
+  const missingChoice = (): ErrorLine | null => {
+    if (photos.length === 0) return { text: l.profileEditNeedPhoto, need: 'photo' };
+    if (gender === null) return { text: l.profileEditNeedGender, need: 'gender' };
+    if (seeking === null) return { text: l.profileEditNeedSeeking, need: 'seeking' };
+    if (district === null) return { text: l.profileEditNeedArea, need: 'district' };
     return null;
   };
 
@@ -157,7 +176,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const submit = async () => {
     const missing = missingChoice();
     if (missing !== null || gender === null || seeking === null || district === null) {
-      setError(missing);
+      setErrorLine(missing);
       return;
     }
     setBusy(true);
@@ -232,7 +251,14 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
               { value: 'female', label: l.profileEditWoman },
             ]}
             selected={gender}
-            onChosen={editing ? null : setGender}
+            onChosen={
+              editing
+                ? null
+                : (value) => {
+                    setGender(value);
+                    changed('gender');
+                  }
+            }
           />
         </Box>
         {editing && (
@@ -250,12 +276,21 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
               { value: 'any', label: l.profileEditAnyone },
             ]}
             selected={seeking}
-            onChosen={setSeeking}
+            onChosen={(value) => {
+              setSeeking(value);
+              changed('seeking');
+            }}
           />
         </Box>
 
         <SectionTitle text={l.profileEditAreaTitle} />
-        <DistrictPicker code={district} onChosen={setDistrict} />
+        <DistrictPicker
+          code={district}
+          onChosen={(code) => {
+            setDistrict(code);
+            if (code !== null) changed('district');
+          }}
+        />
 
         {editing && (
           <>
@@ -263,7 +298,10 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
             <TextField
               fullWidth
               value={intro}
-              onChange={(e) => setIntro(takeChars(e.target.value, INTRO_MAX))}
+              onChange={(e) => {
+                setIntro(takeChars(e.target.value, INTRO_MAX));
+                changed(null);
+              }}
               slotProps={{ htmlInput: { 'aria-label': l.profileEditIntroTitle, enterKeyHint: 'done' } }}
               helperText={`${charCount(intro)}/${INTRO_MAX}`}
               sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
@@ -272,7 +310,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         {error !== null && (
-          <Typography ref={errorLine} role="alert" sx={{ color: 'error.main', mt: 2 }}>
+          <Typography ref={errorRef} role="alert" sx={{ color: 'error.main', mt: 2 }}>
             {error}
           </Typography>
         )}

@@ -48,12 +48,15 @@ export function proxText(l: L, grade: number): string {
 
 const BAND_PART: Record<number, Pair> = { 0: ['early', '초반'], 1: ['mid', '중반'], 2: ['late', '후반'] };
 
-/** "late 10s" / "10대 후반"; empty for an empty (or malformed) birth month. */
-export function ageBandText(l: L, birthYm: string, now: DateTime): string {
+/**
+ * "late 10s" / "10대 후반"; empty for an empty (or malformed) birth month. `knownBirth` is the whole birth
+ * date where this device knows it (see `ageBand`).
+ */
+export function ageBandText(l: L, birthYm: string, now: DateTime, knownBirth?: DateTime | null): string {
   if (birthYm === '') return '';
   let band;
   try {
-    band = ageBand(birthYm, now);
+    band = ageBand(birthYm, now, knownBirth);
   } catch {
     return '';
   }
