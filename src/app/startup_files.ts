@@ -1,9 +1,8 @@
-import { type DateTime, localIso } from '../core/clock';
+import { asideStateFile, STATE_PATH } from '../backend/support_layout';
+import type { DateTime } from '../core/clock';
 import type { FileHandle, SupportDir } from '../platform/files';
 
-export const STATE_PATH = 'mock_server/state.json';
-export const PHOTO_PATH = 'mock_server/files';
-export const DEVICE_PATH = 'device.json';
+export { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 
 /**
  * Moves a state file that cannot be opened out of the way, under a name that no file has yet
@@ -11,10 +10,7 @@ export const DEVICE_PATH = 'device.json';
  * can start afresh and the broken file is kept for whoever wants to look at it. Gives the new file.
  */
 export function moveAsideBrokenState(dir: SupportDir, now: DateTime): FileHandle {
-  const state = dir.file(STATE_PATH);
-  const stamp = localIso(now).slice(0, 19).replace(/:/g, '-');
-  let target = state.sibling(`state.broken-${stamp}.json`);
-  for (let n = 2; target.exists(); n++) target = state.sibling(`state.broken-${stamp}-${n}.json`);
-  state.renameTo(target);
+  const target = asideStateFile(dir, now, 'broken');
+  dir.file(STATE_PATH).renameTo(target);
   return target;
 }

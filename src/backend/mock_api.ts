@@ -273,6 +273,15 @@ export class MockDatingApi extends MockStore implements DatingApi {
   async pump(): Promise<void> {
     pump.pump(this);
   }
+
+  /**
+   * The clock jumped ahead (a tester's tool): runs the clock-driven work at once, then saves and tells
+   * every listener even when nothing changed, since every time shown on a screen has moved.
+   */
+  async clockMoved(): Promise<void> {
+    pump.pump(this);
+    this._changed();
+  }
 }
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';

@@ -117,6 +117,30 @@ export class BrowserFileStore implements FileStore {
     this.pending = this.pending.then(() => done);
   }
 
+  /**
+   * Replaces the whole directory with `content` (path to bytes) in one IndexedDB transaction, after
+   * every change made before it is stored. Memory follows only once the transaction is complete, so a
+   * failure leaves both the stored and the served content as they were. Nothing else may write while
+   * it runs.
+   */
+  async replaceContent(content: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    await this.pending;
+    const dirs = new Set<string>();
+    for (const path of content.keys()) for (const dir of parentsOf(path)) dirs.add(dir);
+    await new Promise<void>((resolve, reject) => {
+      const tx = this.db.transaction(FILES_STORE, 'readwrite');
+      const store = tx.objectStore(FILES_STORE);
+      store.clear();
+      for (const dir of dirs) store.put({ dir: true } satisfies StoredEntry, dir);
+      for (const [path, bytes] of content) store.put({ bytes: bytes.slice() } satisfies StoredEntry, path);
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    });
+    this.memory.remove('');
+    for (const dir of dirs) this.memory.mkdirs(dir);
+    for (const [path, bytes] of content) this.memory.write(path, bytes);
+  }
+
   isFile(path: string): boolean {
     return this.memory.isFile(path);
   }

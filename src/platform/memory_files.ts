@@ -116,6 +116,15 @@ export class MemoryFileStore implements FileStore {
     for (const d of [...this.dirs]) if (d === path || d.startsWith(prefix)) this.dirs.delete(d);
   }
 
+  /** Replaces everything with `content` (path to bytes), as the browser store does in one transaction. */
+  async replaceContent(content: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    this.remove('');
+    for (const [path, bytes] of content) {
+      this.mkdirs(parentOf(path));
+      this.files.set(path, bytes.slice());
+    }
+  }
+
   list(path: string): string[] {
     if (!this.dirs.has(path)) return [];
     const prefix = path === '' ? '' : `${path}/`;

@@ -1,0 +1,100 @@
+/**
+ * What the test tools do, apart from the screen that offers them: jump the clock, start over, share the
+ * state and load a shared one. The app's start-up supplies the running server, the support directory
+ * and the ways to stop and restart the app; tests supply their own.
+ */
+
+import type { MockDatingApi } from '../../backend/mock_api';
+import type { DateTime } from '../../core/clock';
+import type { SupportDir } from '../../platform/files';
+import { type AboutFacts, buildStateZip, checkStateZip } from './state_zip';
+import { type ReplaceContent, loadedContent, startOverContent } from './support_content';
+import type { TestClock } from './test_clock';
+
+/** A file for the system's share sheet or a download. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface TestToolsDeps {
+  /** The running server, on `clock`. */
+  api: Pick<MockDatingApi, 'clockMoved'>;
+  clock: TestClock;
+  dir: SupportDir;
+  replaceContent: ReplaceContent;
+  /** Ends the running app, so that nothing of it writes any more. */
+  stop(): void;
+  /** Opens the app again on the support directory, from the gate's screen. */
+  restart(): void;
+  share(file: SharedFile): Promise<ShareOutcome>;
+  version: string;
+}
+
+/** The languages a shared state records. */
+export interface LanguageFacts {
+  languages: readonly string[];
+  appLanguage: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "noru-test-state-2026-12-20-1530.zip", in local time: plainly test data, and when it was taken. */
+export function sharedStateName(at: DateTime): string {
+  const p = at.localParts();
+  return `noru-test-state-${p.year}-${pad(p.month)}-${pad(p.day)}-${pad(p.hour)}${pad(p.minute)}.zip`;
+}
+
+export class TestToolsController {
+  constructor(private readonly deps: TestToolsDeps) {}
+
+  get clock(): TestClock {
+    return this.deps.clock;
+  }
+
+  /** Moves the clock ahead and runs the clock-driven work at once. */
+  async jump(seconds: number): Promise<void> {
+    this.deps.clock.advance(seconds);
+    await this.deps.api.clockMoved();
+  }
+
+  /** Puts the state aside, clears photos, device settings and the clock, and starts on fresh test data. */
+  async startOver(): Promise<void> {
+    await this.replaceAndRestart(startOverContent(this.deps.dir, this.deps.clock.now()));
+  }
+
+  /** The state as a zip, to the share sheet or as a download. */
+  async shareState(languages: LanguageFacts): Promise<ShareOutcome> {
+    const takenAt = this.deps.clock.now();
+    const about: AboutFacts = {
+      version: this.deps.version,
+      offsetSeconds: this.deps.clock.offsetSeconds,
+      takenAt,
+      ...languages,
+    };
+    const bytes = buildStateZip(this.deps.dir, about);
+    return this.deps.share({ name: sharedStateName(takenAt), type: 'application/zip', bytes });
+  }
+
+  /**
+   * Checks a shared state whole; only when it passes does it replace the support directory and restart
+   * the app. A refused file raises `StateZipError` and nothing has changed.
+   */
+  async loadState(bytes: Uint8Array): Promise<void> {
+    const checked = checkStateZip(bytes, this.deps.clock);
+    await this.replaceAndRestart(loadedContent(this.deps.dir, checked, this.deps.clock.now()));
+  }
+
+  private async replaceAndRestart(content: Map<string, Uint8Array>): Promise<void> {
+    this.deps.stop();
+    try {
+      await this.deps.replaceContent(content);
+    } finally {
+      // Also after a failed replacement: the content is then the old one, and the app goes on with it.
+      this.deps.restart();
+    }
+  }
+}
