@@ -186,10 +186,9 @@ async function measure(scale: number): Promise<Record<string, number>> {
         () => api.intro(),
         () => clock.advanceDays(1),
       ),
-      records: ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'].reduce(
-        (n, c) => n + api._all(c).length,
-        0,
-      ),
+      records: (
+        ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
+      ).reduce((n, c) => n + api._all(c).length, 0),
       'state file MB': bytes / 1e6,
     };
   } finally {

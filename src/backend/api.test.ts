@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
 import { DateTime } from '../core/clock';
-import { Rec, RecordFormatError } from './api';
+import { type FieldName, Rec, RecordFormatError } from './api';
 import { JsonDouble, parseJson, stringifyJson } from './ordered_json';
 
 const rec = (json: string): Rec => Rec.fromJson(parseJson(json));
+/** The accessors are tried on fields of every kind, under names that no collection has. */
+const any = (key: string) => key as FieldName<'users'>;
 const envelope =
   '"id":"abc","collectionName":"users","created":"2026-03-05 09:04:07.250Z","updated":"2026-03-05 09:04:07.250Z"';
 
@@ -22,7 +24,7 @@ describe('Rec accessors', () => {
     ['one', '1'],
     ['rate', '0.9'],
     ['zero', '0.0'],
-  ])('s(%j) is %j', (key, text) => expect(r.s(key)).toBe(text));
+  ])('s(%j) is %j', (key, text) => expect(r.s(any(key))).toBe(text));
 
   it.each([
     ['yes', true],
@@ -30,19 +32,30 @@ describe('Rec accessors', () => {
     ['textTrue', false],
     ['one', false],
     ['absent', false],
-  ])('b(%j) is %j', (key, value) => expect(r.b(key)).toBe(value));
+  ])('b(%j) is %j', (key, value) => expect(r.b(any(key))).toBe(value));
 
   it('date parses stored date texts and gives null otherwise', () => {
     expect(r.date('when_until')?.equals(DateTime.utc(2026, 3, 5, 11))).toBe(true);
-    expect(r.date('bad')).toBeNull();
-    expect(r.date('absent')).toBeNull();
+    expect(r.date(any('bad'))).toBeNull();
+    expect(r.date(any('absent'))).toBeNull();
   });
 
   it('list turns elements to text and is empty when absent, null or not a list', () => {
     expect(r.list('photos')).toEqual(['a.jpg', '2', 'true']);
-    expect(r.list('absent')).toEqual([]);
-    expect(r.list('nul')).toEqual([]);
-    expect(r.list('t')).toEqual([]);
+    expect(r.list(any('absent'))).toEqual([]);
+    expect(r.list(any('nul'))).toEqual([]);
+    expect(r.list(any('t'))).toEqual([]);
+  });
+
+  it("takes only the field names of the record's collection", () => {
+    const profile = new Rec('p', 'dating_profiles', r.created, r.updated, new Map([['nickname', 'Minji']]));
+    expect(profile.s('nickname')).toBe('Minji');
+    // @ts-expect-error: a misspelt field name
+    expect(profile.s('nickame')).toBe('');
+    // @ts-expect-error: a field of another collection
+    expect(profile.list('apps')).toEqual([]);
+    // @ts-expect-error: a misspelt collection name
+    expect(() => new Rec('p', 'dating_profile', r.created, r.updated, new Map())).not.toThrow();
   });
 });
 

@@ -29,36 +29,76 @@ export class RecordFormatError extends Error {
 
 const ENVELOPE_KEYS = ['id', 'collectionId', 'collectionName', 'created', 'updated', 'expand'];
 
+/**
+ * The fields of each collection's records, by name. The typed accessors of `Rec` take only these names,
+ * so a misspelt field is a type error; a record may still hold fields this build does not know (the
+ * state file keeps them), which are reached through `data`.
+ */
+export interface RecordFields {
+  users: 'email' | 'name' | 'lang' | 'apps' | 'age_ok';
+  invites: 'code' | 'app' | 'used_by' | 'expires' | 'note';
+  identities: 'user';
+  reports: 'reporter' | 'app' | 'target_type' | 'target_id' | 'reason' | 'detail' | 'evidence' | 'status';
+  blocks: 'blocker' | 'blocked' | 'app';
+  dating_profiles:
+    | 'user'
+    | 'nickname'
+    | 'gender'
+    | 'seeking'
+    | 'birth_ym'
+    | 'adult_checked_at'
+    | 'district'
+    | 'intro'
+    | 'photos'
+    | 'when'
+    | 'when_until'
+    | 'tone'
+    | 'chat_now'
+    | 'verified'
+    | 'visible'
+    | 'hidden_reason'
+    | 'response_rate';
+  dating_likes: 'from' | 'to';
+  dating_matches: 'a' | 'b' | 'status' | 'last_activity' | 'closed_at' | 'reported';
+  dating_messages: 'match' | 'sender' | 'body' | 'warn';
+}
+
+/** The name of a collection this build knows. */
+export type CollectionName = keyof RecordFields;
+
+/** The field names of a collection's records; of any known collection for `Rec` without a collection. */
+export type FieldName<C extends CollectionName> = RecordFields[C];
+
 /** One stored record: an envelope around an ordered map of free fields. */
-export class Rec {
+export class Rec<C extends CollectionName = CollectionName> {
   /** Related records attached to a result for the screens; never stored. */
   expand = new Map<string, Rec>();
 
   constructor(
     readonly id: string,
-    readonly collectionName: string,
+    readonly collectionName: C,
     public created: DateTime,
     public updated: DateTime,
     readonly data: JsonMap,
   ) {}
 
   /** The field as text; "" when absent or null. */
-  s(key: string): string {
+  s(key: FieldName<C>): string {
     return jsonText(this.data.get(key));
   }
 
   /** True only when the field holds the boolean true. */
-  b(key: string): boolean {
+  b(key: FieldName<C>): boolean {
     return this.data.get(key) === true;
   }
 
   /** The field read as a stored date text; null when empty or not a date. */
-  date(key: string): DateTime | null {
+  date(key: FieldName<C>): DateTime | null {
     return pbParseDate(this.s(key));
   }
 
   /** The field as a list of texts; empty when absent, null or not a list. */
-  list(key: string): string[] {
+  list(key: FieldName<C>): string[] {
     const v = this.data.get(key);
     return Array.isArray(v) ? v.map(jsonText) : [];
   }
@@ -76,7 +116,10 @@ export class Rec {
     return out;
   }
 
-  /** Reads a record's JSON form; whatever it held under `expand` is dropped. */
+  /**
+   * Reads a record's JSON form; whatever it held under `expand` is dropped. The collection name is the
+   * file's: a collection this build does not know is carried along unread and written back as it was.
+   */
   static fromJson(json: JsonValue): Rec {
     if (!isJsonMap(json)) throw new RecordFormatError('a record is not an object');
     const id = json.get('id');
@@ -91,7 +134,7 @@ export class Rec {
     if (!updated) throw new RecordFormatError(`record ${id} has an updated time that is not a date`);
     const data: JsonMap = new Map();
     for (const [k, v] of json) if (!ENVELOPE_KEYS.includes(k)) data.set(k, v);
-    return new Rec(id, collectionName, created, updated, data);
+    return new Rec(id, collectionName as CollectionName, created, updated, data);
   }
 }
 
@@ -128,20 +171,20 @@ export interface PairInfo {
 
 /** One profile of the introduction of the day. */
 export interface IntroCard {
-  profile: Rec;
+  profile: Rec<'dating_profiles'>;
   sharedLevel: number;
 }
 
 /** The match a like produced or found, or null. */
 export interface LikeResult {
-  match: Rec | null;
+  match: Rec<'dating_matches'> | null;
 }
 
 /** One entry of the matches list. */
 export interface MatchView {
-  match: Rec;
-  otherProfile: Rec;
-  lastMessage: Rec | null;
+  match: Rec<'dating_matches'>;
+  otherProfile: Rec<'dating_profiles'>;
+  lastMessage: Rec<'dating_messages'> | null;
   pair: PairInfo;
 }
 
@@ -154,17 +197,31 @@ export interface DatingApi {
   removeListener(listener: ChangeListener): void;
 
   // accounts
-  signUp(email: string, inviteCode: string, lang: string, name: string, password: string): Promise<Rec>;
-  authWithPassword(email: string, password: string): Promise<Rec>;
+  signUp(
+    email: string,
+    inviteCode: string,
+    lang: string,
+    name: string,
+    password: string,
+  ): Promise<Rec<'users'>>;
+  authWithPassword(email: string, password: string): Promise<Rec<'users'>>;
   logout(): Promise<void>;
-  readonly me: Rec | null;
+  readonly me: Rec<'users'> | null;
 
   // profiles and photos
   readonly hasProfile: boolean;
   readonly identityChecked: boolean;
-  myProfile(): Promise<Rec | null>;
-  createProfile(fields: JsonMap, photos: Uint8Array[], signal?: number | null): Promise<Rec>;
-  updateProfile(profileId: string, fields: JsonMap, photos?: Uint8Array[] | null): Promise<Rec>;
+  myProfile(): Promise<Rec<'dating_profiles'> | null>;
+  createProfile(
+    fields: JsonMap,
+    photos: Uint8Array[],
+    signal?: number | null,
+  ): Promise<Rec<'dating_profiles'>>;
+  updateProfile(
+    profileId: string,
+    fields: JsonMap,
+    photos?: Uint8Array[] | null,
+  ): Promise<Rec<'dating_profiles'>>;
   photo(profile: Rec, fileName: string): Uint8Array | null;
   setSignal(level: number | null): Promise<void>;
 
@@ -180,15 +237,15 @@ export interface DatingApi {
 
   // matches and messages
   matches(): Promise<MatchView[]>;
-  match(matchId: string): Promise<Rec | null>;
+  match(matchId: string): Promise<Rec<'dating_matches'> | null>;
   pair(matchId: string): Promise<PairInfo>;
-  messages(matchId: string): Promise<Rec[]>;
-  sendMessage(matchId: string, text: string): Promise<Rec>;
+  messages(matchId: string): Promise<Rec<'dating_messages'>[]>;
+  sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>>;
   endMatch(matchId: string): Promise<void>;
 
   // safety
   block(userId: string): Promise<void>;
-  myBlocks(): Promise<Rec[]>;
+  myBlocks(): Promise<Rec<'blocks'>[]>;
   report(reason: string, matchId: string | null, detail: string, reportedUserId: string): Promise<void>;
 
   // the fake server's clock-driven work

@@ -51,7 +51,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return bytesToHex(sha256(utf8.encode(`${userId}:${password}`)));
   }
 
-  get me(): Rec | null {
+  get me(): Rec<'users'> | null {
     return this.meId === null ? null : this._get('users', this.meId);
   }
 
@@ -61,9 +61,9 @@ export class MockDatingApi extends MockStore implements DatingApi {
     lang: string,
     name: string,
     password: string,
-  ): Promise<Rec> {
+  ): Promise<Rec<'users'>> {
     if (inviteCode.length < 8) throw new ApiError(400, 'invite_required');
-    let invite: Rec | null = null;
+    let invite: Rec<'invites'> | null = null;
     for (const inv of this._all('invites')) {
       if (inv.s('code') === inviteCode && inv.s('used_by') === '') invite = inv; // the last one wins
     }
@@ -85,7 +85,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return this.authWithPassword(email, password);
   }
 
-  async authWithPassword(email: string, password: string): Promise<Rec> {
+  async authWithPassword(email: string, password: string): Promise<Rec<'users'>> {
     const normalised = normaliseEmail(email);
     for (const user of this._all('users')) {
       if (user.s('email') !== normalised) continue;
@@ -107,7 +107,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   // ---- administration (seed data and tools)
 
   /** Adds a free invite with no expiry, then saves. */
-  adminAddInvite(code: string): Rec {
+  adminAddInvite(code: string): Rec<'invites'> {
     const invite = this._create(
       'invites',
       jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }),
@@ -165,16 +165,24 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return me !== null && profiles._profileOf(this, me.id) !== null;
   }
 
-  async myProfile(): Promise<Rec | null> {
+  async myProfile(): Promise<Rec<'dating_profiles'> | null> {
     const me = this.me;
     return me ? profiles._profileOf(this, me.id) : null;
   }
 
-  async createProfile(fields: JsonMap, photos: Uint8Array[], signal?: number | null): Promise<Rec> {
+  async createProfile(
+    fields: JsonMap,
+    photos: Uint8Array[],
+    signal?: number | null,
+  ): Promise<Rec<'dating_profiles'>> {
     return profiles.createProfile(this, fields, photos, signal);
   }
 
-  async updateProfile(profileId: string, fields: JsonMap, photos?: Uint8Array[] | null): Promise<Rec> {
+  async updateProfile(
+    profileId: string,
+    fields: JsonMap,
+    photos?: Uint8Array[] | null,
+  ): Promise<Rec<'dating_profiles'>> {
     return profiles.updateProfile(this, profileId, fields, photos);
   }
 
@@ -229,7 +237,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return chats.matches(this);
   }
 
-  async match(matchId: string): Promise<Rec | null> {
+  async match(matchId: string): Promise<Rec<'dating_matches'> | null> {
     return chats.match(this, matchId);
   }
 
@@ -237,11 +245,11 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return chats.pair(this, matchId);
   }
 
-  async messages(matchId: string): Promise<Rec[]> {
+  async messages(matchId: string): Promise<Rec<'dating_messages'>[]> {
     return chats.messages(this, matchId);
   }
 
-  async sendMessage(matchId: string, text: string): Promise<Rec> {
+  async sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>> {
     return chats.sendMessage(this, matchId, text);
   }
 
@@ -255,7 +263,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     safety.block(this, userId);
   }
 
-  async myBlocks(): Promise<Rec[]> {
+  async myBlocks(): Promise<Rec<'blocks'>[]> {
     return safety.myBlocks(this);
   }
 

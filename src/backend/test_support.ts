@@ -63,7 +63,7 @@ let memberCount = 0;
 export async function givenMember(
   api: MockDatingApi,
   options: { email?: string; name?: string; password?: string; lang?: string } = {},
-): Promise<Rec> {
+): Promise<Rec<'users'>> {
   memberCount++;
   const invite =
     api._all('invites').find((i) => i.s('used_by') === '') ?? api.adminAddInvite(`TESTCODE-${memberCount}`);
@@ -95,7 +95,7 @@ export async function givenProfile(
     signal?: number;
     checked?: boolean;
   } = {},
-): Promise<{ user: Rec; profile: Rec }> {
+): Promise<{ user: Rec<'users'>; profile: Rec<'dating_profiles'> }> {
   const user = await givenMember(api);
   const profile = await api.createProfile(
     profileFields(options.fields),
@@ -110,7 +110,7 @@ export async function givenProfile(
 export const refusal = (status: number, code: string) => expect.objectContaining({ status, code });
 
 /** An open match between two users, made directly in the store. */
-export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec {
+export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec<'dating_matches'> {
   return api._create(
     'dating_matches',
     jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
@@ -127,11 +127,11 @@ export interface ChatPair {
   api: MockDatingApi;
   clock: SettableClock;
   /** A checked man seeking women, signed in. */
-  ann: Rec;
+  ann: Rec<'users'>;
   /** A checked woman seeking men. */
-  ben: Rec;
+  ben: Rec<'users'>;
   /** The open chat of Ann and Ben. */
-  m: Rec;
+  m: Rec<'dating_matches'>;
 }
 
 /** Two checked members, Ann and Ben, with an open chat; Ann is signed in. */

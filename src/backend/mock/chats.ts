@@ -28,24 +28,24 @@ function atLeast(now: DateTime, since: DateTime, seconds: number): boolean {
 }
 
 /** The other side of a match, seen from one of its members. */
-function otherSide(m: Rec, userId: string): string {
+function otherSide(m: Rec<'dating_matches'>, userId: string): string {
   return m.s('a') === userId ? m.s('b') : m.s('a');
 }
 
 /** The time a match was last written in: `last_activity`, or its creation when that is not a date. */
-function lastActivityOf(m: Rec): DateTime {
+function lastActivityOf(m: Rec<'dating_matches'>): DateTime {
   return m.date('last_activity') ?? m.created;
 }
 
 /** The match when the user is one of its two members; a missing and a foreign match look the same. */
-export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec {
+export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'dating_matches'> {
   const m = s._get('dating_matches', matchId);
   if (!m || (m.s('a') !== userId && m.s('b') !== userId)) throw new ApiError(403, 'forbidden');
   return m;
 }
 
 /** The messages of a match, oldest first. */
-export function _messagesOf(s: MockStore, matchId: string): Rec[] {
+export function _messagesOf(s: MockStore, matchId: string): Rec<'dating_messages'>[] {
   return s
     ._all('dating_messages')
     .filter((msg) => msg.s('match') === matchId)
@@ -56,8 +56,8 @@ export function _messagesOf(s: MockStore, matchId: string): Rec[] {
  * The newest message of each of the given matches, found in one walk over the messages. Of two messages
  * with the same time the later in store order wins, as the last of `_messagesOf` would.
  */
-function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string, Rec> {
-  const newest = new Map<string, Rec>();
+function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string, Rec<'dating_messages'>> {
+  const newest = new Map<string, Rec<'dating_messages'>>();
   for (const msg of s._all('dating_messages')) {
     const id = msg.s('match');
     if (!matchIds.has(id)) continue;
@@ -73,7 +73,7 @@ export function matches(s: MockStore): MatchView[] {
   _requireChecked(s, me);
   _sweep(s, s.clock.now());
 
-  const listed: { match: Rec; otherProfile: Rec }[] = [];
+  const listed: { match: Rec<'dating_matches'>; otherProfile: Rec<'dating_profiles'> }[] = [];
   for (const m of s._all('dating_matches')) {
     if (m.s('status') !== 'open' || (m.s('a') !== me && m.s('b') !== me)) continue;
     const other = otherSide(m, me);
@@ -93,7 +93,7 @@ export function matches(s: MockStore): MatchView[] {
 }
 
 /** One of the member's matches in any status, or null for a foreign or missing id. */
-export function match(s: MockStore, matchId: string): Rec | null {
+export function match(s: MockStore, matchId: string): Rec<'dating_matches'> | null {
   const me = s._requireMe();
   _sweep(s, s.clock.now());
   try {
@@ -111,7 +111,7 @@ export function pair(s: MockStore, matchId: string): PairInfo {
 }
 
 /** The messages of one of the member's matches; closed chats stay readable until they are deleted. */
-export function messages(s: MockStore, matchId: string): Rec[] {
+export function messages(s: MockStore, matchId: string): Rec<'dating_messages'>[] {
   const me = s._requireMe();
   _memberMatch(s, matchId, me);
   return _messagesOf(s, matchId);
@@ -121,7 +121,7 @@ function replyWaiting(s: MockStore, matchId: string): boolean {
   return s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === matchId);
 }
 
-export function sendMessage(s: MockStore, matchId: string, text: string): Rec {
+export function sendMessage(s: MockStore, matchId: string, text: string): Rec<'dating_messages'> {
   const me = s._requireMe();
   // A chat that has just run out of time is closed before the send is judged.
   _sweep(s, s.clock.now());
@@ -146,7 +146,12 @@ export function sendMessage(s: MockStore, matchId: string, text: string): Rec {
  * Stores a message after the message check (strict for senders at signal 4 or more) and renews the
  * match's activity. A refused text stores nothing. Saving is the caller's.
  */
-export function _createMessage(s: MockStore, m: Rec, senderId: string, text: string): Rec {
+export function _createMessage(
+  s: MockStore,
+  m: Rec<'dating_matches'>,
+  senderId: string,
+  text: string,
+): Rec<'dating_messages'> {
   const check = checkMessage(text, signalOf(s, senderId) >= 4);
   if (check.banned) throw new ApiError(400, 'banned_word');
   const message = s._create(

@@ -42,8 +42,8 @@ describe('deleteAccount', () => {
     api._create('dating_likes', jsonMap({ from: other.id, to: m.id }));
     api._create('blocks', jsonMap({ blocker: other.id, blocked: m.id, app: 'dating' }));
     api._create('blocks', jsonMap({ blocker: m.id, blocked: bot, app: 'dating' }));
-    const about = api._create('reports', jsonMap({ reporter: other.id, reported: m.id, evidence: 'lines' }));
-    const by = api._create('reports', jsonMap({ reporter: m.id, reported: other.id }));
+    const about = api._create('reports', jsonMap({ reporter: other.id, target_id: m.id, evidence: 'lines' }));
+    const by = api._create('reports', jsonMap({ reporter: m.id, target_id: other.id }));
     const byUpdated = by.updated;
     api._create('identities', jsonMap({ user: m.id }));
     api.introSection.set(
@@ -74,7 +74,7 @@ describe('deleteAccount', () => {
     expect(api._all('dating_likes')).toEqual([]);
     expect(api._all('blocks')).toEqual([]);
     expect(about.s('reporter')).toBe(other.id);
-    expect(about.s('reported')).toBe(m.id);
+    expect(about.s('target_id')).toBe(m.id);
     expect(by.s('reporter')).toBe('');
     expect(by.updated).toBe(byUpdated);
     expect(api._all('identities')).toEqual([]);

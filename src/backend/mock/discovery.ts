@@ -21,8 +21,8 @@ const utf8 = new TextEncoder();
  */
 export function _visibleTo(
   s: MockStore,
-  viewer: Rec,
-  other: Rec,
+  viewer: Rec<'dating_profiles'>,
+  other: Rec<'dating_profiles'>,
   blockedWith?: ReadonlySet<string>,
 ): boolean {
   const them = other.s('user');
@@ -47,13 +47,14 @@ function blockedWithOf(s: MockStore, userId: string): Set<string> {
 }
 
 /** Whether each of the two seeks the other's gender. */
-export function mutualSeeking(a: Rec, b: Rec): boolean {
-  const seeks = (x: Rec, y: Rec) => x.s('seeking') === 'any' || x.s('seeking') === y.s('gender');
+export function mutualSeeking(a: Rec<'dating_profiles'>, b: Rec<'dating_profiles'>): boolean {
+  const seeks = (x: Rec<'dating_profiles'>, y: Rec<'dating_profiles'>) =>
+    x.s('seeking') === 'any' || x.s('seeking') === y.s('gender');
   return seeks(a, b) && seeks(b, a);
 }
 
 /** The profiles that may be introduced to `own`, in store order. */
-export function candidatesFor(s: MockStore, own: Rec): Rec[] {
+export function candidatesFor(s: MockStore, own: Rec<'dating_profiles'>): Rec<'dating_profiles'>[] {
   const me = own.s('user');
   // One walk over blocks, likes and matches each, rather than one per profile.
   const blockedWith = blockedWithOf(s, me);
@@ -77,7 +78,12 @@ function shuffleByte(seed: string, recordId: string): number {
 }
 
 /** The candidates sorted by signal match, availability today, closeness, response rate and the shuffle. */
-export function rankFor(s: MockStore, own: Rec, candidates: Rec[], seed: string): Rec[] {
+export function rankFor(
+  s: MockStore,
+  own: Rec<'dating_profiles'>,
+  candidates: Rec<'dating_profiles'>[],
+  seed: string,
+): Rec<'dating_profiles'>[] {
   const now = s.clock.now();
   const myLevel = signalOf(s, own.s('user'));
   const keyed = candidates.map((p) => {
@@ -106,7 +112,7 @@ function textList(value: JsonValue | undefined): string[] {
 }
 
 /** The member's list for today, drawn and saved (without a notification) on the first call of the day. */
-export function _introFor(s: MockStore, userId: string, own: Rec): JsonMap {
+export function _introFor(s: MockStore, userId: string, own: Rec<'dating_profiles'>): JsonMap {
   const today = s.clock.localDay();
   const entry = s.introSection.get(userId);
   if (isJsonMap(entry) && entry.get('day') === today) return entry;

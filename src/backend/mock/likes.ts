@@ -13,7 +13,7 @@ export const DAILY_LIKE_LIMIT = 30;
 /** Seconds before a bot that likes back answers a like. */
 export const LIKE_BACK_DELAY = 2;
 
-function likeFrom(s: MockStore, from: string, to: string): Rec | null {
+function likeFrom(s: MockStore, from: string, to: string): Rec<'dating_likes'> | null {
   return s._all('dating_likes').find((l) => l.s('from') === from && l.s('to') === to) ?? null;
 }
 

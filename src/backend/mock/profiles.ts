@@ -38,7 +38,7 @@ function isSignalLevel(level: number): boolean {
 }
 
 /** The first profile, in collection order, that belongs to the user. */
-export function _profileOf(s: MockStore, userId: string): Rec | null {
+export function _profileOf(s: MockStore, userId: string): Rec<'dating_profiles'> | null {
   return s._all('dating_profiles').find((p) => p.s('user') === userId) ?? null;
 }
 
@@ -78,7 +78,7 @@ export function createProfile(
   fields: JsonMap,
   photos: Uint8Array[],
   signal: number | null | undefined,
-): Rec {
+): Rec<'dating_profiles'> {
   const me = s._requireMe();
   if (signal !== null && signal !== undefined && !isSignalLevel(signal)) throw invalid();
   if (_profileOf(s, me)) throw new ApiError(400, 'validation_not_unique');
@@ -127,7 +127,7 @@ export function updateProfile(
   profileId: string,
   fields: JsonMap,
   photos: Uint8Array[] | null | undefined,
-): Rec {
+): Rec<'dating_profiles'> {
   const me = s._requireMe();
   const profile = s._get('dating_profiles', profileId);
   if (!profile || profile.s('user') !== me) throw new ApiError(404, 'not_found');
@@ -192,7 +192,7 @@ export function _storePhotos(s: MockStore, profileId: string, photos: Uint8Array
  * Replaces all photos of a profile. The new files are written before the old ones go, so a failed
  * write (a full disk) leaves the profile with its old photos rather than with none.
  */
-function _replacePhotos(s: MockStore, profile: Rec, photos: Uint8Array[]): string[] {
+function _replacePhotos(s: MockStore, profile: Rec<'dating_profiles'>, photos: Uint8Array[]): string[] {
   const names = _storePhotos(s, profile.id, photos);
   for (const old of profile.list('photos')) {
     if (!names.includes(old)) s.photoCache.delete(`${profile.id}/${old}`);
@@ -203,7 +203,7 @@ function _replacePhotos(s: MockStore, profile: Rec, photos: Uint8Array[]): strin
 }
 
 /** Forgets and deletes every photo of the profile. */
-export function _dropPhotos(s: MockStore, profile: Rec): void {
+export function _dropPhotos(s: MockStore, profile: Rec<'dating_profiles'>): void {
   for (const name of profile.list('photos')) s.photoCache.delete(`${profile.id}/${name}`);
   const dir = s.photoDir.dir(profile.id);
   if (dir.exists()) dir.deleteRecursive();
@@ -231,7 +231,7 @@ export function identityChecked(s: MockStore): boolean {
 }
 
 /** The user's profile when it has passed the identity check. */
-export function _requireChecked(s: MockStore, userId: string): Rec {
+export function _requireChecked(s: MockStore, userId: string): Rec<'dating_profiles'> {
   const profile = _profileOf(s, userId);
   if (!profile) throw new ApiError(404, 'not_found');
   if (profile.s('adult_checked_at') === '') throw new ApiError(403, 'identity_required');
@@ -241,7 +241,7 @@ export function _requireChecked(s: MockStore, userId: string): Rec {
 // ---- pair lookups
 
 /** The match record between two members, whatever its status. */
-export function _matchBetween(s: MockStore, x: string, y: string): Rec | null {
+export function _matchBetween(s: MockStore, x: string, y: string): Rec<'dating_matches'> | null {
   return (
     s._all('dating_matches').find((m) => {
       const a = m.s('a');

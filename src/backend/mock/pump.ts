@@ -88,7 +88,7 @@ export function pump(s: MockStore): void {
   if (_sweep(s, now)) changed = true;
 
   // The first profile of each user, found in one walk rather than one walk per bot.
-  const profileOf = new Map<string, Rec>();
+  const profileOf = new Map<string, Rec<'dating_profiles'>>();
   if (s.bots.size > 0) {
     for (const p of s._all('dating_profiles')) if (!profileOf.has(p.s('user'))) profileOf.set(p.s('user'), p);
   }

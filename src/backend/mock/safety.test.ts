@@ -21,12 +21,12 @@ const START = DateTime.local(2026, 3, 5, 10, 0);
 
 function unchanged(server: TestServer, api: MockDatingApi): () => void {
   const before = server.stateText();
-  const counts = ['reports', 'blocks'].map((c) => api._all(c).length);
+  const counts = (['reports', 'blocks'] as const).map((c) => api._all(c).length);
   let notified = 0;
   api.addListener(() => notified++);
   return () => {
     expect(server.stateText()).toBe(before);
-    expect(['reports', 'blocks'].map((c) => api._all(c).length)).toEqual(counts);
+    expect((['reports', 'blocks'] as const).map((c) => api._all(c).length)).toEqual(counts);
     expect(notified).toBe(0);
   };
 }

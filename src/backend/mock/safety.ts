@@ -85,7 +85,7 @@ export function block(s: MockStore, userId: string): void {
 }
 
 /** Copies of the member's blocks, each with the blocked member's user record under `blocked`. */
-export function myBlocks(s: MockStore): Rec[] {
+export function myBlocks(s: MockStore): Rec<'blocks'>[] {
   const me = s._requireMe();
   return s
     ._all('blocks')
@@ -99,7 +99,7 @@ export function myBlocks(s: MockStore): Rec[] {
 }
 
 /** One evidence line: stored time, R (the reporter) or T (the reported member), and the body. */
-function evidenceLine(message: Rec, reporterId: string): string {
+function evidenceLine(message: Rec<'dating_messages'>, reporterId: string): string {
   const who = message.s('sender') === reporterId ? 'R' : 'T';
   return `${pbDate(message.created)} ${who}: ${message.s('body')}`;
 }
@@ -156,7 +156,7 @@ export function report(
   s._changed();
 }
 
-function isPair(m: Rec, x: string, y: string): boolean {
+function isPair(m: Rec<'dating_matches'>, x: string, y: string): boolean {
   const a = m.s('a');
   const b = m.s('b');
   return (a === x && b === y) || (a === y && b === x);

@@ -172,6 +172,23 @@ describe('record ids', () => {
   });
 });
 
+describe('collections', () => {
+  it('are named by the known collections only; an unknown collection of the file is kept as it was', () => {
+    const unknown = record('x00000000000001', 'dating_notes', ',"text":"kept"');
+    const server = givenServer({
+      state: minimalState(`,"me":null`).replace('"users":[]', `"users":[],"dating_notes":[${unknown}]`),
+    });
+    const { api } = server;
+    // @ts-expect-error: a misspelt collection name
+    expect(() => api._all('dating_profile')).toThrow();
+    // @ts-expect-error: a misspelt collection name
+    expect(() => api._get('dating_profile', 'x00000000000001')).toThrow();
+    expect(api._get('dating_profiles', 'x00000000000001')).toBeNull();
+    api._save();
+    expect(server.stateText()).toContain(`"dating_notes":[${unknown}]`);
+  });
+});
+
 describe('the photo cache at load', () => {
   it('reads the photos that exist and skips missing or outside ones without failing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -5,7 +5,7 @@
 
 import type { Clock } from '../../core/clock';
 import type { DirHandle, FileHandle } from '../../platform/files';
-import { type ChangeListener, ApiError, Rec, RecordFormatError } from '../api';
+import { type ChangeListener, type CollectionName, ApiError, Rec, RecordFormatError } from '../api';
 import {
   type JsonMap,
   type JsonValue,
@@ -18,7 +18,7 @@ import {
 } from '../ordered_json';
 
 /** The nine collections every store has, in state file order. */
-export const COLLECTIONS = [
+export const COLLECTIONS: readonly CollectionName[] = [
   'users',
   'invites',
   'identities',
@@ -28,7 +28,7 @@ export const COLLECTIONS = [
   'dating_likes',
   'dating_matches',
   'dating_messages',
-] as const;
+];
 
 const STATE_KEYS = ['v', 'cols', 'pw', 'events', 'intro', 'bots', 'signals', 'me'];
 
@@ -79,7 +79,10 @@ export class SeededRandom {
  * (`mock/*.ts`); the screens reach the server only through the `DatingApi` contract.
  */
 export class MockStore {
-  /** Collection name to (record id to record), both in insertion order. */
+  /**
+   * Collection name to (record id to record), both in insertion order. Collections of the state file
+   * that this build does not know are kept here too, under their own names, and written back.
+   */
   readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map()]));
   /** User id to password hash. */
   readonly pw: JsonMap = new Map();
@@ -134,7 +137,7 @@ export class MockStore {
 
   // ---- record primitives
 
-  _create(collection: string, data: JsonMap): Rec {
+  _create<C extends CollectionName>(collection: C, data: JsonMap): Rec<C> {
     const now = this.clock.now();
     const records = this.collection(collection);
     let id = this._newId();
@@ -150,16 +153,16 @@ export class MockStore {
     rec.updated = this.clock.now();
   }
 
-  _get(collection: string, id: string): Rec | null {
-    return this.cols.get(collection)?.get(id) ?? null;
+  _get<C extends CollectionName>(collection: C, id: string): Rec<C> | null {
+    return (this.collection(collection).get(id) as Rec<C> | undefined) ?? null;
   }
 
-  _all(collection: string): Rec[] {
+  _all<C extends CollectionName>(collection: C): Rec<C>[] {
     return [...this.collection(collection).values()];
   }
 
   /** Removes a record; gives whether it was there. */
-  _remove(collection: string, id: string): boolean {
+  _remove(collection: CollectionName, id: string): boolean {
     return this.collection(collection).delete(id);
   }
 
@@ -174,10 +177,11 @@ export class MockStore {
     throw new ApiError(401, 'unauthorized');
   }
 
-  private collection(name: string): Map<string, Rec> {
+  /** A known collection's records; every store has each of them from the start. */
+  private collection<C extends CollectionName>(name: C): Map<string, Rec<C>> {
     const c = this.cols.get(name);
     if (!c) throw new Error(`no collection named ${name}`);
-    return c;
+    return c as Map<string, Rec<C>>;
   }
 
   /** An id is avoided when any collection holds it, so that no id ever names two records. */

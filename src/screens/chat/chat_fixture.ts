@@ -12,9 +12,9 @@ export interface ChatWorld {
   /** The bot's user id by nickname. */
   bot(nickname: string): string;
   /** Likes the bot, lets it like back, and gives the match. */
-  matchWith(nickname: string): Promise<Rec>;
+  matchWith(nickname: string): Promise<Rec<'dating_matches'>>;
   /** Stores a message from the other side, as the bot pump would, and announces it. */
-  botSays(match: Rec, text: string): Promise<void>;
+  botSays(match: Rec<'dating_matches'>, text: string): Promise<void>;
   /** Lets `seconds` pass and runs one pump tick. */
   tick(seconds: number): Promise<void>;
 }

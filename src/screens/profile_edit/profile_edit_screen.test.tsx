@@ -168,7 +168,9 @@ describe('ProfileEditScreen in create mode', () => {
 
       await waitFor(() => expect(app.server.api.hasProfile).toBe(true));
       const profile = (await app.server.api.myProfile())!;
-      expect(['gender', 'seeking', 'district', 'when', 'tone'].map((k) => [k, profile.s(k)])).toEqual([
+      expect(
+        (['gender', 'seeking', 'district', 'when', 'tone'] as const).map((k) => [k, profile.s(k)]),
+      ).toEqual([
         ['gender', 'male'],
         ['seeking', 'female'],
         ['district', 'busan.jung'],
@@ -354,7 +356,7 @@ describe('ProfileEditScreen in edit mode', () => {
     expect(await screen.findByText('Saved')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Edit profile' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'open editor' })).toBeVisible();
-    expect(['seeking', 'district', 'intro', 'gender'].map((k) => app.profile.s(k))).toEqual([
+    expect((['seeking', 'district', 'intro', 'gender'] as const).map((k) => app.profile.s(k))).toEqual([
       'any',
       'seoul.jongno',
       'coffee and walks',

@@ -13,7 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DatingMenu } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
-import type { JsonMap, JsonValue, Rec } from '../../backend/api';
+import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
 import { PhotoUnsupported } from '../../core/photo/errors';
 import { useL } from '../../l10n';
 import {
@@ -41,7 +41,7 @@ interface ErrorLine {
 }
 
 /** Null for an empty stored text, so that "no choice yet" has one form. */
-function choice(profile: Rec, key: string): string | null {
+function choice(profile: Rec, key: FieldName<'dating_profiles'>): string | null {
   const v = profile.s(key);
   return v === '' ? null : v;
 }
