@@ -6,6 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { type Clock, pbDate } from '../core/clock';
+import { cleanEnteredText } from '../core/rules';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
   type DatingApi,
@@ -78,7 +79,13 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
     const user = this._create(
       'users',
-      jsonMap({ email: normalised, name, lang, apps: [invite.s('app')], age_ok: false }),
+      jsonMap({
+        email: normalised,
+        name: cleanEnteredText(name),
+        lang,
+        apps: [invite.s('app')],
+        age_ok: false,
+      }),
     );
     this.pw.set(user.id, this._hash(user.id, password));
     this._update(invite, jsonMap({ used_by: user.id }));

@@ -127,6 +127,15 @@ describe('the sweep', () => {
 });
 
 describe('sendMessage', () => {
+  it('stores the text without bidi controls or piles of marks, and counts what it stores', async () => {
+    const { api, m } = await givenChatPair(START);
+    const msg = sendMessage(api, m.id, `\u202Ehi a${'\u0301'.repeat(600)}`);
+    expect(msg.s('body')).toBe('hi a\u0301\u0301\u0301');
+    expect(() => sendMessage(api, m.id, '\u2066\u2069 ')).toThrow(
+      refusal(400, 'validation_length_out_of_range'),
+    );
+  });
+
   it('stores the trimmed text, renews the activity, saves and notifies', async () => {
     const { server, api, clock, ann, m } = await givenChatPair(START);
     const seen = watch(server);

@@ -4,7 +4,7 @@
  */
 
 import { type DateTime, pbDate } from '../../core/clock';
-import { checkMessage } from '../../core/rules';
+import { checkMessage, cleanEnteredText } from '../../core/rules';
 import { type MatchView, type PairInfo, ApiError, Rec } from '../api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _schedule } from './likes';
@@ -129,7 +129,7 @@ export function sendMessage(s: MockStore, matchId: string, text: string): Rec<'d
   const other = otherSide(m, me);
   if (blockedBetween(s, me, other)) throw new ApiError(403, 'blocked');
   if (m.s('status') !== 'open') throw new ApiError(400, 'match_closed');
-  const body = text.trim();
+  const body = cleanEnteredText(text).trim();
   if (body.length < 1 || body.length > MAX_MESSAGE) throw new ApiError(400, 'validation_length_out_of_range');
 
   const message = _createMessage(s, m, me, body);

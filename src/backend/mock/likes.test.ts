@@ -56,6 +56,7 @@ describe('likes between members', () => {
     ['no mutual seeking', 'seeking', 404],
     ['an unchecked profile', 'unchecked', 404],
     ['no profile at all', 'nobody', 404],
+    ['a like of oneself, also when seeking anyone', 'self', 404],
   ])('refuses %s and stores nothing', async (_name, setup, status) => {
     const server = givenServer();
     const { him, her } = await givenPair(server);
@@ -68,6 +69,10 @@ describe('likes between members', () => {
     if (setup === 'seeking') hers.data.set('seeking', 'female');
     if (setup === 'unchecked') hers.data.set('adult_checked_at', '');
     if (setup === 'nobody') target = 'nosuchuser00000';
+    if (setup === 'self') {
+      server.api._profileOf(him.id)!.data.set('seeking', 'any');
+      target = him.id;
+    }
     const before = server.stateText();
     await expect(server.api.like(target)).rejects.toEqual(
       refusal(status, status === 403 ? 'blocked' : 'not_found'),

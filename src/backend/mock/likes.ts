@@ -20,7 +20,8 @@ function likeFrom(s: MockStore, from: string, to: string): Rec<'dating_likes'> |
 /** The like logic that members and bots share; every check comes before anything is stored. */
 export function _likeAs(s: MockStore, from: string, to: string): LikeResult {
   const mine = _requireChecked(s, from);
-  const theirs = _profileOf(s, to);
+  // Nobody can like themself: seeking "any" would otherwise make a match of one member.
+  const theirs = to === from ? null : _profileOf(s, to);
   if (!theirs || theirs.s('adult_checked_at') === '') throw new ApiError(404, 'not_found');
   if (blockedBetween(s, from, to)) throw new ApiError(403, 'blocked');
   if (!theirs.b('visible') || theirs.s('hidden_reason') !== '') throw new ApiError(404, 'not_found');

@@ -164,6 +164,26 @@ describe('createProfile', () => {
   });
 });
 
+describe('texts as they are entered', () => {
+  const rlo = '\u202E';
+  const pile = 'a' + '\u0301'.repeat(300);
+
+  it('lose bidi controls and piles of marks in the name and the intro; stored texts stay as they are', async () => {
+    const server = givenServer();
+    await givenMember(server.api, { name: `Mina${rlo}gnp.exe` });
+    const profile = await server.api.createProfile(profileFields({ intro: `hi ${pile}` }), [jpeg(1)]);
+    expect(profile.s('nickname')).toBe('Minagnp.exe');
+    expect(profile.s('intro')).toBe('hi a\u0301\u0301\u0301');
+
+    await server.api.updateProfile(profile.id, jsonMap({ intro: `${rlo}olleh` }));
+    expect(profile.s('intro')).toBe('olleh');
+    // A text that came with the state file is judged cleaned but stored byte for byte.
+    profile.data.set('intro', `${rlo}olleh ${pile}`);
+    await server.api.updateProfile(profile.id, jsonMap({ chat_now: true }));
+    expect(profile.s('intro')).toBe(`${rlo}olleh ${pile}`);
+  });
+});
+
 describe('updateProfile', () => {
   it.each([
     ['nickname', { nickname: 'x' }],

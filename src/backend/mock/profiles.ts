@@ -4,7 +4,14 @@
  */
 
 import { type DateTime, pbDate } from '../../core/clock';
-import { districtByCode, effectiveWhen, introAllowed, revealKeys, whenUntil } from '../../core/rules';
+import {
+  cleanEnteredText,
+  districtByCode,
+  effectiveWhen,
+  introAllowed,
+  revealKeys,
+  whenUntil,
+} from '../../core/rules';
 import { type JsonMap, type JsonValue, type PairInfo, ApiError, Rec } from '../api';
 import { JsonDouble, jsonMap, numberOf } from '../ordered_json';
 import type { MockStore } from './store';
@@ -53,10 +60,11 @@ export function _whenFields(value: string, now: DateTime): JsonMap {
   return jsonMap({ when: value, when_until: until ? pbDate(until) : '' });
 }
 
+/** The intro as it is stored: without bidi controls or piles of combining marks. */
 function introText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw invalid();
-  return value;
+  return cleanEnteredText(value);
 }
 
 /** The field rules that creation and update share. */
@@ -142,6 +150,7 @@ export function updateProfile(
 
   const changes: JsonMap = new Map(fields);
   changes.delete('gender');
+  if (fields.has('intro')) changes.set('intro', introText(fields.get('intro')));
   if (fields.has('when')) {
     for (const [k, v] of _whenFields(fields.get('when') as string, s.clock.now())) changes.set(k, v);
   }

@@ -1,3 +1,4 @@
 export * from './availability';
 export * from './districts';
+export * from './entered_text';
 export * from './message_check';

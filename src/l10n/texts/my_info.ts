@@ -23,6 +23,8 @@ export interface MyInfoTexts {
   myInfoDeleteAccount: string;
   myInfoSave: string;
   myInfoSaved: string;
+  myInfoLevelIntro: string;
+  myInfoEditIntro: string;
 }
 
 export const myInfoEn: MyInfoTexts = {
@@ -49,6 +51,9 @@ export const myInfoEn: MyInfoTexts = {
   myInfoDeleteAccount: 'Delete account',
   myInfoSave: 'Save',
   myInfoSaved: 'Saved',
+  myInfoLevelIntro:
+    "This level wasn't saved: your intro has words that aren't allowed at this level. Change your intro first, or keep a lower level.",
+  myInfoEditIntro: 'Edit intro',
 };
 
 export const myInfoKo: MyInfoTexts = {
@@ -75,4 +80,7 @@ export const myInfoKo: MyInfoTexts = {
   myInfoDeleteAccount: '계정 지우기',
   myInfoSave: '저장',
   myInfoSaved: '저장했습니다',
+  myInfoLevelIntro:
+    '이 단계는 저장하지 않았어요. 소개글에 이 단계에서는 쓸 수 없는 말이 있어요. 소개글을 먼저 고치거나 낮은 단계를 골라 주세요.',
+  myInfoEditIntro: '소개글 고치기',
 };

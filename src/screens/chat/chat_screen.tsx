@@ -18,6 +18,7 @@ import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
 import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
+import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
   Avatar,
@@ -27,10 +28,10 @@ import {
   apiErrorText,
   confirmDialog,
   hoursLeft,
+  limitText,
   openerKeys,
   openerText,
   signalText,
-  limitChars,
   useMountedRef,
 } from '../../widgets/common';
 import { ReportScreen } from '../report/report_screen';
@@ -266,7 +267,11 @@ export function ChatScreen({ matchId }: { matchId: string }) {
               minRows={1}
               maxRows={4}
               value={text}
-              onChange={(e) => setText((previous) => limitChars(e.target.value, previous, MESSAGE_MAX_CHARS))}
+              onChange={(e) =>
+                setText((previous) =>
+                  limitText(cleanEnteredText(e.target.value), previous, MESSAGE_MAX_CHARS),
+                )
+              }
               placeholder={l.chatFieldHint}
               slotProps={{ htmlInput: { 'aria-label': l.chatFieldHint } }}
             />

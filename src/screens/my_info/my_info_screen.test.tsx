@@ -203,7 +203,10 @@ describe('MyInfoScreen', () => {
     await app.user.click(screen.getByRole('switch', { name: "Show me in today's picks" }));
     await app.user.click(saveButton());
 
-    expect(await screen.findByText(/Messages about money or conditions can't be sent/)).toBeInTheDocument();
+    // The refusal names the intro, not a message, and leads to it.
+    const note = await screen.findByRole('alert');
+    expect(note).toHaveTextContent(/your intro has words that aren't allowed at this level/);
+    expect(screen.queryByText(/Messages about money or conditions can't be sent/)).not.toBeInTheDocument();
     expect(screen.queryByText('Saved')).not.toBeInTheDocument();
     expect(storedProfile(server, profile.id).b('visible')).toBe(false);
     expect(server.api.signals.has(user.id)).toBe(false);
@@ -211,6 +214,9 @@ describe('MyInfoScreen', () => {
     expect(strict).toBeChecked();
     expect(screen.getByRole('switch', { name: "Show me in today's picks" })).not.toBeChecked();
     expect(saveButton()).toBeEnabled();
+
+    await app.user.click(within(note).getByRole('button', { name: 'Edit intro' }));
+    await waitFor(() => expect(title()).toBe('Edit profile'));
   });
 
   it.each([

@@ -13,6 +13,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SaveIcon from '@mui/icons-material/Save';
 import {
   Box,
+  Button,
   CircularProgress,
   Divider,
   List,
@@ -133,6 +134,8 @@ export function MyInfoScreen() {
   const toaster = useToast();
   const [settings, setSettings] = useState<Settings>(START);
   const [saving, setSaving] = useState(false);
+  // The last save stopped at the level because the intro is not allowed with it.
+  const [levelRefused, setLevelRefused] = useState(false);
 
   // The scope of the moment of use, and whether the screen is still in the stack.
   const scopeRef = useRef(scope);
@@ -172,7 +175,10 @@ export function MyInfoScreen() {
     void load();
   }, [load]);
 
-  const change = (patch: Partial<Settings>) => setSettings((s) => ({ ...s, ...patch }));
+  const change = (patch: Partial<Settings>) => {
+    if ('consent' in patch || 'level' in patch) setLevelRefused(false);
+    setSettings((s) => ({ ...s, ...patch }));
+  };
 
   const save = async () => {
     const { profile, consent, level, direct, when, chatNow, visible } = settings;
@@ -180,18 +186,27 @@ export function MyInfoScreen() {
     const lang = l;
     const { api, deviceStore } = scopeRef.current;
     setSaving(true);
+    setLevelRefused(false);
+    let step: 'profile' | 'signal' | 'rest' = 'profile';
     try {
       await api.updateProfile(
         profile.id,
         jsonMap({ when, tone: direct ? 'direct' : 'soft', chat_now: chatNow, visible }),
       );
       const signal = consent ? level : null;
+      step = 'signal';
       await api.setSignal(signal);
+      step = 'rest';
       deviceStore.setMySignal(signal);
       if (mounted.current) toaster(lang.myInfoSaved);
       await load();
     } catch (e) {
-      toaster(apiErrorText(e, lang));
+      // The level is refused only because of the intro: say so beside the level, with the way to the intro.
+      if (step === 'signal' && e instanceof ApiError && e.code === 'banned_word') {
+        if (mounted.current) setLevelRefused(true);
+      } else {
+        toaster(apiErrorText(e, lang));
+      }
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -208,6 +223,7 @@ export function MyInfoScreen() {
   };
 
   const openEditor = async (profile: Rec) => {
+    setLevelRefused(false);
     await stack.push(<ProfileEditScreen profile={profile} />);
     await load();
   };
@@ -272,6 +288,28 @@ export function MyInfoScreen() {
             onLevelChosen={(level) => change({ level })}
             onDirectChanged={(direct) => change({ direct })}
           />
+          {levelRefused && (
+            <Box
+              role="alert"
+              sx={(theme) => ({
+                mt: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: theme.palette.scheme.errorContainer,
+                color: theme.palette.scheme.onErrorContainer,
+              })}
+            >
+              <Typography variant="body2">{l.myInfoLevelIntro}</Typography>
+              <Button
+                size="small"
+                startIcon={<EditIcon />}
+                onClick={() => void openEditor(profile)}
+                sx={{ mt: 0.5, minHeight: 48, color: 'inherit' }}
+              >
+                {l.myInfoEditIntro}
+              </Button>
+            </Box>
+          )}
 
           <SectionTitle text={l.myInfoTimeSection} />
           <WhenPicker value={settings.when} direct={settings.direct} onChosen={(when) => change({ when })} />

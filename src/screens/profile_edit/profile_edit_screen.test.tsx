@@ -53,13 +53,15 @@ function Opener({ profile }: { profile: Rec }) {
 }
 
 async function editScreen(
-  options: { photos?: Uint8Array[]; intro?: string; pick?: PhotoPicker } = {},
+  options: { photos?: Uint8Array[]; intro?: string; storedIntro?: string; pick?: PhotoPicker } = {},
 ): Promise<AppTest & { profile: Rec; pick: PhotoPicker }> {
   const server: TestServer = givenServer();
   const { profile } = await givenProfile(server.api, {
     photos: options.photos ?? [jpeg(1), jpeg(2), jpeg(3)],
     fields: { gender: 'female', seeking: 'male', district: 'busan.jung', intro: options.intro ?? 'hello' },
   });
+  // A stored intro that the server would not take, as a state file from elsewhere may hold.
+  if (options.storedIntro !== undefined) profile.data.set('intro', options.storedIntro);
   const pick = options.pick ?? fakePicker();
   const app = renderInApp(<Opener profile={profile} />, { server, pickFromGallery: pick });
   await app.user.click(screen.getByRole('button', { name: 'open editor' }));
@@ -374,21 +376,38 @@ describe('ProfileEditScreen in edit mode', () => {
     expect(app.profile.s('intro')).toBe('');
   });
 
-  it('takes 80 user-perceived characters, which the server may still refuse as too long', async () => {
-    const app = await editScreen({ intro: 'a'.repeat(79) });
+  it('takes what the server takes: 80 code units, never half an emoji', async () => {
+    const app = await editScreen({ intro: 'a'.repeat(77) });
     const intro = screen.getByRole('textbox', { name: 'One-line intro (80 chars)' });
-    expect(screen.getByText('79/80')).toBeInTheDocument();
-    await app.user.type(intro, '😀b');
-    expect(intro).toHaveValue(`${'a'.repeat(79)}😀`);
+    expect(screen.getByText('77/80')).toBeInTheDocument();
+    // Pasted, as a keyboard gives an emoji whole: the second one would need 81 code units.
+    await app.user.click(intro);
+    await app.user.paste('😀😀');
+    expect(intro).toHaveValue(`${'a'.repeat(77)}😀`);
+    await app.user.type(intro, 'b');
     expect(screen.getByText('80/80')).toBeInTheDocument();
+    await app.user.paste('😀');
+    expect(intro).toHaveValue(`${'a'.repeat(77)}😀b`);
+    await press(app, 'Save');
+    await screen.findByText('Saved');
+    expect(app.profile.s('intro')).toBe(`${'a'.repeat(77)}😀b`);
+  });
 
-    // 81 UTF-16 code units: the server counts those.
+  it('says so when the server finds a stored intro too long', async () => {
+    // Deleting from it is always allowed.
+    const app = await editScreen({ storedIntro: 'a'.repeat(81) });
+    const intro = screen.getByRole('textbox', { name: 'One-line intro (80 chars)' });
+    await app.user.type(intro, 'b');
+    expect(intro).toHaveValue('a'.repeat(81));
     await press(app, 'Save');
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Something went wrong. Please try again later.',
+      'This text is too long or too short. Check its length and try again.',
     );
-    expect(screen.getByRole('heading', { name: 'Edit profile' })).toBeInTheDocument();
-    expect(app.profile.s('intro')).toBe('a'.repeat(79));
+    await app.user.type(intro, '{Backspace}');
+    expect(intro).toHaveValue('a'.repeat(80));
+    await press(app, 'Save');
+    await screen.findByText('Saved');
+    expect(app.profile.s('intro')).toBe('a'.repeat(80));
   });
 
   it('refuses to save with every photo removed, and sends nothing', async () => {

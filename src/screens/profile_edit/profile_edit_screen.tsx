@@ -15,6 +15,7 @@ import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
 import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
 import { PhotoUnsupported } from '../../core/photo/errors';
+import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
   NoruBigButton,
@@ -23,8 +24,8 @@ import {
   apiErrorText,
   toast,
   useToast,
-  charCount,
-  takeChars,
+  limitText,
+  textLength,
 } from '../../widgets/common';
 import { ChoiceRow, DistrictPicker, SignalPicker, WhenPicker } from '../../widgets/pickers';
 import { PhotoTiles } from './photo_tiles';
@@ -299,11 +300,12 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
               fullWidth
               value={intro}
               onChange={(e) => {
-                setIntro(takeChars(e.target.value, INTRO_MAX));
+                const next = cleanEnteredText(e.target.value);
+                setIntro((previous) => limitText(next, previous, INTRO_MAX));
                 changed(null);
               }}
               slotProps={{ htmlInput: { 'aria-label': l.profileEditIntroTitle, enterKeyHint: 'done' } }}
-              helperText={`${charCount(intro)}/${INTRO_MAX}`}
+              helperText={`${textLength(intro)}/${INTRO_MAX}`}
               sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
             />
           </>

@@ -140,16 +140,20 @@ describe('ReportScreen', () => {
     await waitFor(() => expect(title()).toBe('Root'));
   });
 
-  it('takes at most 100 characters of detail and counts them', async () => {
+  it('takes at most 100 code units of detail, never half an emoji, and counts them', async () => {
     const server = givenServer();
     await givenProfile(server.api, { checked: true });
     const app = await openReport(server, { reportedUserId: 'someone', nickname: 'Minji' });
     const field = screen.getByRole('textbox');
     await app.user.click(field);
-    await app.user.paste('가'.repeat(99) + '👍🏽x');
-    expect(field).toHaveValue('가'.repeat(99) + '👍🏽');
+    // The thumb with its skin tone is four code units: it does not fit after 97 syllables.
+    await app.user.paste('가'.repeat(97) + '👍🏽x');
+    expect(field).toHaveValue('가'.repeat(97));
+    expect(screen.getByText('97/100')).toBeInTheDocument();
+    await app.user.type(field, '😀y');
+    expect(field).toHaveValue('가'.repeat(97) + '😀y');
     expect(screen.getByText('100/100')).toBeInTheDocument();
-    await app.user.type(field, 'y');
-    expect(field).toHaveValue('가'.repeat(99) + '👍🏽');
+    await app.user.type(field, 'z');
+    expect(field).toHaveValue('가'.repeat(97) + '😀y');
   });
 });

@@ -27,8 +27,8 @@ import {
   apiErrorText,
   reasonText,
   useToast,
-  charCount,
-  limitChars,
+  limitText,
+  textLength,
 } from '../../widgets/common';
 
 /** The reason keys, in display order. */
@@ -115,8 +115,8 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
         <TextField
           label={l.reportDetailLabel}
           value={detail}
-          onChange={(e) => setDetail(limitChars(e.target.value, detail, REPORT_DETAIL_MAX))}
-          helperText={l.reportDetailCount(charCount(detail), REPORT_DETAIL_MAX)}
+          onChange={(e) => setDetail(limitText(e.target.value, detail, REPORT_DETAIL_MAX))}
+          helperText={l.reportDetailCount(textLength(detail), REPORT_DETAIL_MAX)}
           slotProps={{ formHelperText: { sx: { textAlign: 'right' } } }}
           fullWidth
           sx={{ mt: 1 }}

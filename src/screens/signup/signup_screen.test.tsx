@@ -157,14 +157,15 @@ describe('SignupScreen, sign-up', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('This email is already registered');
   });
 
-  it('takes at most 12 user-perceived characters as the nickname and counts them', async () => {
+  it('takes at most 12 code units as the nickname, never half an emoji, and counts them', async () => {
     const app = await openSignup();
     const nickname = screen.getByLabelText('Nickname (stands in for Kakao)');
     expect(screen.getByText('0/12')).toBeInTheDocument();
-    await app.user.type(nickname, '미나👩‍👩‍👧abc');
-    expect(screen.getByText('6/12')).toBeInTheDocument();
-    await app.user.type(nickname, 'defghijkl');
-    expect(nickname).toHaveValue('미나👩‍👩‍👧abcdefghi');
+    // the family is eight code units: three people and two joiners
+    await app.user.type(nickname, '미나👩‍👩‍👧a');
+    expect(screen.getByText('11/12')).toBeInTheDocument();
+    await app.user.type(nickname, '😀b');
+    expect(nickname).toHaveValue('미나👩‍👩‍👧ab');
     expect(screen.getByText('12/12')).toBeInTheDocument();
   });
 

@@ -16,13 +16,14 @@ import { type ReactNode, useRef, useState } from 'react';
 import { DatingMenu } from '../../app/dating_menu';
 import { useScopeRead } from '../../app/scope';
 import { useScreenStack } from '../../app/screen_stack';
+import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
   NoruBigButton,
   NoruScaffold,
   apiErrorText,
-  charCount,
-  takeChars,
+  takeText,
+  textLength,
   useMountedRef,
 } from '../../widgets/common';
 import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
@@ -192,8 +193,8 @@ function NicknameField({
   error: string | undefined;
 }) {
   const l = useL();
-  const limit = (text: string) => takeChars(text, NICKNAME_MAX);
-  const used = Math.min(charCount(value), NICKNAME_MAX);
+  const limit = (text: string) => takeText(cleanEnteredText(text), NICKNAME_MAX);
+  const used = Math.min(textLength(value), NICKNAME_MAX);
   return (
     <TextField
       label={l.signupNicknameLabel}

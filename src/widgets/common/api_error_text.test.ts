@@ -16,6 +16,11 @@ describe('apiErrorText', () => {
       '이미 가입한 이메일입니다',
     ],
     [new ApiError(400, 'match_closed'), 'This chat is closed', '정리된 대화입니다'],
+    [
+      new ApiError(400, 'validation_length_out_of_range'),
+      'This text is too long or too short. Check its length and try again.',
+      '글자 수가 너무 많거나 적어요. 길이를 확인하고 다시 해 주세요.',
+    ],
     [new ApiError(404, 'not_found'), FALLBACK_EN, FALLBACK_KO],
     [new ApiError(400, 'toString'), FALLBACK_EN, FALLBACK_KO],
     [new ApiError(400, '__proto__'), FALLBACK_EN, FALLBACK_KO],

@@ -14,6 +14,11 @@ const API_ERROR_TEXTS: Readonly<Record<string, Readonly<Record<Lang, string>>>> 
   },
   daily_like_limit: { en: 'No likes left today (30 per day)', ko: '오늘 좋아요를 다 썼어요 (하루 30개)' },
   match_closed: { en: 'This chat is closed', ko: '정리된 대화입니다' },
+  // Raised for an empty message, a text over its field's limit and a password under 8 characters.
+  validation_length_out_of_range: {
+    en: 'This text is too long or too short. Check its length and try again.',
+    ko: '글자 수가 너무 많거나 적어요. 길이를 확인하고 다시 해 주세요.',
+  },
   gender_locked: {
     en: "Gender can't be changed (delete the account and sign up again)",
     ko: '성별은 바꿀 수 없습니다 (바꾸려면 계정을 지우고 다시 가입)',

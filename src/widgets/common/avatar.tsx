@@ -3,11 +3,15 @@ import { useMemo } from 'react';
 
 import { useScope } from '../../app/scope';
 import type { Rec } from '../../backend/api';
-import { takeChars } from './text_limit';
+import { cleanEnteredText } from '../../core/rules';
+import { firstChar } from './text_limit';
 
-/** The first user-perceived character of a nickname, as it is; "?" for an empty one. */
+/**
+ * The first user-perceived character of a nickname, without bidi controls or a pile of marks that
+ * would spill out of the disc; "?" for an empty one.
+ */
 export function avatarInitial(nickname: string): string {
-  return takeChars(nickname, 1) || '?';
+  return firstChar(cleanEnteredText(nickname)) || '?';
 }
 
 /** The disc colour of a nickname: hue from the sum of its UTF-16 code units, HSL(hue, 45%, 62%). */

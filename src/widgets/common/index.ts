@@ -6,5 +6,5 @@ export { NoruBigButton, type NoruBigButtonProps } from './noru_big_button';
 export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { type Toaster, ToastHost, toast, useToast } from './toast';
-export { charCount, limitChars, takeChars } from './text_limit';
+export { firstChar, limitText, takeText, textLength } from './text_limit';
 export { useMountedRef } from './use_mounted';
