@@ -70,7 +70,7 @@ describe('likes between members', () => {
     if (setup === 'unchecked') hers.data.set('adult_checked_at', '');
     if (setup === 'nobody') target = 'nosuchuser00000';
     if (setup === 'self') {
-      server.api._profileOf(him.id)!.data.set('seeking', 'any');
+      _profileOf(server.api, him.id)!.data.set('seeking', 'any');
       target = him.id;
     }
     const before = server.stateText();
