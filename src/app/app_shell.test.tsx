@@ -9,10 +9,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { givenMember, givenProfile, givenServer } from '../backend/test_support';
 import { confirmDialog } from '../widgets/common/confirm_dialog';
 import { NoruScaffold } from '../widgets/common/noru_scaffold';
-import { DatingMenu, type MenuItemSpec } from './dating_menu';
-import { RootGate, gateChoice, useRootGate } from './root_gate';
-import { useScreenStack } from './screen_stack';
-import { renderInApp } from './test_app';
+import { DatingMenu, type MenuItemSpec } from '../shell/dating_menu';
+import { gateChoice, useRootGate } from '../shell/root_gate_control';
+import { RootGate } from './root_gate';
+import { useScreenStack } from '../shell/screen_stack';
+import { renderInApp } from '../testing/app_test';
 
 const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 

@@ -10,9 +10,11 @@ import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
 import { noruTheme } from '../theme';
 import { ToastHost, useToast } from '../widgets/common/toast';
+import { MenuPagesProvider } from '../shell/dating_menu';
+import { MENU_PAGES } from './menu_pages';
 import { RootGate } from './root_gate';
-import { ScopeProvider, type ScopeValue } from './scope';
-import { ScreenStackHost } from './screen_stack';
+import { ScopeProvider, type ScopeValue } from '../shell/scope';
+import { ScreenStackHost } from '../shell/screen_stack';
 
 export const PUMP_PERIOD_MS = 1000;
 
@@ -89,10 +91,12 @@ export function NoruDatingApp({
       <CssBaseline />
       <LContext value={l}>
         <ScopeProvider value={scope}>
-          <ToastHost>
-            {onSaveFailure && <SaveFailureNotice subscribe={onSaveFailure} />}
-            <ScreenStackHost root={<RootGate />} history={navHistory} />
-          </ToastHost>
+          <MenuPagesProvider value={MENU_PAGES}>
+            <ToastHost>
+              {onSaveFailure && <SaveFailureNotice subscribe={onSaveFailure} />}
+              <ScreenStackHost root={<RootGate />} history={navHistory} />
+            </ToastHost>
+          </MenuPagesProvider>
         </ScopeProvider>
       </LContext>
     </ThemeProvider>

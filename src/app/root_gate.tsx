@@ -1,40 +1,16 @@
-import { type ComponentType, createContext, useContext, useMemo, useState } from 'react';
+import { type ComponentType, useMemo, useState } from 'react';
 
-import type { DatingApi } from '../backend/api';
 import { BrowseScreen } from '../screens/browse/browse_screen';
 import { IdentityScreen } from '../screens/identity/identity_screen';
 import { ProfileEditScreen } from '../screens/profile_edit/profile_edit_screen';
 import { WelcomeScreen } from '../screens/welcome/welcome_screen';
-import { useScope } from './scope';
-
-export type GateChoice = 'welcome' | 'profileEdit' | 'identity' | 'browse';
-
-/** The first screen for the member's state. */
-export function gateChoice(api: DatingApi): GateChoice {
-  if (api.me === null) return 'welcome';
-  if (!api.hasProfile) return 'profileEdit';
-  if (!api.identityChecked) return 'identity';
-  return 'browse';
-}
-
-export interface RootGateControl {
-  /**
-   * Keeps the identity screen in place whatever the member's state, while it shows its age-rejection
-   * notice (the account is gone by then).
-   */
-  keepIdentityScreen(): void;
-  /** Lets the gate choose again. */
-  releaseIdentityScreen(): void;
-}
-
-const GateContext = createContext<RootGateControl>({
-  keepIdentityScreen: () => {},
-  releaseIdentityScreen: () => {},
-});
-
-export function useRootGate(): RootGateControl {
-  return useContext(GateContext);
-}
+import {
+  type GateChoice,
+  type RootGateControl,
+  RootGateContext,
+  gateChoice,
+} from '../shell/root_gate_control';
+import { useScope } from '../shell/scope';
 
 const SCREENS: Record<GateChoice, ComponentType> = {
   welcome: WelcomeScreen,
@@ -60,8 +36,8 @@ export function RootGate({ screens }: { screens?: Partial<Record<GateChoice, Com
   const choice = keepIdentity ? 'identity' : gateChoice(api);
   const Screen = screens?.[choice] ?? SCREENS[choice];
   return (
-    <GateContext value={control}>
+    <RootGateContext value={control}>
       <Screen key={choice} />
-    </GateContext>
+    </RootGateContext>
   );
 }

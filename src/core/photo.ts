@@ -3,7 +3,8 @@
 // encoded afresh as a baseline 4:4:4 JPEG at quality 85 with a JFIF header, the picture's RGB colour
 // profile and no EXIF. The same function runs in Node and in the browser's photo worker.
 import { PhotoFormatError, sniffFormat, stripPhoto } from './exif';
-import { codecs, type Codecs, type RgbaImage } from './photo/codecs';
+import { codecs, type Codecs } from './photo/codecs';
+import type { RgbaImage } from './photo/rgba_image';
 import { firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import {
   applyOrientation,

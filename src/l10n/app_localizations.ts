@@ -7,9 +7,6 @@
  * (`menuSafety`, `safetyTitle`, `docTermsBody`); texts shared by many screens have no prefix (`close`).
  */
 
-import { useContext } from 'react';
-
-import { LContext } from './l_context';
 import type { WelcomeTexts } from './texts/welcome';
 import type { SignupTexts } from './texts/signup';
 import type { ProfileEditTexts } from './texts/profile_edit';
@@ -115,9 +112,4 @@ export interface L
   districtRegionLabel: string;
   districtDistrictLabel: string;
   districtNote: string;
-}
-
-/** The texts of the language in force where a component is shown; the app root provides them. */
-export function useL(): L {
-  return useContext(LContext);
 }

@@ -1,5 +1,5 @@
-export { type L, type Lang, SUPPORTED_LANGS, useL } from './app_localizations';
+export { type L, type Lang, SUPPORTED_LANGS } from './app_localizations';
 export { chooseLang, lookupL } from './choose';
-export { LContext } from './l_context';
+export { LContext, useL } from './l_context';
 export { LEn } from './l_en';
 export { LKo } from './l_ko';

@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 
-import { DatingMenu } from '../app/dating_menu';
+import { DatingMenu } from '../shell/dating_menu';
 import { useL } from '../l10n';
 import { NoruScaffold } from '../widgets/common';
 

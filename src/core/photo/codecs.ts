@@ -4,13 +4,8 @@ import jpegEncode, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
 import pngDecode, { init as initPngDecode } from '@jsquash/png/decode.js';
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
 import { nodeWasmLoader, type WasmLoader } from '../../platform/photo_wasm';
+import type { RgbaImage } from './rgba_image';
 import { ScaledJpegDecoder, TurboJpegEncoder } from './turbojpeg';
-
-export interface RgbaImage {
-  width: number;
-  height: number;
-  data: Uint8Array | Uint8ClampedArray;
-}
 
 export interface Codecs {
   decodeJpeg(bytes: Uint8Array): Promise<RgbaImage>;

@@ -1,5 +1,5 @@
 // Pixel work on decoded RGBA pictures: blending over white, area-average scaling and EXIF orientation.
-import type { RgbaImage } from './codecs';
+import type { RgbaImage } from './rgba_image';
 
 /** Output size of the upright picture: long side at most `maxSide`, the other side rounded; never enlarged. */
 export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {

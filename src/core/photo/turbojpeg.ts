@@ -3,7 +3,7 @@
 // @cornerstonejs/codec-libjpeg-turbo-8bit, which writes plain baseline JPEGs with the standard tables.
 import libjpegTurbo from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs';
 import type { LibjpegTurboEncoder, LibjpegTurboModule } from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs';
-import type { RgbaImage } from './codecs';
+import type { RgbaImage } from './rgba_image';
 
 const TJPF_RGBA = 7;
 

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { renderInApp } from '../../app/test_app';
+import { renderInApp } from '../../testing/app_test';
 import type { JsonValue } from '../../backend/api';
 import { type TestServer, givenProfile, givenServer, jpeg } from '../../backend/test_support';
 import { jsonMap } from '../../backend/ordered_json';

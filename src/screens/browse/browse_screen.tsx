@@ -13,9 +13,9 @@ import WbTwilightIcon from '@mui/icons-material/WbTwilight';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
-import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type IntroCard } from '../../backend/api';
 import { useL } from '../../l10n';
 import {

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { renderInApp } from '../../app/test_app';
+import { renderInApp } from '../../testing/app_test';
 import { type JsonValue, pbDate } from '../../backend/api';
 import { givenServer } from '../../backend/test_support';
 import { DateTime } from '../../core/clock';

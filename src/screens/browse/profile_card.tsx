@@ -11,7 +11,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { Box, Card, Typography } from '@mui/material';
 import { type KeyboardEvent, type UIEvent, useState } from 'react';
 
-import { useScope } from '../../app/scope';
+import { useScope } from '../../shell/scope';
 import type { IntroCard, Rec } from '../../backend/api';
 import { proximity } from '../../core/rules';
 import { useL } from '../../l10n';

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { renderInApp } from '../../app/test_app';
+import { renderInApp } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
 import { LEn } from '../../l10n';
 import { openerText } from '../../widgets/common';

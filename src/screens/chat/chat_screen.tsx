@@ -14,9 +14,9 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Chip, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
-import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';

@@ -4,9 +4,9 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../app/root_gate';
-import { useScreenStack } from '../../app/screen_stack';
-import { renderInApp } from '../../app/test_app';
+import { RootGate } from '../../testing/app_test';
+import { useScreenStack } from '../../shell/screen_stack';
+import { renderInApp } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
 import { givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';

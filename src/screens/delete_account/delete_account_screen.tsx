@@ -18,8 +18,8 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { NoruBigButton, NoruScaffold, confirmDialog, useToast } from '../../widgets/common';
 

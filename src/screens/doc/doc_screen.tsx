@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, Typography } from '@mui/material';
 
-import { useScreenStack } from '../../app/screen_stack';
+import { useScreenStack } from '../../shell/screen_stack';
 import { type L, useL } from '../../l10n';
 import { NoruBigButton, NoruScaffold } from '../../widgets/common';
 

@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../app/root_gate';
-import { type AppTest, renderInApp } from '../../app/test_app';
+import { RootGate } from '../../testing/app_test';
+import { type AppTest, renderInApp } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
 import { givenProfile, givenServer } from '../../backend/test_support';
 import { DateTime } from '../../core/clock';

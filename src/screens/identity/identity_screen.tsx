@@ -12,9 +12,9 @@ import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useRootGate } from '../../app/root_gate';
-import { useScopeRead } from '../../app/scope';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useRootGate } from '../../shell/root_gate_control';
+import { useScopeRead } from '../../shell/scope';
 import { ApiError } from '../../backend/api';
 import { isAdult, manAge, birthYm } from '../../core/age';
 import { DateTime } from '../../core/clock';

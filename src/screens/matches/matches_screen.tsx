@@ -18,9 +18,9 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type MatchView } from '../../backend/api';
 import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';

@@ -4,9 +4,9 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { RootGate } from '../../app/root_gate';
-import { useScreenStack } from '../../app/screen_stack';
-import { renderInApp } from '../../app/test_app';
+import { RootGate } from '../../testing/app_test';
+import { useScreenStack } from '../../shell/screen_stack';
+import { renderInApp } from '../../testing/app_test';
 import { type JsonValue, Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';

@@ -26,9 +26,9 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 
-import { DatingMenu, type MenuItemSpec } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
 import type { DateTime } from '../../core/clock';

@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { useScreenStack } from '../../app/screen_stack';
-import { type AppTest, renderInApp } from '../../app/test_app';
+import { useScreenStack } from '../../shell/screen_stack';
+import { type AppTest, renderInApp } from '../../testing/app_test';
 import type { Rec } from '../../backend/api';
 import { type TestServer, givenMember, givenProfile, givenServer, jpeg } from '../../backend/test_support';
 import { PhotoUnsupported } from '../../core/photo/errors';

@@ -10,9 +10,9 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
 import { PhotoUnsupported } from '../../core/photo/errors';
 import { cleanEnteredText } from '../../core/rules';

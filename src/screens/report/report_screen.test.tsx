@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { useScreenStack } from '../../app/screen_stack';
-import { renderInApp } from '../../app/test_app';
+import { useScreenStack } from '../../shell/screen_stack';
+import { renderInApp } from '../../testing/app_test';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 import { ReportScreen } from './report_screen';

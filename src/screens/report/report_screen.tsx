@@ -17,9 +17,9 @@ import FlagIcon from '@mui/icons-material/Flag';
 import { Box, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import {
   NoruBigButton,

@@ -6,7 +6,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { Box, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useScreenStack } from '../../app/screen_stack';
+import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { NoruBigButton, NoruScaffold } from '../../widgets/common';
 

@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../app/root_gate';
-import { renderInApp } from '../../app/test_app';
+import { RootGate } from '../../testing/app_test';
+import { renderInApp } from '../../testing/app_test';
 import { givenMember, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 

@@ -13,9 +13,9 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useScopeRead } from '../../app/scope';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useScopeRead } from '../../shell/scope';
+import { useScreenStack } from '../../shell/screen_stack';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {

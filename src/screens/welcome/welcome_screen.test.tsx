@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { RootGate } from '../../app/root_gate';
-import { renderInApp } from '../../app/test_app';
+import { RootGate } from '../../testing/app_test';
+import { renderInApp } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
 
 const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;

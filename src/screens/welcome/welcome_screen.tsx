@@ -6,8 +6,8 @@
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { Box, Stack, Typography } from '@mui/material';
 
-import { DatingMenu } from '../../app/dating_menu';
-import { useScreenStack } from '../../app/screen_stack';
+import { DatingMenu } from '../../shell/dating_menu';
+import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { Badge19, NoruBigButton, NoruScaffold } from '../../widgets/common';
 import { DocLinks } from '../doc/doc_screen';

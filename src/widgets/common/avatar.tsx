@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
 
-import { useScope } from '../../app/scope';
+import { useScope } from '../../shell/scope';
 import type { Rec } from '../../backend/api';
 import { cleanEnteredText } from '../../core/rules';
 import { firstChar } from './text_limit';

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { useId } from 'react';
 
-import { type ScreenStack, useScreenStack } from '../../app/screen_stack';
+import { type ScreenStack, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 
 function ConfirmDialog({ message, confirmLabel }: { message: string; confirmLabel: string }) {

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useState } from 'react';
 
-import { useLayer, useScreenStack } from '../../app/screen_stack';
+import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { useReportBottomBar } from './toast';
 

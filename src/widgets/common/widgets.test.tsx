@@ -5,7 +5,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { renderInApp } from '../../app/test_app';
+import { renderInApp } from '../../testing/app_test';
 import { jpeg } from '../../backend/test_support';
 import { Avatar, avatarHue, avatarInitial } from './avatar';
 import { NoruBigButton } from './noru_big_button';

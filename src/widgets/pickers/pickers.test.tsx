@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { renderInApp } from '../../app/test_app';
+import { renderInApp } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
 import { ChoiceRow, DistrictPicker, SignalPicker, WhenPicker } from './pickers';
 

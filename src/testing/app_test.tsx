@@ -9,6 +9,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 
+import { MENU_PAGES } from '../app/menu_pages';
 import { type TestServer, givenServer } from '../backend/test_support';
 import { DeviceStore } from '../core/device_store';
 import { LContext, type Lang, lookupL } from '../l10n';
@@ -16,8 +17,11 @@ import { MemoryHistory } from '../platform/history';
 import type { PhotoPicker } from '../platform/photo_picker';
 import { noruTheme } from '../theme';
 import { ToastHost } from '../widgets/common/toast';
-import { ScopeProvider } from './scope';
-import { ScreenStackHost } from './screen_stack';
+import { MenuPagesProvider } from '../shell/dating_menu';
+import { ScopeProvider } from '../shell/scope';
+import { ScreenStackHost } from '../shell/screen_stack';
+
+export { RootGate } from '../app/root_gate';
 
 // Vitest runs without globals here, so Testing Library cannot clean up by itself.
 afterEach(cleanup);
@@ -44,9 +48,11 @@ export function renderInApp(
       <CssBaseline />
       <LContext value={lookupL(lang)}>
         <ScopeProvider value={{ api: server.api, deviceStore, pickFromGallery }}>
-          <ToastHost>
-            <ScreenStackHost root={root} history={history} />
-          </ToastHost>
+          <MenuPagesProvider value={MENU_PAGES}>
+            <ToastHost>
+              <ScreenStackHost root={root} history={history} />
+            </ToastHost>
+          </MenuPagesProvider>
         </ScopeProvider>
       </LContext>
     </ThemeProvider>,

@@ -4,13 +4,33 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { type ComponentType, type ReactNode, createContext, useContext, useId, useState } from 'react';
 
 import { useL } from '../l10n';
-import { SafetyScreen } from '../screens/safety/safety_screen';
-import { AboutDialog } from './about_dialog';
-import { LicensesPage } from './licenses_page';
 import { useScreenStack } from './screen_stack';
+
+/**
+ * What the fixed entries open. They are screens, which sit above the shell, so the app root hands them
+ * down.
+ */
+export interface MenuPages {
+  safety: ComponentType;
+  licenses: ComponentType;
+  /** Opened as a modal layer. */
+  about: ComponentType;
+}
+
+const MenuPagesContext = createContext<MenuPages | null>(null);
+
+export function MenuPagesProvider({ value, children }: { value: MenuPages; children: ReactNode }) {
+  return <MenuPagesContext value={value}>{children}</MenuPagesContext>;
+}
+
+function useMenuPages(): MenuPages {
+  const pages = useContext(MenuPagesContext);
+  if (!pages) throw new Error('DatingMenu is used outside the app root');
+  return pages;
+}
 
 /** One screen-specific entry of the title-bar menu. Values that begin with "_" belong to the fixed entries. */
 export interface MenuItemSpec {
@@ -32,6 +52,7 @@ export interface DatingMenuProps {
 export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
   const l = useL();
   const stack = useScreenStack();
+  const { safety: Safety, licenses: Licenses, about: About } = useMenuPages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const buttonId = useId();
@@ -40,13 +61,13 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
     setAnchor(null);
     switch (value) {
       case '_safety':
-        void stack.push(<SafetyScreen />);
+        void stack.push(<Safety />);
         return;
       case '_licenses':
-        void stack.push(<LicensesPage />);
+        void stack.push(<Licenses />);
         return;
       case '_about':
-        void stack.pushModal(<AboutDialog />);
+        void stack.pushModal(<About />);
         return;
       case '_verify':
         return;

@@ -1,10 +1,10 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useId } from 'react';
 
-import { version } from '../../package.json';
-import { useL } from '../l10n';
+import { version } from '../../../package.json';
+import { useL } from '../../l10n';
 import { LicensesPage } from './licenses_page';
-import { useScreenStack } from './screen_stack';
+import { useScreenStack } from '../../shell/screen_stack';
 
 export const APP_VERSION: string = version;
 

@@ -9,8 +9,8 @@ import {
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useEffect, useState } from 'react';
 
-import { useL } from '../l10n';
-import { NoruScaffold } from '../widgets/common';
+import { useL } from '../../l10n';
+import { NoruScaffold } from '../../widgets/common';
 import { type PackageLicense, loadLicenses } from './licenses';
 
 type Loaded = { kind: 'loading' } | { kind: 'ready'; packages: PackageLicense[] } | { kind: 'missing' };

@@ -1,4 +1,4 @@
-import { loadAppAsset } from '../platform/app_assets';
+import { loadAppAsset } from '../../platform/app_assets';
 
 /** One package bundled into the app, as the build found it. */
 export interface PackageLicense {
