@@ -179,12 +179,14 @@ describe('JPEG stripping', () => {
     expect(out).toEqual(fakeJpeg(JFIF_APP0, DQT));
   });
 
-  it('handles each EXIF segment on its own', () => {
-    const out = stripPhoto(
-      fakeJpeg(exifSeg(cameraTiff(6)), exifSeg(cameraTiff(1)), exifSeg(cameraTiff(3, false))),
-    );
+  it.each<[string, number[], number | undefined]>([
+    ['6 then 3', [6, 3], 6],
+    ['6, 1, then 3', [6, 1, 3], 6],
+    ['1 then 6', [1, 6], undefined],
+  ])('keeps only the first EXIF segment (orientations %s)', (_name, orientations, kept) => {
+    const out = stripPhoto(fakeJpeg(...orientations.map((o, k) => exifSeg(cameraTiff(o, k % 2 === 0)))));
     const app1 = (v: number) => concat([0xff, 0xe1, 0x00, 0x22], _minimalExif(v)!);
-    expect(out).toEqual(fakeJpeg(app1(6), app1(3)));
+    expect(out).toEqual(kept === undefined ? fakeJpeg() : fakeJpeg(app1(kept)));
   });
 
   it('drops fill bytes and data after the first EOI, and copies a progressive tail unchanged', () => {

@@ -5,18 +5,10 @@
 // untouched. From a JPEG's EXIF only the orientation survives, rewritten as a 32-byte EXIF block, so the
 // decoder can still turn the picture upright. Everything here is a pure function of a byte array.
 
-/** The failure of this module. The messages are fixed; callers map every one to PhotoUnsupported. */
-export class PhotoFormatError extends Error {
-  static readonly HEIC = 'HEIC';
-  static readonly NOT_A_PHOTO = '사진 파일이 아닙니다';
-  static readonly JPEG_DAMAGED = 'JPEG 구조가 손상되었습니다';
-  static readonly JPEG_NO_IMAGE = 'JPEG 영상 데이터가 없습니다';
+import { Bytes } from './photo/bytes';
+import { PhotoFormatError } from './photo/errors';
 
-  constructor(message: string) {
-    super(message);
-    this.name = 'PhotoFormatError';
-  }
-}
+export { PhotoFormatError };
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'heic' | 'unknown';
 
@@ -26,7 +18,7 @@ const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'ms
 function fourCC(b: Uint8Array, off: number): string {
   let s = '';
   for (let k = 0; k < 4; k++) {
-    const c = b[off + k] ?? 0;
+    const c = off + k < b.length ? b[off + k]! : 0;
     s += c < 0x80 ? String.fromCharCode(c) : '\ufffd';
   }
   return s;
@@ -77,11 +69,12 @@ export interface _JpegWalk {
 
 export function _jpegSegments(b: Uint8Array): _JpegWalk {
   const n = b.length;
+  const r = new Bytes(b);
   const segments: _Seg[] = [];
   let i = 2;
   while (i + 4 <= n) {
-    if (b[i] !== 0xff) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
-    const m = b[i + 1]!;
+    if (r.u8(i) !== 0xff) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
+    const m = r.u8(i + 1);
     if (m === 0xff) {
       i += 1; // fill byte
       continue;
@@ -93,9 +86,9 @@ export function _jpegSegments(b: Uint8Array): _JpegWalk {
       }
       return { segments, scanStart: i, scanEnd: n };
     }
-    const len = b[i + 2]! * 256 + b[i + 3]!;
+    const len = r.u16(i + 2);
     const end = i + 2 + len;
-    if (end > n) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
+    if (len < 2 || end > n) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
     segments.push({ marker: m, start: i, end });
     i = end;
   }
@@ -141,8 +134,12 @@ export function _stripJpeg(bytes: Uint8Array): Uint8Array {
   const walk = _jpegSegments(b);
   const out = new ByteSink();
   out.push(Uint8Array.of(0xff, 0xd8));
+  let exifSeen = false;
   for (const seg of walk.segments) {
     if (_isExif(b, seg)) {
+      // Readers take the first EXIF block; any later one is dropped unread.
+      if (exifSeen) continue;
+      exifSeen = true;
       const info = _readExif(b.subarray(seg.start + 10, seg.end));
       const block = _minimalExif(info.orientation);
       if (block) {
@@ -169,20 +166,13 @@ export interface _Chunk {
 
 const PNG_DROPPED = new Set(['eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME']);
 
-function be32(b: Uint8Array, off: number): number {
-  return ((b[off]! << 24) | (b[off + 1]! << 16) | (b[off + 2]! << 8) | b[off + 3]!) >>> 0;
-}
-
-function le32(b: Uint8Array, off: number): number {
-  return (b[off]! | (b[off + 1]! << 8) | (b[off + 2]! << 16) | (b[off + 3]! << 24)) >>> 0;
-}
-
 /** PNG chunks from offset 8; a chunk that runs past the end stops the walk. IEND is not special. */
 export function* _pngChunks(b: Uint8Array): Generator<_Chunk> {
   const n = b.length;
+  const r = new Bytes(b);
   let off = 8;
   while (off + 12 <= n) {
-    const len = be32(b, off);
+    const len = r.u32(off);
     const type = fourCC(b, off + 4);
     const end = off + 12 + len;
     if (end > n) return;
@@ -206,10 +196,11 @@ export function _stripPng(bytes: Uint8Array): Uint8Array {
 /** RIFF chunks from offset 12, pad byte included; the RIFF size field is not consulted. */
 export function* _riffChunks(b: Uint8Array): Generator<_Chunk> {
   const n = b.length;
+  const r = new Bytes(b);
   let off = 12;
   while (off + 8 <= n) {
     const type = fourCC(b, off);
-    const size = le32(b, off + 4);
+    const size = r.u32(off + 4, true);
     const end = off + 8 + size + (size & 1);
     if (end > n) return;
     yield { type, start: off, end };
@@ -265,12 +256,19 @@ export interface _IfdEntry {
   readonly valuePos: number;
 }
 
-/** A bounds-checked reader over one TIFF block: reads past the end give 0, never an exception. */
+/**
+ * A reader over one TIFF block. EXIF written by cameras is often cut short, so a value outside the block
+ * reads as 0 (never an exception) and the orientation then falls back to "none".
+ */
 export class _Tiff {
+  private readonly r: Bytes;
+
   private constructor(
     readonly bytes: Uint8Array,
     readonly littleEndian: boolean,
-  ) {}
+  ) {
+    this.r = new Bytes(bytes);
+  }
 
   static of(bytes: Uint8Array): _Tiff | undefined {
     if (bytes.length < 8) return undefined;
@@ -282,15 +280,11 @@ export class _Tiff {
   }
 
   u16(p: number): number {
-    const b = this.bytes;
-    if (p < 0 || p + 2 > b.length) return 0;
-    return this.littleEndian ? b[p]! | (b[p + 1]! << 8) : (b[p]! << 8) | b[p + 1]!;
+    return this.r.has(p, 2) ? this.r.u16(p, this.littleEndian) : 0;
   }
 
   u32(p: number): number {
-    const b = this.bytes;
-    if (p < 0 || p + 4 > b.length) return 0;
-    return this.littleEndian ? le32(b, p) : be32(b, p);
+    return this.r.has(p, 4) ? this.r.u32(p, this.littleEndian) : 0;
   }
 
   get ifd0(): number {

@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { nodeWasmLoader } from '../platform/photo_wasm';
 import { PhotoUnsupported, preparePhoto } from './photo';
+import { PhotoCodecs } from './photo/codecs';
+
+const photoCodecs = new PhotoCodecs(nodeWasmLoader);
+const prepare = (bytes: Uint8Array) => preparePhoto(bytes, photoCodecs);
 
 const ROOT = resolve(process.env.PHOTO_CORPUS ?? '../shared/fixtures/photos');
 
@@ -64,7 +69,7 @@ describe.skipIf(!folderThere || !exiftoolThere)('real photos through preparePhot
     for (const [k, file] of files.entries()) {
       const rel = relative(ROOT, file);
       try {
-        const jpeg = await preparePhoto(new Uint8Array(readFileSync(file)));
+        const jpeg = await prepare(new Uint8Array(readFileSync(file)));
         const out = join(work, `${k}.jpg`);
         writeFileSync(out, jpeg);
         outcomes.set(rel, { file: rel, out });

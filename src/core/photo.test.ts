@@ -1,9 +1,18 @@
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { _jpegSegments, _minimalExif } from './exif';
-import { MAX_PIXELS, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
+import { nodeWasmLoader } from '../platform/photo_wasm';
+import { MAX_PIXELS, PhotoDamaged, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
+import { PhotoCodecs } from './photo/codecs';
+import { zlibSync } from 'fflate';
+import { iccSegments } from './photo/jpeg_encoder';
 import {
   COMMENT,
+  extendWebp,
+  iccTags,
+  pngChunkWithCrc,
+  withIccTag,
+  withoutIccTag,
   IPTC_APP13,
   XMP_APP1,
   ascii,
@@ -16,6 +25,9 @@ import {
   u32be,
   webpFile,
 } from './photo/fixtures';
+
+const photoCodecs = new PhotoCodecs(nodeWasmLoader);
+const prepare = (bytes: Uint8Array) => preparePhoto(bytes, photoCodecs);
 
 // Fixture pictures are made here with sharp (a dev dependency), metadata blocks are spliced in by hand.
 
@@ -58,13 +70,81 @@ function expectColour(actual: number[], want: number[], tolerance = 6): void {
 }
 
 async function rejects(bytes: Uint8Array): Promise<unknown> {
-  return preparePhoto(bytes).then(
+  return prepare(bytes).then(
     () => undefined,
     (e: unknown) => e,
   );
 }
 
 const GREY = () => [120, 130, 140];
+
+/** The ICC profile a prepared JPEG carries, joined from its APP2 segments. */
+function iccOf(jpeg: Uint8Array): Uint8Array | undefined {
+  const parts = _jpegSegments(jpeg)
+    .segments.filter((x) => x.marker === 0xe2)
+    .map((x) => jpeg.subarray(x.start + 18, x.end));
+  return parts.length ? concat(...parts) : undefined;
+}
+
+/** A picture of `format` carrying exactly the profile bytes given (spliced in by hand). */
+async function withProfile(format: 'jpeg' | 'png' | 'webp', r: Raw, icc: Uint8Array): Promise<Uint8Array> {
+  if (format === 'jpeg') return jpegWith(r, ...iccSegments(icc));
+  if (format === 'png') {
+    const png = new Uint8Array(await fromRaw(r).png().toBuffer());
+    const iccp = pngChunkWithCrc('iCCP', concat(ascii('icc\0\0'), zlibSync(icc)));
+    return concat(png.subarray(0, 33), iccp, png.subarray(33));
+  }
+  const webp = new Uint8Array(await fromRaw(r).webp({ lossless: true }).toBuffer());
+  return extendWebp(webp, r.width, r.height, 0x20, [riffChunk('ICCP', icc)]);
+}
+
+/** CIE L*a*b* of an sRGB pixel (D65). */
+function lab([r, g, b]: number[]): number[] {
+  const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const [R, G, B] = [lin(r!), lin(g!), lin(b!)];
+  const xyz = [
+    (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047,
+    0.2126 * R + 0.7152 * G + 0.0722 * B,
+    (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883,
+  ];
+  const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
+  const [fx, fy, fz] = xyz.map(f) as [number, number, number];
+  return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
+}
+
+/**
+ * The colour difference (CIE76 ΔE) between the prepared photo's pixels as its cleaned profile shows them
+ * and as the picked file's original profile would have shown the same pixels, both converted to sRGB.
+ */
+async function colourDifference(out: Uint8Array, kept: Uint8Array, original: Uint8Array) {
+  const app2 = _jpegSegments(out).segments.filter((x) => x.marker === 0xe2);
+  const withOriginal = concat(
+    out.subarray(0, app2[0]!.start),
+    ...iccSegments(original),
+    out.subarray(app2.at(-1)!.end),
+  );
+  const srgb = async (j: Uint8Array) => sharp(j).toColourspace('srgb').raw().toBuffer();
+  const [a, b, plain] = await Promise.all([
+    srgb(out),
+    srgb(withOriginal),
+    srgb(concat(out.subarray(0, app2[0]!.start), out.subarray(app2.at(-1)!.end))),
+  ]);
+  // The profile must matter at all for the comparison to mean anything.
+  let differsFromPlain = false;
+  let max = 0;
+  let sum = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const p = lab([...a.subarray(i, i + 3)]);
+    const q = lab([...b.subarray(i, i + 3)]);
+    const d = Math.hypot(p[0]! - q[0]!, p[1]! - q[1]!, p[2]! - q[2]!);
+    max = Math.max(max, d);
+    sum += d;
+    if (Math.abs(a[i]! - plain[i]!) > 3) differsFromPlain = true;
+  }
+  expect(differsFromPlain, 'the profile changes the colours').toBe(true);
+  expect(kept.length).toBeGreaterThan(128);
+  return { max, mean: sum / (a.length / 3) };
+}
 
 describe('preparePhoto output', () => {
   // Small pictures go to MozJPEG, larger ones to libjpeg-turbo: both must write the same kind of file.
@@ -81,7 +161,7 @@ describe('preparePhoto output', () => {
         IPTC_APP13,
         COMMENT,
       );
-      const out = await preparePhoto(file);
+      const out = await prepare(file);
       const { segments } = _jpegSegments(out);
       const markers = segments.map((s) => s.marker);
       expect(markers[0]).toBe(0xe0);
@@ -117,7 +197,7 @@ describe('preparePhoto output', () => {
   ])('%i×%i with orientation %i comes out %i×%i', async (w, h, o, wantW, wantH) => {
     const exif = o === 1 ? [] : [exifSeg(cameraTiff(o))];
     const file = await jpegWith(raw(w, h, 3, GREY), ...exif);
-    const out = await decodeOut(await preparePhoto(file));
+    const out = await decodeOut(await prepare(file));
     expect([out.width, out.height]).toEqual([wantW, wantH]);
     expectColour(pixelAt(out, out.width >> 1, out.height >> 1), GREY());
   });
@@ -151,7 +231,7 @@ describe('preparePhoto output', () => {
     expect([check.info.width, check.info.height]).toEqual([48, 32]);
     expectColour(pixelAt({ ...upright, data: check.data }, 5, 5), QUADS[0]!, 10);
 
-    const out = await decodeOut(await preparePhoto(file));
+    const out = await decodeOut(await prepare(file));
     expect([out.width, out.height]).toEqual([48, 32]);
     const centres = [
       [12, 8],
@@ -170,8 +250,8 @@ describe('preparePhoto output', () => {
       128 + 60 * Math.sin(x / 5) * Math.cos(y / 9),
     ]);
     const file = await jpegWith(photoLike, exifSeg(cameraTiff(6)));
-    const fast = await decodeOut(await preparePhoto(file));
-    const exact = await decodeOut(await _preparePhoto(file, { reducedJpegDecode: false }));
+    const fast = await decodeOut(await prepare(file));
+    const exact = await decodeOut(await _preparePhoto(file, photoCodecs, { reducedJpegDecode: false }));
     expect([fast.width, fast.height]).toEqual([810, 1080]);
     let se = 0;
     for (let i = 0; i < fast.data.length; i++) se += (fast.data[i]! - exact.data[i]!) ** 2;
@@ -180,11 +260,50 @@ describe('preparePhoto output', () => {
     expect(pixelAt(fast, 405, 1070)[0]!).toBeGreaterThan(pixelAt(fast, 405, 10)[0]! + 200);
   });
 
-  it('takes a damaged large JPEG through the full decoder, which fills in the missing data', async () => {
-    const file = await jpegWith(raw(2400, 1800, 3, (x, y) => [x & 255, y & 255, 90]));
-    const cut = file.subarray(0, file.length >> 1);
-    const out = await decodeOut(await preparePhoto(cut));
-    expect([out.width, out.height]).toEqual([1080, 810]);
+  it.each([
+    ['baseline', false],
+    ['progressive', true],
+  ])('refuses a %s JPEG cut anywhere in its picture data as damaged, never grey', async (_n, progressive) => {
+    const file = new Uint8Array(
+      await fromRaw(raw(2400, 1800, 3, (x, y) => [x & 255, y & 255, 90]))
+        .jpeg({ quality: 90, progressive })
+        .toBuffer(),
+    );
+    const scanStart = _jpegSegments(file).scanStart;
+    for (let tenth = 1; tenth <= 9; tenth++) {
+      const cut = file.subarray(0, scanStart + Math.floor(((file.length - scanStart) * tenth) / 10));
+      expect(await rejects(cut), `cut at ${tenth}0 %`).toBeInstanceOf(PhotoDamaged);
+    }
+  });
+
+  it('refuses a JPEG whose header claims a larger picture than its data holds', async () => {
+    const file = await jpegWith(raw(800, 600, 3, GREY));
+    const { segments } = _jpegSegments(file);
+    const sof0 = segments.find((x) => x.marker === 0xc0)!;
+    const claims = file.slice();
+    claims.set([7000 >> 8, 7000 & 255, 7000 >> 8, 7000 & 255], sof0.start + 5);
+    expect(await rejects(claims)).toBeInstanceOf(PhotoDamaged);
+  });
+
+  it('converts a CMYK JPEG to RGB, and decodes one marked YCCK', async () => {
+    // Left half red, right half blue.
+    const picture = raw(64, 32, 3, (x) => (x < 32 ? [220, 30, 30] : [30, 30, 220]));
+    const file = new Uint8Array(
+      await fromRaw(picture).toColourspace('cmyk').jpeg({ quality: 95 }).toBuffer(),
+    );
+    const out = await decodeOut(await prepare(file));
+    expect([out.width, out.height]).toEqual([64, 32]);
+    // No colour profile is applied to the inks, so only the hue is checked.
+    const [lr, , lb] = pixelAt(out, 10, 16);
+    const [rr, , rb] = pixelAt(out, 54, 16);
+    expect(lr! - lb!).toBeGreaterThan(100);
+    expect(rb! - rr!).toBeGreaterThan(100);
+    // The Adobe marker's transform byte set to 2 makes the decoder read the same data as YCCK.
+    const adobe = _jpegSegments(file).segments.find((x) => x.marker === 0xee)!;
+    const ycck = file.slice();
+    ycck[adobe.end - 1] = 2;
+    const fromYcck = await decodeOut(await prepare(ycck));
+    expect([fromYcck.width, fromYcck.height]).toEqual([64, 32]);
   });
 
   it('averages areas when scaling: fine stripes become their mean', async () => {
@@ -194,7 +313,7 @@ describe('preparePhoto output', () => {
         .png()
         .toBuffer(),
     );
-    const out = await decodeOut(await preparePhoto(file));
+    const out = await decodeOut(await prepare(file));
     expect([out.width, out.height]).toEqual([1080, 10]);
     expectColour(pixelAt(out, 500, 5), [128, 128, 128], 2);
   });
@@ -205,7 +324,7 @@ describe('preparePhoto output', () => {
         .png()
         .toBuffer(),
     );
-    const out = await decodeOut(await preparePhoto(png));
+    const out = await decodeOut(await prepare(png));
     expectColour(pixelAt(out, 5, 10), [255, 255, 255], 3);
     expectColour(pixelAt(out, 30, 10), [255, 127, 127], 4);
   });
@@ -228,7 +347,7 @@ describe('preparePhoto output', () => {
       riffChunk('XMP ', ascii('<x:xmpmeta>GPS')),
     );
     for (const file of [pngWithMeta, webpWithMeta]) {
-      const jpeg = await preparePhoto(file);
+      const jpeg = await prepare(file);
       expect([jpeg[0], jpeg[1], jpeg[2], jpeg[3]]).toEqual([0xff, 0xd8, 0xff, 0xe0]);
       const out = await decodeOut(jpeg);
       expect([out.width, out.height]).toEqual([30, 20]);
@@ -246,7 +365,7 @@ describe('preparePhoto output', () => {
     const anim = await sharp([await frame('red'), await frame('blue')], { join: { animated: true } })
       .webp({ loop: 0 })
       .toBuffer();
-    const out = await decodeOut(await preparePhoto(new Uint8Array(anim)));
+    const out = await decodeOut(await prepare(new Uint8Array(anim)));
     expect([out.width, out.height]).toEqual([20, 10]);
     expectColour(pixelAt(out, 10, 5), [255, 0, 0], 12);
   });
@@ -256,33 +375,50 @@ describe('colour profiles', () => {
   const r = raw(16, 16, 3, GREY);
 
   it.each(['jpeg', 'png', 'webp'] as const)(
-    'keeps the RGB profile of a %s as APP2 ICC_PROFILE',
+    'keeps the colour of an RGB profile in a %s, and none of its text',
     async (format) => {
-      const withP3 = fromRaw(r).withIccProfile('p3');
-      const file = new Uint8Array(
-        await (
-          format === 'jpeg' ? withP3.jpeg() : format === 'png' ? withP3.png() : withP3.webp()
-        ).toBuffer(),
+      const p3 = (await sharp(await fromRaw(r).withIccProfile('p3').png().toBuffer()).metadata()).icc!;
+      const original = withIccTag(p3, 'priv', ascii('GPS 37.5665N 126.9780E; owner Kim Secret'));
+      const file = await withProfile(
+        format,
+        raw(48, 32, 3, (x, y) => [x * 5, y * 7, 200 - x]),
+        original,
       );
-      const want = (await sharp(file).metadata()).icc!;
-      expect(want.length).toBeGreaterThan(128);
-      const out = await preparePhoto(file);
-      const app2 = _jpegSegments(out).segments.filter((s) => s.marker === 0xe2);
+      const out = await prepare(file);
+      const app2 = _jpegSegments(out).segments.filter((x) => x.marker === 0xe2);
       expect(app2).toHaveLength(1);
       expect(ascii('ICC_PROFILE\0')).toEqual(out.subarray(app2[0]!.start + 4, app2[0]!.start + 16));
-      expect(Buffer.from(out.subarray(app2[0]!.start + 18, app2[0]!.end)).equals(want)).toBe(true);
       expect(_jpegSegments(out).segments[0]!.marker).toBe(0xe0);
+      const kept = out.subarray(app2[0]!.start + 18, app2[0]!.end);
+      expect(iccTags(kept).sort()).toEqual(['bTRC', 'bXYZ', 'chad', 'gTRC', 'gXYZ', 'rTRC', 'rXYZ', 'wtpt']);
+      for (const text of ['GPS', 'Kim', 'Display P3', 'Copyright', 'Apple'])
+        expect(Buffer.from(out).includes(text), text).toBe(false);
+      // The same pixels read through the cleaned and through the original profile look the same.
+      const dE = await colourDifference(out, kept, original);
+      expect(dE.max).toBeLessThan(0.5);
     },
   );
 
+  it('keeps a huge profile to its colour tags, and drops one whose colour tags alone are too large', async () => {
+    const p3 = (await sharp(await fromRaw(r).withIccProfile('p3').png().toBuffer()).metadata()).icc!;
+    const padded = withIccTag(p3, 'zzzz', new Uint8Array(4 << 20).fill(0x41));
+    const out = await prepare(await withProfile('jpeg', r, padded));
+    expect(out.length).toBeLessThan(20_000);
+    expect(iccTags(iccOf(out)!)).toHaveLength(8);
+    // A 66 000-entry tone curve alone passes the 64 KB cap.
+    const curve = concat(ascii('curv'), [0, 0, 0, 0], u32be(33_000), new Uint8Array(66_000));
+    const long = withIccTag(withoutIccTag(p3, 'rTRC'), 'rTRC', curve);
+    expect(iccOf(await prepare(await withProfile('jpeg', r, long)))).toBeUndefined();
+  });
+
   it('writes no APP2 for a picture without a profile or with a non-RGB one', async () => {
-    const plain = await preparePhoto(await jpegWith(r));
+    const plain = await prepare(await jpegWith(r));
     expect(_jpegSegments(plain).segments.some((s) => s.marker === 0xe2)).toBe(false);
     const fakeGrey = new Uint8Array(132);
     new DataView(fakeGrey.buffer).setUint32(0, 132);
     fakeGrey.set(ascii('GRAY'), 16);
     fakeGrey.set(ascii('acsp'), 36);
-    const grey = await preparePhoto(
+    const grey = await prepare(
       await jpegWith(r, seg(0xe2, concat(ascii('ICC_PROFILE\0'), [1, 1], fakeGrey))),
     );
     expect(_jpegSegments(grey).segments.some((s) => s.marker === 0xe2)).toBe(false);
@@ -293,6 +429,7 @@ describe('photos that cannot be used', () => {
   const sof = (w: number, h: number) =>
     seg(0xc0, [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
   const scan = concat(seg(0xda, [1, 1, 0, 0, 0x3f, 0]), [0, 0, 0, 0], [0xff, 0xd9]);
+  const PNG_SIG = concat([0x89], ascii('PNG\r\n\x1a\n'));
   const ihdr = (w: number, h: number) => pngChunk('IHDR', [...u32be(w), ...u32be(h), 8, 2, 0, 0, 0]);
 
   it.each<[string, Uint8Array]>([
@@ -322,17 +459,112 @@ describe('photos that cannot be used', () => {
     expect(await rejects(bytes)).toBeInstanceOf(PhotoUnsupported);
   });
 
+  const sofOf = (marker: number, precision: number, w: number, h: number, components = 3) =>
+    seg(marker, [
+      precision,
+      h >> 8,
+      h & 0xff,
+      w >> 8,
+      w & 0xff,
+      components,
+      ...[1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1, 4, 0x11, 1].slice(0, components * 3),
+    ]);
+  const vp8l = (w: number, h: number) => {
+    const bits = (w - 1) | ((h - 1) << 14);
+    return riffChunk('VP8L', [0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, bits >>> 24, 0, 0]);
+  };
+  const vp8x = (w: number, h: number, flags: number) =>
+    riffChunk('VP8X', [flags, 0, 0, 0, (w - 1) & 0xff, (w - 1) >> 8, 0, (h - 1) & 0xff, (h - 1) >> 8, 0]);
+  const anmf = (w: number, h: number, inner: Uint8Array) =>
+    riffChunk(
+      'ANMF',
+      concat(
+        [0, 0, 0, 0, 0, 0, (w - 1) & 0xff, (w - 1) >> 8, 0, (h - 1) & 0xff, (h - 1) >> 8, 0, 0, 0, 0, 0],
+        inner,
+      ),
+    );
+  const fctl = (w: number, h: number) =>
+    pngChunk('fcTL', [...u32be(0), ...u32be(w), ...u32be(h), ...u32be(0), ...u32be(0), 0, 1, 0, 1, 0, 0]);
+
+  it.each<[string, Uint8Array, typeof PhotoUnsupported]>([
+    ['a 12-bit JPEG', concat([0xff, 0xd8], sofOf(0xc1, 12, 64, 64), scan), PhotoUnsupported],
+    ['an arithmetic-coded JPEG', concat([0xff, 0xd8], sofOf(0xc9, 8, 64, 64), scan), PhotoUnsupported],
+    ['a lossless JPEG', concat([0xff, 0xd8], sofOf(0xc3, 8, 64, 64), scan), PhotoUnsupported],
+    ['a JPEG of 65535 × 65535', concat([0xff, 0xd8], sofOf(0xc0, 8, 65535, 65535), scan), PhotoUnsupported],
+    ['a JPEG 65535 wide without data', concat([0xff, 0xd8], sofOf(0xc0, 8, 65535, 8), scan), PhotoDamaged],
+    ['a JPEG of two components', concat([0xff, 0xd8], sofOf(0xc0, 8, 64, 64, 2), scan), PhotoUnsupported],
+    [
+      'an animated WebP whose 1×1 canvas holds a 16383 × 16383 frame',
+      webpFile(vp8x(1, 1, 0x02), anmf(16383, 16383, vp8l(16383, 16383))),
+      PhotoUnsupported,
+    ],
+    [
+      'an animated WebP whose frame header hides a larger bitstream',
+      webpFile(vp8x(16, 16, 0x02), anmf(16, 16, vp8l(16000, 16000))),
+      PhotoUnsupported,
+    ],
+    [
+      'a still WebP whose bitstream is larger than its canvas',
+      webpFile(vp8x(1, 1, 0), vp8l(4000, 4000)),
+      PhotoDamaged,
+    ],
+    [
+      'an animated PNG with a frame of 20000 × 20000',
+      concat(PNG_SIG, ihdr(100, 100), fctl(20000, 20000), pngChunk('IDAT', [1])),
+      PhotoUnsupported,
+    ],
+  ])('refuses %s before decoding, with a typed error', async (_name, bytes, kind) => {
+    const e = await rejects(bytes);
+    expect(e).toBeInstanceOf(kind);
+    if (kind !== PhotoDamaged) expect(e).not.toBeInstanceOf(PhotoDamaged);
+  });
+
+  it('refuses a progressive JPEG that repeats its last scan over a hundred times, at once', async () => {
+    const file = new Uint8Array(
+      await fromRaw(raw(640, 480, 3, (x, y) => [x & 255, y & 255, 90]))
+        .jpeg({ progressive: true })
+        .toBuffer(),
+    );
+    const { scanStart } = _jpegSegments(file);
+    let lastScan = file.length - 2;
+    while (!(file[lastScan] === 0xff && file[lastScan + 1] === 0xda)) lastScan--;
+    const body = file.subarray(lastScan, file.length - 2);
+    const bomb = concat(
+      file.subarray(0, file.length - 2),
+      ...new Array<Uint8Array>(120).fill(body),
+      [0xff, 0xd9],
+    );
+    expect(scanStart).toBeGreaterThan(0);
+    expect(await prepare(file)).toBeInstanceOf(Uint8Array);
+    const e = await rejects(bomb);
+    expect(e).toBeInstanceOf(PhotoUnsupported);
+    expect((e as Error).message).toBe('too many scans');
+  });
+
+  it('turns the picture by the first of two EXIF segments, as readers do', async () => {
+    const upright = raw(40, 20, 3, (x) => (x < 20 ? [255, 0, 0] : [0, 0, 255]));
+    const { data, info } = await fromRaw(upright).rotate(270).raw().toBuffer({ resolveWithObject: true });
+    const file = await jpegWith(
+      { width: info.width, height: info.height, channels: 3, data },
+      exifSeg(cameraTiff(6)),
+      exifSeg(cameraTiff(3)),
+    );
+    const out = await decodeOut(await prepare(file));
+    expect([out.width, out.height]).toEqual([40, 20]);
+    expectColour(pixelAt(out, 5, 10), [255, 0, 0], 12);
+  });
+
   it('refuses just above the pixel limit and accepts the limit itself past the header check', async () => {
     const side = Math.floor(Math.sqrt(MAX_PIXELS));
     expect(await rejects(concat([0xff, 0xd8], sof(side + 1, side + 1), scan))).toBeInstanceOf(
       PhotoUnsupported,
     );
     // At the limit the header passes and the decoder meets the (empty) picture data instead.
-    const e = await rejects(concat([0xff, 0xd8], sof(1000, 1000), scan));
-    expect(e).not.toBeInstanceOf(PhotoUnsupported);
+    const e = await rejects(concat([0xff, 0xd8], sof(side, side), scan));
+    expect(e).toBeInstanceOf(PhotoDamaged);
   });
 
-  it('passes the decoder error for damaged picture data through unchanged', async () => {
+  it('reports damaged picture data as PhotoDamaged', async () => {
     const damaged = concat(
       [0x89],
       ascii('PNG\r\n\x1a\n'),
@@ -340,9 +572,7 @@ describe('photos that cannot be used', () => {
       pngChunk('IDAT', [1, 2, 3, 4]),
       pngChunk('IEND', []),
     );
-    const e = await rejects(damaged);
-    expect(e).toBeInstanceOf(Error);
-    expect(e).not.toBeInstanceOf(PhotoUnsupported);
+    expect(await rejects(damaged)).toBeInstanceOf(PhotoDamaged);
   });
 });
 
@@ -377,6 +607,6 @@ function quantTables(jpeg: Uint8Array): number[][] {
 
 // The minimal EXIF block must never reach the output either; it only steers the turn.
 it('leaves no trace of the minimal EXIF block in the output', async () => {
-  const out = await preparePhoto(await jpegWith(raw(16, 8, 3, GREY), exifSeg(cameraTiff(6))));
+  const out = await prepare(await jpegWith(raw(16, 8, 3, GREY), exifSeg(cameraTiff(6))));
   expect(Buffer.from(out).includes(Buffer.from(_minimalExif(6)!))).toBe(false);
 });

@@ -1,26 +1,14 @@
 // The photo worker: prepares one photo per message, off the page's main thread. The codec binaries are
-// the files the bundler emits for these imports.
-import jpegDecUrl from '@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?url';
-import jpegFastEncUrl from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm?url';
-import jpegEncUrl from '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm?url';
-import jpegScaledDecUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
+// the files the bundler emits for these imports; each is fetched the first time a photo needs it.
+import jpegUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
 import pngUrl from '@jsquash/png/codec/pkg/squoosh_png_bg.wasm?url';
-import webpDecUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
+import webpUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 import { urlWasmLoader } from '../platform/photo_wasm';
-import { setWasmLoader } from './photo/codecs';
+import { PhotoCodecs } from './photo/codecs';
 import { runPhotoJob } from './photo/worker_job';
 import type { PhotoJob } from './photo/worker_protocol';
 
-setWasmLoader(
-  urlWasmLoader({
-    jpeg_dec: jpegDecUrl,
-    jpeg_scaled_dec: jpegScaledDecUrl,
-    jpeg_enc: jpegEncUrl,
-    jpeg_fast_enc: jpegFastEncUrl,
-    png: pngUrl,
-    webp_dec: webpDecUrl,
-  }),
-);
+const codecs = new PhotoCodecs(urlWasmLoader({ jpeg: jpegUrl, png: pngUrl, webp: webpUrl }));
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<PhotoJob>) => void) | null;
@@ -30,7 +18,7 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (ev) => {
-  void runPhotoJob(ev.data).then((result) => {
+  void runPhotoJob(ev.data, codecs).then((result) => {
     scope.postMessage(result, result.ok ? [result.bytes.buffer] : []);
   });
 };

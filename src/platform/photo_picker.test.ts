@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { PhotoUnsupported } from '../core/photo';
+import { PhotoDamaged, PhotoUnsupported } from '../core/photo';
+import { PhotoCodecs } from '../core/photo/codecs';
+import { PhotoTimeout } from '../core/photo/errors';
 import { runPhotoJob } from '../core/photo/worker_job';
 import type { PhotoJob, PhotoJobResult } from '../core/photo/worker_protocol';
 import {
@@ -10,6 +12,9 @@ import {
   type ImageChooser,
   type PickedFile,
 } from './photo_picker';
+import { nodeWasmLoader } from './photo_wasm';
+
+const codecs = new PhotoCodecs(nodeWasmLoader);
 
 const file = (...xs: number[]): PickedFile => ({ bytes: Uint8Array.from(xs) });
 
@@ -113,7 +118,10 @@ class FakeWorker {
   onmessage: ((ev: MessageEvent<PhotoJobResult>) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
   terminated = false;
-  constructor(private readonly crashOn?: number) {}
+  constructor(
+    private readonly crashOn?: number,
+    private readonly hangOn?: number,
+  ) {}
   postMessage(job: PhotoJob): void {
     const copy = structuredClone(job);
     expect(copy.bytes).not.toBe(job.bytes);
@@ -121,7 +129,8 @@ class FakeWorker {
       setTimeout(() => this.onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent));
       return;
     }
-    void runPhotoJob(copy).then((r) =>
+    if (copy.bytes[0] === this.hangOn) return; // a decoder that never finishes
+    void runPhotoJob(copy, codecs).then((r) =>
       this.onmessage?.({ data: structuredClone(r) } as MessageEvent<PhotoJobResult>),
     );
   }
@@ -131,7 +140,7 @@ class FakeWorker {
 }
 
 describe('workerPhotoTask', () => {
-  it('brings PhotoUnsupported back as PhotoUnsupported and other errors as errors', async () => {
+  it('brings PhotoUnsupported and PhotoDamaged back as themselves', async () => {
     const task = workerPhotoTask(() => new FakeWorker());
     const heic = Uint8Array.from(
       [0, 0, 0, 0x18, ...'ftypheic']
@@ -144,9 +153,21 @@ describe('workerPhotoTask', () => {
       0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 4, 0, 0, 0, 4, 8,
       2, 0, 0, 0, 1, 2, 3, 4, 0, 0, 0, 2, 0x49, 0x44, 0x41, 0x54, 9, 9, 1, 2, 3, 4,
     ]);
-    const e = await task(png).catch((x: unknown) => x);
-    expect(e).toBeInstanceOf(Error);
-    expect(e).not.toBeInstanceOf(PhotoUnsupported);
+    await expect(task(png)).rejects.toBeInstanceOf(PhotoDamaged);
+  });
+
+  it('ends a worker that runs past the time budget, fails the job, and starts afresh', async () => {
+    const made: FakeWorker[] = [];
+    const task = workerPhotoTask(() => {
+      made.push(new FakeWorker(undefined, 9));
+      return made[made.length - 1]!;
+    }, 50);
+    await expect(task(Uint8Array.of(9))).rejects.toBeInstanceOf(PhotoTimeout);
+    expect(made[0]!.terminated).toBe(true);
+    // The next pick gets a fresh worker and its answer, well inside the budget.
+    await expect(task(Uint8Array.of(1, 2, 3))).rejects.toBeInstanceOf(PhotoUnsupported);
+    expect(made).toHaveLength(2);
+    expect(made[1]!.terminated).toBe(false);
   });
 
   it('fails waiting jobs when the worker dies and starts a fresh one for the next', async () => {

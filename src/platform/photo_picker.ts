@@ -1,6 +1,7 @@
 // The photo picker the screens use: the system's image chooser, then every chosen file prepared in the
 // photo worker, one at a time in the order chosen. Both halves are injectable so that screens and tests can
 // supply their own files and run preparation in-process.
+import { PhotoTimeout } from '../core/photo/errors';
 import { receiveError, type PhotoJob, type PhotoJobResult } from '../core/photo/worker_protocol';
 
 /** Asks the user for up to `count` photos and gives back the prepared JPEGs (empty when cancelled). */
@@ -31,12 +32,6 @@ export function makePhotoPicker(choose: ImageChooser, prepare: PhotoTask): Photo
     return photos;
   };
 }
-
-/** Preparation on the calling thread, for Node and tests. */
-export const inProcessPhotoTask: PhotoTask = async (bytes) => {
-  const { preparePhoto } = await import('../core/photo');
-  return preparePhoto(bytes.slice());
-};
 
 /** The browser's file chooser: a hidden file input for images. */
 export function browserImageChooser(doc: Document = document): ImageChooser {
@@ -84,42 +79,67 @@ export function createPhotoWorker(): WorkerLike {
 }
 
 /**
- * Preparation in a dedicated worker, started on first use and kept for later picks. If the worker dies
- * (it failed to load, or ran out of memory) every waiting job fails and the next job starts a new one.
+ * How long one photo may take in the worker, codec loading included. A 12-megapixel photo takes well under
+ * a second on a phone; a file that takes this long is built to keep the decoder busy.
  */
-export function workerPhotoTask(makeWorker: () => WorkerLike = createPhotoWorker): PhotoTask {
+export const PHOTO_TIME_BUDGET_MS = 30_000;
+
+/**
+ * Preparation in a dedicated worker, started on first use and kept for later picks. A worker that dies (it
+ * failed to load, or ran out of memory) or runs past the time budget is ended: every waiting job fails, and
+ * the next job starts a fresh worker.
+ */
+export function workerPhotoTask(
+  makeWorker: () => WorkerLike = createPhotoWorker,
+  timeBudgetMs = PHOTO_TIME_BUDGET_MS,
+): PhotoTask {
   let worker: WorkerLike | undefined;
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>();
+  interface Waiting {
+    resolve: (b: Uint8Array) => void;
+    reject: (e: Error) => void;
+    timer: ReturnType<typeof setTimeout>;
+  }
+  const waiting = new Map<number, Waiting>();
+
+  const settle = (id: number): Waiting | undefined => {
+    const job = waiting.get(id);
+    if (!job) return undefined;
+    waiting.delete(id);
+    clearTimeout(job.timer);
+    return job;
+  };
+
+  const end = (w: WorkerLike, error: Error) => {
+    w.terminate();
+    if (worker === w) worker = undefined;
+    for (const id of [...waiting.keys()]) settle(id)!.reject(error);
+  };
 
   const start = (): WorkerLike => {
     const w = makeWorker();
     w.onmessage = (ev) => {
       const r = ev.data;
-      const job = waiting.get(r.id);
+      const job = settle(r.id);
       if (!job) return;
-      waiting.delete(r.id);
       if (r.ok) job.resolve(r.bytes);
       else job.reject(receiveError(r.error));
     };
     w.onerror = (ev) => {
       ev.preventDefault?.();
-      w.terminate();
-      if (worker === w) worker = undefined;
-      const error = new Error(`Photo worker failed: ${ev.message || 'unknown error'}`);
-      for (const job of waiting.values()) job.reject(error);
-      waiting.clear();
+      end(w, new Error(`Photo worker failed: ${ev.message || 'unknown error'}`));
     };
     return w;
   };
 
   return (bytes) =>
     new Promise((resolve, reject) => {
-      worker ??= start();
+      const w = (worker ??= start());
       const id = nextId++;
-      waiting.set(id, { resolve, reject });
+      const timer = setTimeout(() => end(w, new PhotoTimeout()), timeBudgetMs);
+      waiting.set(id, { resolve, reject, timer });
       // Structured cloning hands the worker its own copy of the bytes.
-      worker.postMessage({ id, bytes });
+      w.postMessage({ id, bytes });
     });
 }
 

@@ -1,40 +1,15 @@
-// The WebAssembly codecs the photo pipeline uses, loaded once per thread.
-import jpegDecode, { init as initJpegDecode } from '@jsquash/jpeg/decode.js';
-import jpegEncode, { init as initJpegEncode } from '@jsquash/jpeg/encode.js';
+// The photo codecs, each loaded the first time a photo of its format needs it: libjpeg-turbo's scaling
+// JPEG decoder, the PNG and WebP decoders (@jsquash builds) and our own JPEG encoder, which needs no
+// binary. Where the binaries come from is the caller's choice (the worker fetches them, Node reads them
+// from node_modules), handed in as a loader.
 import pngDecode, { init as initPngDecode } from '@jsquash/png/decode.js';
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
-import { nodeWasmLoader, type WasmLoader } from '../../platform/photo_wasm';
+import { JpegDecoder } from './jpeg_decoder';
 import type { RgbaImage } from './rgba_image';
-import { ScaledJpegDecoder, TurboJpegEncoder } from './turbojpeg';
 
-export interface Codecs {
-  decodeJpeg(bytes: Uint8Array): Promise<RgbaImage>;
-  decodePng(bytes: Uint8Array): Promise<RgbaImage>;
-  decodeWebp(bytes: Uint8Array): Promise<RgbaImage>;
-  /**
-   * Decodes a `width` × `height` JPEG at a reduced DCT scale (1/2, 1/4 or 1/8) that still gives at least
-   * `minWidth` × `minHeight`; undefined when there is no such scale or the file is not plainly decodable
-   * (then `decodeJpeg` is the route).
-   */
-  decodeJpegReduced(
-    bytes: Uint8Array,
-    width: number,
-    height: number,
-    minWidth: number,
-    minHeight: number,
-  ): RgbaImage | undefined;
-  /** Baseline, 4:4:4, JFIF, standard (Annex K) tables scaled for `quality`. */
-  encodeJpeg(image: RgbaImage, quality: number): Promise<Uint8Array>;
-}
-
-let loader: WasmLoader = nodeWasmLoader;
-let loaded: Promise<Codecs> | undefined;
-
-/** Chooses where the binaries come from; must be called before the first photo is prepared. */
-export function setWasmLoader(next: WasmLoader): void {
-  loader = next;
-  loaded = undefined;
-}
+/** The WebAssembly binaries, one per decoded format. */
+export type CodecBinary = 'jpeg' | 'png' | 'webp';
+export type WasmLoader = (binary: CodecBinary) => Promise<WebAssembly.Module>;
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.byteOffset === 0 &&
@@ -44,66 +19,31 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
     : (bytes.slice().buffer as ArrayBuffer);
 }
 
-/** MozJPEG: baseline, 4:4:4, JFIF, Annex K tables with libjpeg's quality scaling (and trellis quantisation). */
-async function encodeMozJpeg(image: RgbaImage, quality: number): Promise<Uint8Array> {
-  return new Uint8Array(
-    await jpegEncode(
-      {
-        data: new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length),
-        width: image.width,
-        height: image.height,
-        colorSpace: 'srgb',
-      } as ImageData,
-      {
-        quality,
-        baseline: true,
-        progressive: false,
-        optimize_coding: true,
-        quant_table: 0,
-        auto_subsample: false,
-        chroma_subsample: 1,
-        color_space: 3,
-        separate_chroma_quality: false,
-      },
-    ),
-  );
-}
+/** The decoders of one thread. A failed load is forgotten, so the next photo tries again. */
+export class PhotoCodecs {
+  private jpegDecoder: Promise<JpegDecoder> | undefined;
+  private pngReady: Promise<void> | undefined;
+  private webpReady: Promise<void> | undefined;
 
-async function load(): Promise<Codecs> {
-  const [jd, scaled, je, fast, png, wd] = await Promise.all([
-    loader('jpeg_dec'),
-    loader('jpeg_scaled_dec'),
-    loader('jpeg_enc'),
-    loader('jpeg_fast_enc'),
-    loader('png'),
-    loader('webp_dec'),
-  ]);
-  const reduced = new ScaledJpegDecoder(scaled);
-  const turbo = new TurboJpegEncoder(fast);
-  await Promise.all([
-    initJpegDecode(jd),
-    initJpegEncode(je),
-    initPngDecode(png),
-    initWebpDecode(wd),
-    turbo.ready(),
-  ]);
-  return {
-    // preserveOrientation: the decoder must not act on EXIF; turning upright is done by the pipeline.
-    decodeJpeg: (b) => jpegDecode(toArrayBuffer(b), { preserveOrientation: false }),
-    decodePng: (b) => pngDecode(toArrayBuffer(b)),
-    decodeWebp: (b) => webpDecode(toArrayBuffer(b)),
-    decodeJpegReduced: (b, w, h, minW, minH) => reduced.decode(b, w, h, minW, minH),
-    // libjpeg-turbo writes the same tables without trellis quantisation, several times faster; MozJPEG
-    // takes the pictures it leaves (see TurboJpegEncoder.encode).
-    encodeJpeg: async (image, quality) =>
-      (await turbo.encode(image, quality)) ?? encodeMozJpeg(image, quality),
-  };
-}
+  constructor(private readonly load: WasmLoader) {}
 
-export function codecs(): Promise<Codecs> {
-  if (!loaded) {
-    loaded = load();
-    loaded.catch(() => (loaded = undefined));
+  jpeg(): Promise<JpegDecoder> {
+    this.jpegDecoder ??= this.load('jpeg').then((m) => new JpegDecoder(m));
+    this.jpegDecoder.catch(() => (this.jpegDecoder = undefined));
+    return this.jpegDecoder;
   }
-  return loaded;
+
+  async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
+    this.pngReady ??= this.load('png').then(async (m) => void (await initPngDecode(m)));
+    this.pngReady.catch(() => (this.pngReady = undefined));
+    await this.pngReady;
+    return pngDecode(toArrayBuffer(bytes));
+  }
+
+  async decodeWebp(bytes: Uint8Array): Promise<RgbaImage> {
+    this.webpReady ??= this.load('webp').then((m) => initWebpDecode(m));
+    this.webpReady.catch(() => (this.webpReady = undefined));
+    await this.webpReady;
+    return webpDecode(toArrayBuffer(bytes));
+  }
 }

@@ -161,3 +161,75 @@ export function extendWebp(
   ]);
   return webpFile(vp8x, ...before, image, ...after);
 }
+
+// --- ICC profiles ------------------------------------------------------------------------------------
+
+/** The tag signatures of a profile, in table order. */
+export function iccTags(icc: Uint8Array): string[] {
+  const v = new DataView(icc.buffer, icc.byteOffset, icc.byteLength);
+  const tags: string[] = [];
+  for (let k = 0; k < v.getUint32(128); k++)
+    tags.push(String.fromCharCode(...icc.subarray(132 + 12 * k, 136 + 12 * k)));
+  return tags;
+}
+
+/** Rebuilds a profile's tag table with `edit` applied to its entries; tag data stays where it was. */
+function editIccTable(
+  icc: Uint8Array,
+  edit: (entries: { sig: string; at: number; size: number }[]) => void,
+  extra: Uint8Array = new Uint8Array(0),
+): Uint8Array {
+  const v = new DataView(icc.buffer, icc.byteOffset, icc.byteLength);
+  const n = v.getUint32(128);
+  const entries = iccTags(icc).map((sig, k) => ({
+    sig,
+    at: v.getUint32(136 + 12 * k),
+    size: v.getUint32(140 + 12 * k),
+  }));
+  const rest = icc.subarray(132 + 12 * n);
+  const before = entries.length;
+  edit(entries);
+  const shift = 12 * (entries.length - before);
+  const restAt = 132 + 12 * entries.length;
+  const extraAt = (restAt + rest.length + 3) & ~3;
+  const out = new Uint8Array(extraAt + extra.length);
+  out.set(icc.subarray(0, 128));
+  const w = new DataView(out.buffer);
+  w.setUint32(0, out.length);
+  w.setUint32(128, entries.length);
+  entries.forEach((e, k) => {
+    out.set(ascii(e.sig), 132 + 12 * k);
+    w.setUint32(136 + 12 * k, e.at < 0 ? extraAt : e.at + shift);
+    w.setUint32(140 + 12 * k, e.size);
+  });
+  out.set(rest, restAt);
+  out.set(extra, extraAt);
+  return out;
+}
+
+/** The profile with one more tag whose data is `data`, appended at the end. */
+export function withIccTag(icc: Uint8Array, sig: string, data: Uint8Array): Uint8Array {
+  return editIccTable(icc, (entries) => entries.push({ sig, at: -1, size: data.length }), data);
+}
+
+export function withoutIccTag(icc: Uint8Array, sig: string): Uint8Array {
+  return editIccTable(icc, (entries) =>
+    entries.splice(
+      entries.findIndex((e) => e.sig === sig),
+      1,
+    ),
+  );
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+/** A PNG chunk with its real CRC, for files a decoder reads. */
+export function pngChunkWithCrc(type: string, data: ArrayLike<number>): Uint8Array {
+  let c = 0xffffffff;
+  for (const b of concat(ascii(type), data)) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return pngChunk(type, data, u32be((c ^ 0xffffffff) >>> 0));
+}

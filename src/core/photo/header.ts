@@ -1,49 +1,42 @@
 // Reads what the pipeline needs from a stripped file's headers before any pixel is decoded: the picture's
-// size (so oversized pictures are refused before allocation), its EXIF orientation, its ICC profile and,
+// size and the size of every frame it holds (so oversized pictures are refused before allocation), its
+// coding (so codings the decoder lacks are refused by name), its EXIF orientation, its colour profile and,
 // for WebP, whether it is animated.
 import { unzlibSync } from 'fflate';
 import { _isExif, _jpegSegments, _pngChunks, _readExif, _riffChunks, type PhotoFormat } from '../exif';
+import { Bytes } from './bytes';
+import { PhotoDamaged, PhotoUnsupported } from './errors';
+import { cleanRgbProfile } from './icc';
 
 export interface PhotoHeader {
   width: number;
   height: number;
   /** EXIF orientation (JPEG only; 1 otherwise). */
   orientation: number;
-  /** The embedded RGB ICC profile, when there is a usable one. */
+  /** The picture's RGB colour profile, cleaned down to its colour tags, when it has a usable one. */
   icc: Uint8Array | undefined;
   /** Animated WebP: the first frame must be pulled out before decoding. */
   animatedWebp: boolean;
+  /** JPEG only: the frame holds four components (CMYK or YCCK) and is converted to RGB after decoding. */
+  cmyk: boolean;
+  /** JPEG only: an Adobe APP14 marker is present (its CMYK is stored inverted). */
+  adobe: boolean;
 }
 
-/** ICC profiles larger than this are ignored (real ones are a few kilobytes, rarely over 1 MB). */
-const MAX_ICC_BYTES = 4 << 20;
+/** Pictures (and frames) with more pixels than this are refused before any pixel is allocated. */
+export const MAX_PIXELS = 50_000_000;
+/** Real progressive JPEGs have about ten scans; thousands make the decoder redo its work thousands of times. */
+export const MAX_JPEG_SCANS = 100;
+/** A compressed PNG profile is unpacked into at most this much (real ones are a few kilobytes). */
+const MAX_ICC_INPUT = 4 << 20;
 
-function be16(b: Uint8Array, o: number): number {
-  return (b[o]! << 8) | b[o + 1]!;
+function checkSize(width: number, height: number): void {
+  if (width <= 0 || height <= 0) throw new PhotoDamaged('no picture size');
+  if (width * height > MAX_PIXELS) throw new PhotoUnsupported('too many pixels');
 }
 
-function be32(b: Uint8Array, o: number): number {
-  return ((b[o]! << 24) | (b[o + 1]! << 16) | (b[o + 2]! << 8) | b[o + 3]!) >>> 0;
-}
-
-function le24(b: Uint8Array, o: number): number {
-  return b[o]! | (b[o + 1]! << 8) | (b[o + 2]! << 16);
-}
-
-function ascii(b: Uint8Array, o: number, n: number): string {
-  return String.fromCharCode(...b.subarray(o, o + n));
-}
-
-/**
- * An ICC profile is kept only when its header is sound and it describes RGB data: the output is a
- * three-channel JPEG, and a grey or CMYK profile attached to it would be wrong.
- */
-export function usableRgbProfile(icc: Uint8Array | undefined): Uint8Array | undefined {
-  if (!icc || icc.length < 132 || icc.length > MAX_ICC_BYTES) return undefined;
-  if (be32(icc, 0) !== icc.length || ascii(icc, 36, 4) !== 'acsp' || ascii(icc, 16, 4) !== 'RGB ')
-    return undefined;
-  return icc;
-}
+// ---------------------------------------------------------------------------------------------------
+// JPEG
 
 const ICC_TAG = 'ICC_PROFILE\0';
 
@@ -52,103 +45,239 @@ function isSof(m: number): boolean {
   return m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
 }
 
-function jpegHeader(b: Uint8Array): PhotoHeader | undefined {
-  const { segments } = _jpegSegments(b);
-  let width = 0;
-  let height = 0;
-  let orientation = 1;
-  const iccParts: { seq: number; data: Uint8Array }[] = [];
-  for (const s of segments) {
-    if (isSof(s.marker) && s.end - s.start >= 10 && width === 0) {
-      height = be16(b, s.start + 5);
-      width = be16(b, s.start + 7);
-    } else if (_isExif(b, s)) {
-      orientation = _readExif(b.subarray(s.start + 10, s.end)).orientation;
-    } else if (s.marker === 0xe2 && s.end - s.start > 18 && ascii(b, s.start + 4, 12) === ICC_TAG) {
-      iccParts.push({ seq: b[s.start + 16]!, data: b.subarray(s.start + 18, s.end) });
-    }
-  }
-  if (width === 0 || height === 0) return undefined;
-  iccParts.sort((p, q) => p.seq - q.seq);
-  const total = iccParts.reduce((n, p) => n + p.data.length, 0);
-  let icc: Uint8Array | undefined;
-  if (iccParts.length > 0 && total <= MAX_ICC_BYTES) {
-    icc = new Uint8Array(total);
-    let off = 0;
-    for (const p of iccParts) {
-      icc.set(p.data, off);
-      off += p.data.length;
-    }
-  }
-  return { width, height, orientation, icc: usableRgbProfile(icc), animatedWebp: false };
+/** Baseline, extended sequential and progressive Huffman coding: what the decoder takes. */
+const DECODABLE_SOF = new Set([0xc0, 0xc1, 0xc2]);
+
+/**
+ * Start-of-scan markers from the first one to the end. Inside entropy-coded data an FF byte is always
+ * followed by 00 or a restart marker, so every FF DA found this way is a real scan header.
+ */
+function countScans(b: Uint8Array, from: number): number {
+  let scans = 0;
+  for (let q = b.indexOf(0xff, from); q >= 0 && q + 1 < b.length; q = b.indexOf(0xff, q + 1))
+    if (b[q + 1] === 0xda && ++scans > MAX_JPEG_SCANS) break;
+  return scans;
 }
 
-function pngHeader(b: Uint8Array): PhotoHeader | undefined {
+function jpegHeader(b: Uint8Array): PhotoHeader {
+  const r = new Bytes(b);
+  const { segments, scanStart } = _jpegSegments(b);
+  let frame:
+    { marker: number; precision: number; height: number; width: number; components: number } | undefined;
+  let exifSeen = false;
+  let adobe = false;
+  let orientation = 1;
+  const iccParts = new Map<number, Uint8Array>();
+  let iccCount = 0;
+  for (const s of segments) {
+    if (isSof(s.marker)) {
+      if (frame) continue;
+      frame = {
+        marker: s.marker,
+        precision: r.u8(s.start + 4),
+        height: r.u16(s.start + 5),
+        width: r.u16(s.start + 7),
+        components: r.u8(s.start + 9),
+      };
+    } else if (_isExif(b, s)) {
+      // The first EXIF block is the one readers take (and the only one the stripper keeps).
+      if (!exifSeen) orientation = _readExif(b.subarray(s.start + 10, s.end)).orientation;
+      exifSeen = true;
+    } else if (s.marker === 0xee && s.end - s.start >= 9 && r.latin1(s.start + 4, 5) === 'Adobe') {
+      adobe = true;
+    } else if (s.marker === 0xe2 && s.end - s.start > 18 && r.latin1(s.start + 4, 12) === ICC_TAG) {
+      const seq = r.u8(s.start + 16);
+      iccCount = r.u8(s.start + 17);
+      if (!iccParts.has(seq)) iccParts.set(seq, b.subarray(s.start + 18, s.end));
+    }
+  }
+  if (!frame) throw new PhotoDamaged('no frame header');
+  if (!DECODABLE_SOF.has(frame.marker))
+    throw new PhotoUnsupported(`JPEG coding ${frame.marker.toString(16)}`);
+  if (frame.precision !== 8) throw new PhotoUnsupported(`${frame.precision}-bit JPEG`);
+  if (![1, 3, 4].includes(frame.components)) throw new PhotoUnsupported(`${frame.components} components`);
+  // Height 0 means "given later in a DNL marker", which the decoder does not take.
+  if (frame.height === 0) throw new PhotoUnsupported('height in DNL');
+  checkSize(frame.width, frame.height);
+  if (countScans(b, scanStart) > MAX_JPEG_SCANS) throw new PhotoUnsupported('too many scans');
+
+  return {
+    width: frame.width,
+    height: frame.height,
+    orientation,
+    icc: cleanRgbProfile(joinIccParts(iccParts, iccCount)),
+    animatedWebp: false,
+    cmyk: frame.components === 4,
+    adobe,
+  };
+}
+
+/** The chunks 1..count of a profile in sequence order, or nothing when one is missing. */
+function joinIccParts(parts: Map<number, Uint8Array>, count: number): Uint8Array | undefined {
+  if (parts.size === 0 || count === 0) return undefined;
+  let total = 0;
+  for (let k = 1; k <= count; k++) {
+    const p = parts.get(k);
+    if (!p) return undefined;
+    total += p.length;
+  }
+  const icc = new Uint8Array(total);
+  let off = 0;
+  for (let k = 1; k <= count; k++) {
+    const p = parts.get(k)!;
+    icc.set(p, off);
+    off += p.length;
+  }
+  return icc;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// PNG
+
+/** Bit depths allowed for each colour type. */
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+function pngHeader(b: Uint8Array): PhotoHeader {
   let header: PhotoHeader | undefined;
+  let sawImageData = false;
   for (const c of _pngChunks(b)) {
-    const data = b.subarray(c.start + 8, c.end - 4);
+    const d = new Bytes(b.subarray(c.start + 8, c.end - 4));
     if (!header) {
-      if (c.type !== 'IHDR' || data.length < 13) return undefined;
+      if (c.type !== 'IHDR' || d.length < 13) throw new PhotoDamaged('no IHDR');
+      const width = d.u32(0);
+      const height = d.u32(4);
+      checkSize(width, height);
+      const depth = d.u8(8);
+      const colourType = d.u8(9);
+      if (!PNG_DEPTHS[colourType]?.includes(depth) || d.u8(12) > 1)
+        throw new PhotoDamaged('bad PNG colour type or depth');
       header = {
-        width: be32(data, 0),
-        height: be32(data, 4),
+        width,
+        height,
         orientation: 1,
         icc: undefined,
         animatedWebp: false,
+        cmyk: false,
+        adobe: false,
       };
-    } else if (c.type === 'iCCP') {
-      const nul = data.indexOf(0);
-      if (nul < 1 || nul > 79 || data[nul + 1] !== 0) continue;
-      try {
-        // A fixed output buffer bounds the work on a deflate bomb; a cut-off profile fails the size check.
-        header.icc = usableRgbProfile(
-          unzlibSync(data.subarray(nul + 2), { out: new Uint8Array(MAX_ICC_BYTES + 1) }),
-        );
-      } catch {
-        header.icc = undefined;
-      }
+    } else if (c.type === 'fcTL') {
+      // An animated PNG's frames: each is a picture of its own size, checked like the canvas.
+      if (d.length < 26) throw new PhotoDamaged('short fcTL');
+      const w = d.u32(4);
+      const h = d.u32(8);
+      checkSize(w, h);
+      if (d.u32(12) + w > header.width || d.u32(16) + h > header.height)
+        throw new PhotoDamaged('frame outside the canvas');
+    } else if (c.type === 'iCCP' && !sawImageData) {
+      header.icc = pngProfile(d.bytes);
     } else if (c.type === 'IDAT') {
-      break;
+      sawImageData = true;
     }
   }
-  if (!header || header.width === 0 || header.height === 0) return undefined;
+  if (!header) throw new PhotoDamaged('no IHDR');
+  if (!sawImageData) throw new PhotoDamaged('no image data');
   return header;
 }
 
-function webpHeader(b: Uint8Array): PhotoHeader | undefined {
-  let width = 0;
-  let height = 0;
+function pngProfile(data: Uint8Array): Uint8Array | undefined {
+  const nul = data.indexOf(0);
+  if (nul < 1 || nul > 79 || data[nul + 1] !== 0) return undefined;
+  try {
+    // A fixed output buffer bounds the work on a deflate bomb; a cut-off profile fails the size check.
+    const out = unzlibSync(data.subarray(nul + 2), { out: new Uint8Array(MAX_ICC_INPUT + 1) });
+    return cleanRgbProfile(out);
+  } catch {
+    return undefined;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// WebP
+
+/** The size a VP8 or VP8L bitstream declares, or undefined for a chunk that is not one. */
+function bitstreamSize(type: string, d: Bytes): { width: number; height: number } | undefined {
+  if (type === 'VP8 ') {
+    if (d.length < 10 || d.u8(3) !== 0x9d || d.u8(4) !== 0x01 || d.u8(5) !== 0x2a)
+      throw new PhotoDamaged('bad VP8 header');
+    return { width: d.u16(6, true) & 0x3fff, height: d.u16(8, true) & 0x3fff };
+  }
+  if (type === 'VP8L') {
+    if (d.length < 5 || d.u8(0) !== 0x2f) throw new PhotoDamaged('bad VP8L header');
+    const bits = d.u32(1, true);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return undefined;
+}
+
+/** The chunks inside an ANMF frame, after its 16-byte header. */
+function* frameChunks(frame: Bytes): Generator<{ type: string; data: Bytes }> {
+  let off = 16;
+  while (off + 8 <= frame.length) {
+    const type = frame.latin1(off, 4);
+    const size = frame.u32(off + 4, true);
+    if (off + 8 + size > frame.length) throw new PhotoDamaged('frame chunk runs past its frame');
+    yield { type, data: new Bytes(frame.sub(off + 8, size)) };
+    off += 8 + size + (size & 1);
+  }
+}
+
+function webpHeader(b: Uint8Array): PhotoHeader {
+  let canvas: { width: number; height: number } | undefined;
+  let image: { width: number; height: number } | undefined;
   let icc: Uint8Array | undefined;
   let animatedWebp = false;
   let first = true;
   for (const c of _riffChunks(b)) {
-    const d = b.subarray(c.start + 8, c.end);
-    if (c.type === 'VP8X' && first && d.length >= 10) {
-      width = le24(d, 4) + 1;
-      height = le24(d, 7) + 1;
-      animatedWebp = (d[0]! & 0x02) !== 0;
+    const d = new Bytes(b.subarray(c.start + 8, c.end));
+    if (c.type === 'VP8X' && first) {
+      if (d.length < 10) throw new PhotoDamaged('short VP8X');
+      canvas = { width: d.u24le(4) + 1, height: d.u24le(7) + 1 };
+      checkSize(canvas.width, canvas.height);
+      animatedWebp = (d.u8(0) & 0x02) !== 0;
     } else if (c.type === 'ICCP') {
-      icc = usableRgbProfile(d.slice(0, be32(d, 0) || d.length));
+      icc = cleanRgbProfile(d.bytes);
     } else if (c.type === 'ANMF') {
       animatedWebp = true;
-    } else if (c.type === 'VP8 ' && width === 0 && d.length >= 10) {
-      if (d[3] !== 0x9d || d[4] !== 0x01 || d[5] !== 0x2a) return undefined;
-      width = (d[6]! | (d[7]! << 8)) & 0x3fff;
-      height = (d[8]! | (d[9]! << 8)) & 0x3fff;
-    } else if (c.type === 'VP8L' && width === 0 && d.length >= 5) {
-      if (d[0] !== 0x2f) return undefined;
-      const bits = (d[1]! | (d[2]! << 8) | (d[3]! << 16) | (d[4]! << 24)) >>> 0;
-      width = (bits & 0x3fff) + 1;
-      height = ((bits >>> 14) & 0x3fff) + 1;
+      if (!canvas) throw new PhotoDamaged('frame without canvas');
+      if (d.length < 16) throw new PhotoDamaged('short ANMF');
+      const x = d.u24le(0) * 2;
+      const y = d.u24le(3) * 2;
+      const w = d.u24le(6) + 1;
+      const h = d.u24le(9) + 1;
+      checkSize(w, h);
+      if (x + w > canvas.width || y + h > canvas.height) throw new PhotoDamaged('frame outside the canvas');
+      // The frame's bitstream must be the size its header declares: that is what gets decoded.
+      for (const inner of frameChunks(d)) {
+        const s = bitstreamSize(inner.type, inner.data);
+        if (!s) continue;
+        checkSize(s.width, s.height);
+        if (s.width !== w || s.height !== h) throw new PhotoDamaged('frame bitstream size differs');
+      }
+    } else {
+      const s = bitstreamSize(c.type, d);
+      if (s && !image) {
+        checkSize(s.width, s.height);
+        image = s;
+      }
     }
     first = false;
   }
-  if (width === 0 || height === 0) return undefined;
-  return { width, height, orientation: 1, icc, animatedWebp };
+  if (canvas && image && (image.width !== canvas.width || image.height !== canvas.height))
+    throw new PhotoDamaged('bitstream size differs from the canvas');
+  const size = canvas ?? image;
+  if (!size) throw new PhotoDamaged('no image data');
+  if (!animatedWebp && !image) throw new PhotoDamaged('no image data');
+  return { ...size, orientation: 1, icc, animatedWebp, cmyk: false, adobe: false };
 }
 
-/** The header of a stripped file, or undefined when it does not describe a picture of that format. */
-export function readHeader(format: PhotoFormat, b: Uint8Array): PhotoHeader | undefined {
+/** The header of a stripped file; throws PhotoUnsupported or PhotoDamaged for one that cannot be used. */
+export function readHeader(format: PhotoFormat, b: Uint8Array): PhotoHeader {
   switch (format) {
     case 'jpeg':
       return jpegHeader(b);
@@ -157,9 +286,12 @@ export function readHeader(format: PhotoFormat, b: Uint8Array): PhotoHeader | un
     case 'webp':
       return webpHeader(b);
     default:
-      return undefined;
+      throw new PhotoUnsupported(format);
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The first frame of an animated WebP
 
 function riffChunk(type: string, data: Uint8Array): Uint8Array {
   const pad = data.length & 1;
@@ -197,22 +329,13 @@ export interface WebpFrame {
 export function firstWebpFrame(b: Uint8Array): WebpFrame | undefined {
   for (const c of _riffChunks(b)) {
     if (c.type !== 'ANMF') continue;
-    const d = b.subarray(c.start + 8, c.end);
+    const d = new Bytes(b.subarray(c.start + 8, c.end));
     if (d.length < 16) return undefined;
-    const x = le24(d, 0) * 2;
-    const y = le24(d, 3) * 2;
-    const width = le24(d, 6) + 1;
-    const height = le24(d, 9) + 1;
-    // The frame's own chunks (ALPH, VP8 or VP8L) follow its 16-byte header.
-    const inner = d.subarray(16);
-    const parts: { type: string; data: Uint8Array }[] = [];
-    for (let off = 0; off + 8 <= inner.length;) {
-      const type = ascii(inner, off, 4);
-      const size = new DataView(inner.buffer, inner.byteOffset + off + 4, 4).getUint32(0, true);
-      if (off + 8 + size > inner.length) break;
-      parts.push({ type, data: inner.subarray(off + 8, off + 8 + size) });
-      off += 8 + size + (size & 1);
-    }
+    const x = d.u24le(0) * 2;
+    const y = d.u24le(3) * 2;
+    const width = d.u24le(6) + 1;
+    const height = d.u24le(9) + 1;
+    const parts = [...frameChunks(d)];
     const image = parts.find((p) => p.type === 'VP8 ' || p.type === 'VP8L');
     if (!image) return undefined;
     const alpha = parts.find((p) => p.type === 'ALPH');
@@ -221,9 +344,9 @@ export function firstWebpFrame(b: Uint8Array): WebpFrame | undefined {
       const w = width - 1;
       const h = height - 1;
       chunks.push(riffChunk('VP8X', Uint8Array.of(0x10, 0, 0, 0, w, w >> 8, w >> 16, h, h >> 8, h >> 16)));
-      chunks.push(riffChunk('ALPH', alpha.data));
+      chunks.push(riffChunk('ALPH', alpha.data.bytes));
     }
-    chunks.push(riffChunk(image.type, image.data));
+    chunks.push(riffChunk(image.type, image.data.bytes));
     return { file: riffFile(chunks), x, y, width, height };
   }
   return undefined;

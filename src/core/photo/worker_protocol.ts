@@ -1,6 +1,6 @@
 // Messages between the page and the photo worker. An error crosses as plain data and is rebuilt on the
-// page side, so that PhotoUnsupported stays recognisable there.
-import { PhotoUnsupported } from './errors';
+// page side, so that PhotoUnsupported and PhotoDamaged stay recognisable there.
+import { PhotoDamaged, PhotoUnsupported, asError } from './errors';
 
 export interface PhotoJob {
   id: number;
@@ -8,7 +8,7 @@ export interface PhotoJob {
 }
 
 export interface SentError {
-  unsupported: boolean;
+  kind: 'damaged' | 'unsupported' | 'other';
   name: string;
   message: string;
 }
@@ -17,13 +17,15 @@ export type PhotoJobResult =
   { id: number; ok: true; bytes: Uint8Array } | { id: number; ok: false; error: SentError };
 
 export function sendError(e: unknown): SentError {
-  if (e instanceof PhotoUnsupported) return { unsupported: true, name: e.name, message: e.message };
-  if (e instanceof Error) return { unsupported: false, name: e.name, message: e.message };
-  return { unsupported: false, name: 'Error', message: String(e) };
+  const error = asError(e);
+  const kind =
+    error instanceof PhotoDamaged ? 'damaged' : error instanceof PhotoUnsupported ? 'unsupported' : 'other';
+  return { kind, name: error.name, message: error.message };
 }
 
 export function receiveError(e: SentError): Error {
-  if (e.unsupported) return new PhotoUnsupported(e.message);
+  if (e.kind === 'damaged') return new PhotoDamaged(e.message);
+  if (e.kind === 'unsupported') return new PhotoUnsupported(e.message);
   const error = new Error(e.message);
   error.name = e.name;
   return error;

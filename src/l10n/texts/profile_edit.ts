@@ -32,6 +32,9 @@ export interface ProfileEditTexts {
   profileEditNeedSeeking: string;
   profileEditNeedArea: string;
   profileEditPhotoUnsupported: string;
+  profileEditPhotoDamaged: string;
+  profileEditPhotoTooSlow: string;
+  profileEditPhotoFailed: string;
 }
 
 export const profileEditEn: ProfileEditTexts = {
@@ -66,6 +69,9 @@ export const profileEditEn: ProfileEditTexts = {
   profileEditNeedSeeking: "Choose who you're interested in",
   profileEditNeedArea: 'Choose your area',
   profileEditPhotoUnsupported: "This photo format isn't supported (JPEG, PNG, WebP)",
+  profileEditPhotoDamaged: 'This photo seems to be damaged. Try another one.',
+  profileEditPhotoTooSlow: 'This photo took too long to prepare. Try another one.',
+  profileEditPhotoFailed: "The photo couldn't be prepared. Please try again.",
 };
 
 export const profileEditKo: ProfileEditTexts = {
@@ -99,4 +105,7 @@ export const profileEditKo: ProfileEditTexts = {
   profileEditNeedSeeking: '찾는 상대를 골라 주세요',
   profileEditNeedArea: '동네를 골라 주세요',
   profileEditPhotoUnsupported: '이 사진 형식은 쓸 수 없습니다 (JPEG·PNG·WebP)',
+  profileEditPhotoDamaged: '사진이 손상된 것 같아요. 다른 사진을 골라 주세요.',
+  profileEditPhotoTooSlow: '사진을 준비하는 데 너무 오래 걸렸어요. 다른 사진을 골라 주세요.',
+  profileEditPhotoFailed: '사진을 준비하지 못했어요. 다시 해 주세요.',
 };

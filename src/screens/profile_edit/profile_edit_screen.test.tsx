@@ -8,7 +8,7 @@ import { useScreenStack } from '../../shell/screen_stack';
 import { type AppTest, renderInApp } from '../../testing/app_test';
 import type { Rec } from '../../backend/api';
 import { type TestServer, givenMember, givenProfile, givenServer, jpeg } from '../../backend/test_support';
-import { PhotoUnsupported } from '../../core/photo/errors';
+import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import type { Lang } from '../../l10n';
 import type { PhotoPicker } from '../../platform/photo_picker';
 import { ProfileEditScreen } from './profile_edit_screen';
@@ -288,13 +288,41 @@ describe('ProfileEditScreen picking photos', () => {
     expect(shownPhotoTags()).toEqual([1, 8]);
   });
 
-  it('shows nothing for other pick failures, and is ready again', async () => {
+  it.each<[string, Error, string, string]>([
+    [
+      'a damaged photo',
+      new PhotoDamaged(),
+      'This photo seems to be damaged. Try another one.',
+      '사진이 손상된 것 같아요. 다른 사진을 골라 주세요.',
+    ],
+    [
+      'a photo past the time budget',
+      new PhotoTimeout(),
+      'This photo took too long to prepare. Try another one.',
+      '사진을 준비하는 데 너무 오래 걸렸어요. 다른 사진을 골라 주세요.',
+    ],
+    [
+      'any other failure',
+      new Error('decoder broke'),
+      "The photo couldn't be prepared. Please try again.",
+      '사진을 준비하지 못했어요. 다시 해 주세요.',
+    ],
+  ])('says so for %s, in both languages, and is ready again', async (_name, error, en, ko) => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const app = await editScreen({ photos: [jpeg(1)], pick: fakePicker(new Error('decoder broke')) });
-    await press(app, 'Add photo (up to 3)');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /Add photo/ })).toBeEnabled();
-    expect(consoleError).toHaveBeenCalled();
+    for (const [lang, text] of [
+      ['en', en],
+      ['ko', ko],
+    ] as const) {
+      const app = await createScreen({ pick: fakePicker(error), lang });
+      await app.user.click(
+        screen.getByRole('button', { name: lang === 'en' ? /Choose photo/ : /사진 고르기/ }),
+      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(
+        screen.getByRole('button', { name: lang === 'en' ? /Choose photo/ : /사진 고르기/ }),
+      ).toBeEnabled();
+      app.unmount();
+    }
     consoleError.mockRestore();
   });
 });

@@ -14,7 +14,7 @@ import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
 import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
-import { PhotoUnsupported } from '../../core/photo/errors';
+import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
@@ -121,12 +121,17 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
       setPhotosChanged(true);
       setError(null);
     } catch (e) {
-      if (e instanceof PhotoUnsupported) {
-        if (shown.current) setError(l.profileEditPhotoUnsupported);
-      } else {
-        // Not the user's doing and nothing they can change: it goes to the diagnostic console only.
-        console.error(e);
-      }
+      if (!(e instanceof PhotoUnsupported)) console.error(e);
+      if (shown.current)
+        setError(
+          e instanceof PhotoDamaged
+            ? l.profileEditPhotoDamaged
+            : e instanceof PhotoUnsupported
+              ? l.profileEditPhotoUnsupported
+              : e instanceof PhotoTimeout
+                ? l.profileEditPhotoTooSlow
+                : l.profileEditPhotoFailed,
+        );
     } finally {
       if (shown.current) {
         setBusy(false);
