@@ -69,6 +69,13 @@ export type CollectionName = keyof RecordFields;
 /** The field names of a collection's records; of any known collection for `Rec` without a collection. */
 export type FieldName<C extends CollectionName> = RecordFields[C];
 
+/**
+ * What a record id may hold. Ids name photo folders and are matched against references, so an empty id
+ * or one with a dot, a slash or any other character is refused; other lengths than the 15 this server
+ * makes stay readable, since other tools write ids too.
+ */
+export const RECORD_ID = /^[a-z0-9]+$/;
+
 /** One stored record: an envelope around an ordered map of free fields. */
 export class Rec<C extends CollectionName = CollectionName> {
   /** Related records attached to a result for the screens; never stored. */
@@ -125,6 +132,11 @@ export class Rec<C extends CollectionName = CollectionName> {
     const id = json.get('id');
     const collectionName = json.get('collectionName');
     if (typeof id !== 'string') throw new RecordFormatError('a record has no text id');
+    if (!RECORD_ID.test(id)) {
+      throw new RecordFormatError(
+        `a record id holds characters other than a to z and 0 to 9: ${JSON.stringify(id)}`,
+      );
+    }
     if (typeof collectionName !== 'string') {
       throw new RecordFormatError(`record ${id} has no text collectionName`);
     }

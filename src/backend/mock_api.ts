@@ -40,8 +40,16 @@ export class MockDatingApi extends MockStore implements DatingApi {
    */
   static open(clock: Clock, photoDir: DirHandle, stateFile: FileHandle): MockDatingApi {
     const api = new MockDatingApi(clock, photoDir, stateFile);
-    if (stateFile.exists()) api.loadStateFile();
-    else seedMock(api);
+    if (stateFile.exists()) {
+      api.loadStateFile();
+      api._removeLeftovers();
+    } else {
+      // The seed is built in memory and saved once, so a start cut off halfway leaves no state file and
+      // the next start seeds again, rather than a half-seeded store that never seeds again.
+      api._clearForSeed();
+      seedMock(api);
+      api._save();
+    }
     return api;
   }
 
@@ -115,16 +123,25 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   /** Adds a free invite with no expiry, then saves. */
   adminAddInvite(code: string): Rec<'invites'> {
-    const invite = this._create(
-      'invites',
-      jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }),
-    );
+    const invite = this._addInvite(code);
     this._save();
     return invite;
   }
 
-  /** Adds one bot (user, profile, throwaway password, signal, settings), saves, and gives its user id. */
+  /** Adds one bot, saves, and gives its user id. */
   adminAddBot(bot: BotSeed & { replyDelay: number }): string {
+    const id = this._addBot(bot);
+    this._save();
+    return id;
+  }
+
+  /** Adds a free invite with no expiry, in memory only. */
+  _addInvite(code: string): Rec<'invites'> {
+    return this._create('invites', jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }));
+  }
+
+  /** Adds one bot (user, profile, throwaway password, signal, settings) in memory; gives its user id. */
+  _addBot(bot: BotSeed & { replyDelay: number }): string {
     const user = this._create(
       'users',
       jsonMap({
@@ -161,7 +178,6 @@ export class MockDatingApi extends MockStore implements DatingApi {
       user.id,
       jsonMap({ likesBack: bot.likesBack, replyDelay: bot.replyDelay, when: bot.when, replies: 0 }),
     );
-    this._save();
     return user.id;
   }
 

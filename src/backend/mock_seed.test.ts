@@ -6,7 +6,7 @@ import { BOT_EMAIL_DOMAIN, INVITE_PREFIX, mockBots, mockInviteCodes } from './mo
 import { EMPTY_STATE, STATE_PATH, givenServer, openServer } from './test_support';
 
 describe('seeding a fresh install', () => {
-  it('writes the state file 45 times and notifies nobody', () => {
+  it('builds the seed in memory and writes the state file once, notifying nobody', () => {
     const { dir, store } = memorySupportDir();
     let renames = 0;
     const rename = store.rename.bind(store);
@@ -15,8 +15,32 @@ describe('seeding a fresh install', () => {
       rename(from, to);
     };
     const api = openServer(dir, new SettableClock(DateTime.local(2026, 3, 5, 18, 0)));
-    expect(renames).toBe(45);
+    expect(renames).toBe(1);
     expect(api.me).toBeNull();
+  });
+
+  it.each(['write', 'rename'] as const)(
+    'leaves no state file when its one %s fails, and seeds whole at the next start',
+    (op) => {
+      const { dir, store } = memorySupportDir();
+      const clock = new SettableClock(DateTime.local(2026, 3, 5, 18, 0));
+      store.failNext(op, { partialBytes: 100 });
+      expect(() => openServer(dir, clock)).toThrow();
+      expect(dir.file(STATE_PATH).exists()).toBe(false);
+      const api = openServer(dir, clock);
+      expect(api._all('invites')).toHaveLength(30);
+      expect(api.bots.size).toBe(15);
+    },
+  );
+
+  it('clears photo folders and a .tmp that an earlier store left before it seeds', () => {
+    const { dir, store } = memorySupportDir();
+    dir.dir('mock_server/files/aaaaaaaaaaaaaaa').create();
+    dir.file('mock_server/files/aaaaaaaaaaaaaaa/photo_aaaaaaaaaa.jpg').writeText('old member');
+    dir.file('mock_server/files/stray.jpg').writeText('x');
+    dir.file(`${STATE_PATH}.tmp`).writeText('{"v":1');
+    openServer(dir, new SettableClock(DateTime.local(2026, 3, 5, 18, 0)));
+    expect(store.paths()).toEqual([STATE_PATH]);
   });
 
   it('makes thirty free invites with the codes 1 to 30 in order', () => {

@@ -52,14 +52,17 @@ export const mockBots: readonly BotSeed[] = [
 /** Seconds between a member's message and a bot's answer. */
 export const replyDelayOf = (bot: BotSeed): number => (bot.chatNow ? 3 : 8);
 
-/** What seeding needs of the server: its two administration operations. */
+/** What seeding needs of the server: its two ways to add seed data in memory. */
 export interface SeedTarget {
-  adminAddInvite(code: string): unknown;
-  adminAddBot(bot: BotSeed & { replyDelay: number }): string;
+  _addInvite(code: string): unknown;
+  _addBot(bot: BotSeed & { replyDelay: number }): string;
 }
 
-/** Fills an empty store with the invites and bots, saving after each; sends no change notification. */
+/**
+ * Fills an empty store with the invites and bots, in memory; the caller saves once, so that a start cut
+ * off halfway never leaves part of the seed behind. Sends no change notification.
+ */
 export function seedMock(api: SeedTarget): void {
-  for (const code of mockInviteCodes) api.adminAddInvite(code);
-  for (const bot of mockBots) api.adminAddBot({ ...bot, replyDelay: replyDelayOf(bot) });
+  for (const code of mockInviteCodes) api._addInvite(code);
+  for (const bot of mockBots) api._addBot({ ...bot, replyDelay: replyDelayOf(bot) });
 }

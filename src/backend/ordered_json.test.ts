@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   JsonDouble,
   JsonSyntaxError,
+  JsonTooDeepError,
   StringSpellings,
   copyJson,
   numberOf,
@@ -67,10 +68,14 @@ describe('ordered JSON codec', () => {
     ['01', 'text after the value'],
     ['NaN', 'unexpected token'],
     ['{} {}', 'text after the value'],
-    ['['.repeat(600) + ']'.repeat(600), 'nesting too deep'],
   ])('refuses %j', (text, message) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(() => parseJson(text)).toThrow(message);
+  });
+
+  it('tells valid JSON nested too deeply from a syntax fault', () => {
+    expect(() => parseJson('['.repeat(512) + ']'.repeat(512))).not.toThrow();
+    expect(() => parseJson('['.repeat(513) + ']'.repeat(513))).toThrow(JsonTooDeepError);
   });
 
   it('copies deeply', () => {

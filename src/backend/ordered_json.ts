@@ -62,7 +62,18 @@ export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
   return value instanceof Map;
 }
 
-const MAX_DEPTH = 512;
+/** Valid JSON nested deeper than the reader goes; not a syntax fault of the text. */
+export class JsonTooDeepError extends Error {
+  constructor(
+    readonly limit: number,
+    readonly offset: number,
+  ) {
+    super(`nested deeper than ${limit} levels at offset ${offset}`);
+    this.name = 'JsonTooDeepError';
+  }
+}
+
+export const MAX_DEPTH = 512;
 
 /** Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. */
 export function parseJson(text: string, spellings?: StringSpellings): JsonValue {
@@ -160,7 +171,7 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
   };
 
   const parseValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail('nesting too deep');
+    if (depth >= MAX_DEPTH) throw new JsonTooDeepError(MAX_DEPTH, pos);
     skipWs();
     const c = text[pos];
     switch (c) {

@@ -115,3 +115,24 @@ describe('SystemClock', () => {
     expect(now.subMillisMicros).toBeLessThan(1000);
   });
 });
+
+describe('SystemClock never goes back', () => {
+  it('holds a reading that would step back until the source passes it', () => {
+    const readings = [5000, 5001, 4999, 5001, 5003, 10].map((us) => new DateTime(0, us));
+    const clock = new SystemClock(() => readings.shift()!);
+    const seen = Array.from({ length: 6 }, () => clock.now().epochMicros);
+    expect(seen).toEqual([5000, 5001, 5001, 5001, 5003, 5003]);
+  });
+
+  it('gives no earlier time than its last over many quick readings of the device clock', () => {
+    const clock = new SystemClock();
+    let last = clock.now();
+    let backwards = 0;
+    for (let i = 0; i < 20_000; i++) {
+      const t = clock.now();
+      if (t.isBefore(last)) backwards++;
+      last = t;
+    }
+    expect(backwards).toBe(0);
+  });
+});

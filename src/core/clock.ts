@@ -158,19 +158,36 @@ export interface Clock {
   localDay(): string;
 }
 
-/** The device clock, to the finest resolution the platform offers. */
+/**
+ * The device clock, to the finest resolution the platform offers, never going back: a reading is never
+ * earlier than the one before it, so a record's `updated` never precedes a `created` stamped before it.
+ */
 export class SystemClock implements Clock {
+  private last: DateTime | null = null;
+
+  constructor(private readonly read: () => DateTime = deviceTime) {}
+
   now(): DateTime {
-    // The wall clock gives the milliseconds: the monotonic clock stands still while a phone sleeps and
-    // does not follow clock changes, so a long-open tab would fall behind the real time. The monotonic
-    // clock only adds the microseconds within the millisecond, which the wall clock lacks.
-    const micros = Math.floor((performance.now() % 1) * 1000);
-    return new DateTime(Date.now(), micros);
+    const t = this.read();
+    if (this.last !== null && t.isBefore(this.last)) return this.last;
+    this.last = t;
+    return t;
   }
 
   localDay(): string {
     return localDayOf(this.now());
   }
+}
+
+/**
+ * The device's current time. The wall clock gives the milliseconds: the monotonic clock stands still while
+ * a phone sleeps and does not follow clock changes, so a long-open tab would fall behind the real time.
+ * The monotonic clock only adds the microseconds within the millisecond, which the wall clock lacks; the
+ * two are not in step, which is why `SystemClock` holds its readings back from going backwards.
+ */
+function deviceTime(): DateTime {
+  const micros = Math.floor((performance.now() % 1) * 1000);
+  return new DateTime(Date.now(), micros);
 }
 
 /** A clock that stands still until told otherwise; for tests and tools. */

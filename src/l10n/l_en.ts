@@ -39,6 +39,7 @@ export const LEn: L = {
     ({
       unreadable: 'The data file could not be read.',
       not_json: 'The data file is damaged: it is not valid JSON.',
+      too_deep: 'The data file is nested more deeply than this app can read.',
       bad_section: 'The data file is missing a part it needs, or a part has the wrong form.',
       bad_record: 'A record in the data file is damaged.',
     })[problem] ?? 'The data file could not be opened.',

@@ -1,6 +1,6 @@
 import { type FileStore, NotFoundError, SupportDir } from './files';
 
-export type FaultOp = 'write' | 'rename';
+export type FaultOp = 'write' | 'rename' | 'remove';
 
 interface Fault {
   op: FaultOp;
@@ -28,7 +28,8 @@ export class MemoryFileStore implements FileStore {
   private faults: Fault[] = [];
 
   /**
-   * Makes the next `times` operations of kind `op` on matching paths throw `InjectedFault`. A failing
+   * Makes the next `times` operations of kind `op` on matching paths throw `InjectedFault` (for a
+   * rename the path is its target). A failing
    * write first leaves `partialBytes` bytes of the new content in the file, as a disk that fills up does.
    */
   failNext(
@@ -104,6 +105,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   remove(path: string): void {
+    if (this.takeFault('remove', path)) throw new InjectedFault('remove', path);
     if (path === '') {
       this.files.clear();
       this.dirs.clear();

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { DateTime, localIso, pbDate } from '../../core/clock';
+import { InjectedFault } from '../../platform/memory_files';
+import type { MockDatingApi } from '../mock_api';
 import { jsonMap } from '../ordered_json';
+import { _profileOf } from './profiles';
 import { PHOTO_PATH, givenMember, givenProfile, givenServer, jpeg, refusal } from '../test_support';
 
 describe('deleteAccount', () => {
@@ -99,6 +102,39 @@ describe('deleteAccount', () => {
     await server.api.deleteAccount();
     expect(server.api._get('users', m.id)).toBeNull();
     expect(server.api.signals.has(m.id)).toBe(false);
+  });
+
+  it.each([
+    ['deleteAccount', (api: MockDatingApi) => api.deleteAccount()],
+    ['the under-age check', (api: MockDatingApi) => api.verifyIdentity('2015-01')],
+  ])('%s deletes and saves the account before a failed folder removal is raised', async (_name, run) => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    const { user, profile } = await givenProfile(server.api, { photos: [jpeg(1)] });
+    const listener = vi.fn();
+    server.api.addListener(listener);
+    server.store.failNext('remove', { path: `${PHOTO_PATH}/${profile.id}` });
+    const outcome = run(server.api);
+    await expect(outcome).rejects.toBeInstanceOf(InjectedFault);
+    expect(server.api.me).toBeNull();
+    expect(server.api._get('users', user.id)).toBeNull();
+    expect(server.api._get('dating_profiles', profile.id)).toBeNull();
+    expect(server.stateText()).not.toContain(user.id);
+    expect(listener).toHaveBeenCalledTimes(1);
+    // The folder left behind goes at the next open.
+    expect(server.dir.dir(`${PHOTO_PATH}/${profile.id}`).exists()).toBe(true);
+    server.reopen();
+    expect(server.dir.dir(`${PHOTO_PATH}/${profile.id}`).exists()).toBe(false);
+  });
+
+  it('keeps the photo folder while the state that drops the profile could not be saved', async () => {
+    const server = givenServer();
+    const { user } = await givenProfile(server.api, { photos: [jpeg(1)] });
+    server.store.failNext('rename');
+    await expect(server.api.deleteAccount()).rejects.toBeInstanceOf(InjectedFault);
+    expect(server.api._get('users', user.id)).toBeNull(); // gone in memory
+    const api = server.reopen(); // the stored state still has the member, with the photo
+    const again = _profileOf(api, user.id)!;
+    expect([...api.photo(again, again.list('photos')[0]!)!]).toEqual([...jpeg(1)]);
   });
 
   it('refuses when nobody is signed in and changes nothing', async () => {

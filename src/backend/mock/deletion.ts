@@ -6,7 +6,7 @@ import { DateTime, pbDate } from '../../core/clock';
 import { isAdult } from '../../core/age';
 import { ApiError, type JsonValue } from '../api';
 import { isJsonMap, jsonMap } from '../ordered_json';
-import { _dropPhotos, _profileOf } from './profiles';
+import { _deletePhotoFolder, _forgetPhotos, _profileOf } from './profiles';
 import type { MockStore } from './store';
 
 /** Deletes the signed-in member's account with everything that belongs to it, then signs out. */
@@ -14,7 +14,7 @@ export function deleteAccount(s: MockStore): void {
   const me = s._requireMe();
   const profile = _profileOf(s, me);
   if (profile) {
-    _dropPhotos(s, profile);
+    _forgetPhotos(s, profile);
     s._remove('dating_profiles', profile.id);
   }
   const matchIds = s
@@ -63,6 +63,10 @@ export function deleteAccount(s: MockStore): void {
   s.events.splice(0, s.events.length, ...kept);
   s.meId = null;
   s._changed();
+  // The folder goes once the state that no longer names it is saved: a start after a cut-off deletion
+  // then finds the account either whole or gone, and a folder left behind is removed at the next open.
+  // A failure here reaches the caller after the deletion itself has been done and saved.
+  if (profile) _deletePhotoFolder(s, profile.id);
 }
 
 const BIRTH_YM = /^[0-9]{4}-[0-9]{2}$/;

@@ -193,12 +193,17 @@ describe('updateProfile', () => {
     ['user', { user: 'someone' }],
     ['response_rate', { response_rate: 1 }],
     ['adult_checked_at', { adult_checked_at: '2026-01-01 00:00:00.000Z' }],
+    ['photos as an empty list', { photos: [] }],
+    ['photos as a number', { photos: 5 }],
+    ['photos naming another file', { photos: ['../../state.json'] }],
   ])('refuses %s as locked', async (_name, fields) => {
     const server = await signedIn();
     const profile = await server.api.createProfile(profileFields(), [jpeg(1)]);
+    const photos = profile.list('photos');
     await expect(server.api.updateProfile(profile.id, jsonMap(fields))).rejects.toEqual(
       refusal(400, 'validation_locked'),
     );
+    expect(profile.list('photos')).toEqual(photos);
   });
 
   it('refuses a profile that is not the member’s or does not exist', async () => {
@@ -265,6 +270,56 @@ describe('updateProfile', () => {
       refusal(400, 'validation_photos'),
     );
     expect(photoFiles(server, profile.id)).toEqual(profile.list('photos'));
+  });
+
+  it('writes the new files, then the state that names them, and only then deletes the old ones', async () => {
+    const server = await signedIn();
+    const profile = await server.api.createProfile(profileFields(), [jpeg(1), jpeg(2)]);
+    const old = profile.list('photos');
+    const steps: string[] = [];
+    const { store } = server;
+    const write = store.write.bind(store);
+    const rename = store.rename.bind(store);
+    const remove = store.remove.bind(store);
+    store.write = (path, bytes) => {
+      if (path.startsWith(PHOTO_PATH)) steps.push('write photo');
+      write(path, bytes);
+    };
+    store.rename = (from, to) => {
+      const saved = JSON.parse(new TextDecoder().decode(store.read(from))) as {
+        cols: { dating_profiles: { id: string; photos: string[] }[] };
+      };
+      const mine = saved.cols.dating_profiles.find((p) => p.id === profile.id)!;
+      steps.push(`save naming ${mine.photos.length} photos`);
+      rename(from, to);
+    };
+    store.remove = (path) => {
+      steps.push(old.some((n) => path.endsWith(n)) ? 'delete old photo' : `delete ${path}`);
+      remove(path);
+    };
+    await server.api.updateProfile(profile.id, jsonMap({}), [jpeg(7), jpeg(8), jpeg(9)]);
+    expect(steps).toEqual([
+      'write photo',
+      'write photo',
+      'write photo',
+      'save naming 3 photos',
+      'delete old photo',
+      'delete old photo',
+    ]);
+  });
+
+  it('keeps the old files while the state that drops them could not be saved', async () => {
+    const server = await signedIn();
+    const profile = await server.api.createProfile(profileFields(), [jpeg(1)]);
+    const old = profile.list('photos');
+    server.store.failNext('rename');
+    await expect(server.api.updateProfile(profile.id, jsonMap({}), [jpeg(5)])).rejects.toThrow();
+    expect(photoFiles(server, profile.id)).toEqual([...old, ...profile.list('photos')].sort());
+    const api = server.reopen(); // the stored state still names the old photo, and it is there
+    const again = _profileOf(api, api.me!.id)!;
+    expect(again.list('photos')).toEqual(old);
+    expect([...api.photo(again, old[0]!)!]).toEqual([...jpeg(1)]);
+    expect(photoFiles(server, profile.id)).toEqual(old); // the unsaved new file went as a leftover
   });
 
   it('keeps the old photos when a new one cannot be written, and saves nothing', async () => {

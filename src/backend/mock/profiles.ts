@@ -140,6 +140,8 @@ export function updateProfile(
   const profile = s._get('dating_profiles', profileId);
   if (!profile || profile.s('user') !== me) throw new ApiError(404, 'not_found');
   if ([...fields.keys()].some((k) => SERVER_ONLY.includes(k))) throw new ApiError(400, 'validation_locked');
+  // The photo list follows the stored files; it changes only through the photos argument.
+  if (fields.has('photos')) throw new ApiError(400, 'validation_locked');
   if (fields.has('gender') && fields.get('gender') !== profile.data.get('gender')) {
     throw new ApiError(400, 'gender_locked');
   }
@@ -154,12 +156,21 @@ export function updateProfile(
   if (fields.has('when')) {
     for (const [k, v] of _whenFields(fields.get('when') as string, s.clock.now())) changes.set(k, v);
   }
-  if (photos !== null && photos !== undefined) {
-    if (photos.length < 1 || photos.length > MAX_PHOTOS) throw new ApiError(400, 'validation_photos');
-    changes.set('photos', _replacePhotos(s, profile, photos));
+  const replacing = photos !== null && photos !== undefined;
+  if (replacing && (photos.length < 1 || photos.length > MAX_PHOTOS)) {
+    throw new ApiError(400, 'validation_photos');
+  }
+  const oldNames = profile.list('photos');
+  if (replacing) {
+    // New files first, then the state that names them, then the old files: a cut-off or a failed
+    // write at any point leaves the profile with a complete set of photos that are stored.
+    const names = _storePhotos(s, profile.id, photos);
+    changes.set('photos', names);
+    for (const old of oldNames) if (!names.includes(old)) s.photoCache.delete(`${profile.id}/${old}`);
   }
   s._update(profile, changes);
   s._changed();
+  if (replacing) _deleteUnnamedPhotos(s, profile);
   return profile;
 }
 
@@ -198,23 +209,28 @@ export function _storePhotos(s: MockStore, profileId: string, photos: Uint8Array
 }
 
 /**
- * Replaces all photos of a profile. The new files are written before the old ones go, so a failed
- * write (a full disk) leaves the profile with its old photos rather than with none.
+ * Deletes the files of the profile's folder that its photo list no longer names. The state that drops
+ * them is saved already, so a file that cannot be deleted is only left over, and the next open removes
+ * it; the update itself has succeeded.
  */
-function _replacePhotos(s: MockStore, profile: Rec<'dating_profiles'>, photos: Uint8Array[]): string[] {
-  const names = _storePhotos(s, profile.id, photos);
-  for (const old of profile.list('photos')) {
-    if (!names.includes(old)) s.photoCache.delete(`${profile.id}/${old}`);
-  }
+function _deleteUnnamedPhotos(s: MockStore, profile: Rec<'dating_profiles'>): void {
+  const names = profile.list('photos');
   const dir = s.photoDir.dir(profile.id);
-  for (const entry of dir.list()) if (!names.includes(entry)) dir.file(entry).delete();
-  return names;
+  try {
+    for (const entry of dir.list()) if (!names.includes(entry)) dir.dir(entry).deleteRecursive();
+  } catch (e) {
+    console.warn(`old photos of ${profile.id} were not deleted`, e);
+  }
 }
 
-/** Forgets and deletes every photo of the profile. */
-export function _dropPhotos(s: MockStore, profile: Rec<'dating_profiles'>): void {
+/** Removes the profile's photos from the photo cache. */
+export function _forgetPhotos(s: MockStore, profile: Rec<'dating_profiles'>): void {
   for (const name of profile.list('photos')) s.photoCache.delete(`${profile.id}/${name}`);
-  const dir = s.photoDir.dir(profile.id);
+}
+
+/** Deletes the profile's photo folder with everything in it. */
+export function _deletePhotoFolder(s: MockStore, profileId: string): void {
+  const dir = s.photoDir.dir(profileId);
   if (dir.exists()) dir.deleteRecursive();
 }
 

@@ -6,7 +6,16 @@ import { DateTime } from '../../core/clock';
 import { InjectedFault } from '../../platform/memory_files';
 import { ApiError } from '../api';
 import { StateFileError } from '../mock_api';
-import { EMPTY_STATE, PHOTO_PATH, STATE_PATH, givenServer } from '../test_support';
+import {
+  EMPTY_STATE,
+  PHOTO_PATH,
+  STATE_PATH,
+  givenMember,
+  givenProfile,
+  givenServer,
+  signInAs,
+} from '../test_support';
+import { SeededRandom } from './store';
 
 const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');
 
@@ -94,6 +103,19 @@ describe('the state file', () => {
       minimalState().replace('"users":[]', '"users":[{"collectionName":"users"}]'),
       'bad_record',
     ],
+    ...['', '.', './', '..', 'a/b', 'ABCDEFGHIJKLMNO', 'abc.def', 'abc def', 'é'].map(
+      (id) =>
+        [
+          `the record id ${JSON.stringify(id)}`,
+          minimalState().replace('"users":[]', `"dating_profiles":[${record(id, 'dating_profiles')}]`),
+          'bad_record',
+        ] as [string, string | null, string],
+    ),
+    [
+      'JSON nested deeper than 512 levels',
+      minimalState(`,"x":${'['.repeat(600)}${']'.repeat(600)}`),
+      'too_deep',
+    ],
   ])('refuses a file with %s and leaves it untouched', (_name, text, problem) => {
     const server = givenServer({ state: EMPTY_STATE });
     const bytes = text === null ? new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]) : new TextEncoder().encode(text);
@@ -164,6 +186,46 @@ describe('record ids', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
+  it('of another length than 15 are read and kept', async () => {
+    const state = minimalState().replace('"users":[]', `"users":[${record('abc', 'users')}]`);
+    const server = givenServer({ state });
+    await server.api.logout();
+    expect(server.stateText()).toContain(record('abc', 'users'));
+  });
+
+  it('are never one that the loaded file names anywhere, even from a generator that repeats itself', async () => {
+    const server = givenServer();
+    const api = server.api;
+    const { user: gone } = await givenProfile(api, { checked: true });
+    const { user: reporter } = await givenProfile(api, {
+      checked: true,
+      fields: { gender: 'female', seeking: 'male' },
+    });
+    await api.report('harassment', null, 'rude', gone.id);
+    signInAs(api, gone);
+    await api.deleteAccount();
+    const named = new Set(server.stateText().match(/[a-z0-9]{15}/g));
+    expect(named.has(gone.id)).toBe(true); // the report about the deleted member still names the id
+    expect(named.has(reporter.id)).toBe(true);
+
+    // Start again with the generator of the first run, which draws the same ids as before.
+    const again = server.reopen();
+    again['rng'] = new SeededRandom(42);
+    const fresh = Array.from({ length: 200 }, () => again._newId());
+    expect(fresh.filter((id) => named.has(id))).toEqual([]);
+    expect(new Set(fresh).size).toBe(fresh.length);
+  });
+
+  it('of a deleted member that nothing names any more are not given again after a restart', async () => {
+    const server = givenServer();
+    const gone = await givenMember(server.api);
+    await server.api.deleteAccount();
+    expect(server.stateText()).not.toContain(gone.id);
+    const next = await givenMember(server.reopen());
+    expect(next.id).not.toBe(gone.id);
+    expect(next.id).toMatch(/^[a-z0-9]{15}$/);
+  });
+
   it('stamp created and updated with the clock', () => {
     const now = DateTime.utc(2026, 3, 5, 9, 4, 7, 250_413);
     const invite = givenServer({ now, state: EMPTY_STATE }).api.adminAddInvite('CODE-0001');
@@ -186,6 +248,30 @@ describe('collections', () => {
     expect(api._get('dating_profiles', 'x00000000000001')).toBeNull();
     api._save();
     expect(server.stateText()).toContain(`"dating_notes":[${unknown}]`);
+  });
+});
+
+describe('opening a stored state', () => {
+  it('removes files no profile names and a stale .tmp, and keeps every named photo', () => {
+    const profile = record('ppppppppppppppp', 'dating_profiles', ',"photos":["photo_aaaaaaaaaa.jpg"]');
+    const state = minimalState().replace('"users":[]', `"dating_profiles":[${profile}]`);
+    const server = givenServer({ state });
+    const { dir } = server;
+    const put = (path: string) => {
+      dir.file(path).parent().create();
+      dir.file(path).writeText('x');
+    };
+    put(`${PHOTO_PATH}/ppppppppppppppp/photo_aaaaaaaaaa.jpg`);
+    put(`${PHOTO_PATH}/ppppppppppppppp/photo_bbbbbbbbbb.jpg`);
+    put(`${PHOTO_PATH}/qqqqqqqqqqqqqqq/photo_cccccccccc.jpg`);
+    put(`${PHOTO_PATH}/stray.jpg`);
+    put(`${STATE_PATH}.tmp`);
+    put('device.json');
+    server.reopen();
+    expect(server.store.paths()).toEqual(
+      ['device.json', STATE_PATH, `${PHOTO_PATH}/ppppppppppppppp/photo_aaaaaaaaaa.jpg`].sort(),
+    );
+    expect(server.stateText()).toBe(state);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type JsonMap,
   type JsonValue,
   JsonSyntaxError,
+  JsonTooDeepError,
   StringSpellings,
   copyJson,
   isJsonMap,
@@ -32,7 +33,7 @@ export const COLLECTIONS: readonly CollectionName[] = [
 
 const STATE_KEYS = ['v', 'cols', 'pw', 'events', 'intro', 'bots', 'signals', 'me'];
 
-export type StateFileProblem = 'unreadable' | 'not_json' | 'bad_section' | 'bad_record';
+export type StateFileProblem = 'unreadable' | 'not_json' | 'too_deep' | 'bad_section' | 'bad_record';
 
 /** The state file exists but cannot be opened. The file is left as it is. */
 export class StateFileError extends Error {
@@ -74,6 +75,45 @@ export class SeededRandom {
   }
 }
 
+/** Integers drawn from the platform's unpredictable source. */
+export class UnpredictableRandom {
+  private readonly buf = new Uint32Array(64);
+  private left = 0;
+
+  nextUint32(): number {
+    if (this.left === 0) {
+      crypto.getRandomValues(this.buf);
+      this.left = this.buf.length;
+    }
+    return this.buf[--this.left]!;
+  }
+
+  /** A uniformly drawn integer 0 to n - 1. */
+  nextInt(n: number): number {
+    const limit = Math.floor(0x1_0000_0000 / n) * n;
+    for (;;) {
+      const x = this.nextUint32();
+      if (x < limit) return x % n;
+    }
+  }
+}
+
+const ID_SHAPE = /^[a-z0-9]{15}$/;
+
+/** Adds every text of a parsed JSON value (keys included) that has the shape of an id this store makes. */
+function collectIdShapes(value: JsonValue, into: Set<string>): void {
+  if (typeof value === 'string') {
+    if (ID_SHAPE.test(value)) into.add(value);
+  } else if (Array.isArray(value)) {
+    for (const v of value) collectIdShapes(v, into);
+  } else if (isJsonMap(value)) {
+    for (const [k, v] of value) {
+      if (ID_SHAPE.test(k)) into.add(k);
+      collectIdShapes(v, into);
+    }
+  }
+}
+
 /**
  * The store and its primitives. Members whose names begin with "_" belong to the fake server's own areas
  * (`mock/*.ts`); the screens reach the server only through the `DatingApi` contract.
@@ -104,7 +144,14 @@ export class MockStore {
   readonly photoCache = new Map<string, Uint8Array>();
 
   private readonly listeners = new Set<ChangeListener>();
-  private readonly rng = new SeededRandom(42);
+  /**
+   * Draws the ids. A fresh store draws from seed 42, so the seed data comes out the same every time; a
+   * store loaded from its file draws from the unpredictable source, because seed 42 would draw the
+   * ids of the earlier runs again, among them those of records deleted since.
+   */
+  private rng: { nextInt(n: number): number } = new SeededRandom(42);
+  /** Every id this store has given and every id-shaped text the loaded file names; never given again. */
+  private readonly takenIds = new Set<string>();
 
   protected constructor(
     readonly clock: Clock,
@@ -140,9 +187,7 @@ export class MockStore {
   _create<C extends CollectionName>(collection: C, data: JsonMap): Rec<C> {
     const now = this.clock.now();
     const records = this.collection(collection);
-    let id = this._newId();
-    // The generator restarts from the same seed at every open, so it draws ids of earlier runs again.
-    while (this.idInUse(id)) id = this._newId();
+    const id = this._newId();
     const rec = new Rec(id, collection, now, now, data);
     records.set(id, rec);
     return rec;
@@ -166,10 +211,19 @@ export class MockStore {
     return this.collection(collection).delete(id);
   }
 
+  /**
+   * A new id: fifteen characters of the id alphabet, never one this store gave before, one that any
+   * record holds, or one that the loaded file names anywhere (a deleted member's id in a report, an
+   * event or an introduction must not come back as a stranger's).
+   */
   _newId(): string {
-    let id = '';
-    for (let i = 0; i < 15; i++) id += ID_ALPHABET[this.rng.nextInt(ID_ALPHABET.length)];
-    return id;
+    for (;;) {
+      let id = '';
+      for (let i = 0; i < 15; i++) id += ID_ALPHABET[this.rng.nextInt(ID_ALPHABET.length)];
+      if (this.takenIds.has(id) || this.idInUse(id)) continue;
+      this.takenIds.add(id);
+      return id;
+    }
   }
 
   _requireMe(): string {
@@ -223,7 +277,7 @@ export class MockStore {
     const text = stringifyJson(this.stateJson(), this.spellings);
     const dir = this.stateFile.parent();
     if (!dir.exists()) dir.create();
-    const tmp = this.stateFile.sibling(`${this.stateFile.name}.tmp`);
+    const tmp = this.tmpFile();
     tmp.writeText(text);
     tmp.renameTo(this.stateFile);
   }
@@ -240,6 +294,7 @@ export class MockStore {
     try {
       state = parseJson(text, this.spellings);
     } catch (e) {
+      if (e instanceof JsonTooDeepError) throw new StateFileError('too_deep', e.message, { cause: e });
       if (e instanceof JsonSyntaxError) throw new StateFileError('not_json', e.message, { cause: e });
       throw e;
     }
@@ -306,7 +361,53 @@ export class MockStore {
     this.meId = me ?? null;
     for (const [k, v] of state) if (!STATE_KEYS.includes(k)) this.otherSections.set(k, copyJson(v));
 
+    collectIdShapes(state, this.takenIds);
+    for (const records of this.cols.values()) for (const id of records.keys()) this.takenIds.add(id);
+    this.rng = new UnpredictableRandom();
+
     this.loadPhotoCache();
+  }
+
+  /**
+   * Clears what an earlier store may have left before a fresh seed: photo folders (whose names the new
+   * seed's ids could take again) and a ".tmp" twin.
+   */
+  _clearForSeed(): void {
+    if (this.photoDir.exists()) this.photoDir.deleteRecursive();
+    const tmp = this.tmpFile();
+    if (tmp.exists()) tmp.delete();
+  }
+
+  /**
+   * After a load, removes what no profile names: photo folders of no profile, files no profile lists,
+   * and a ".tmp" twin left by a save that was cut off. Nothing that a profile names is touched, and a
+   * failure here only leaves the extra files for the next start.
+   */
+  _removeLeftovers(): void {
+    try {
+      const tmp = this.tmpFile();
+      if (tmp.exists()) tmp.delete();
+      const named = new Map<string, Set<string>>();
+      for (const profile of this._all('dating_profiles')) {
+        named.set(profile.id, new Set([...(named.get(profile.id) ?? []), ...profile.list('photos')]));
+      }
+      for (const entry of this.photoDir.list()) {
+        try {
+          const names = named.get(entry);
+          const dir = this.photoDir.dir(entry);
+          if (!names) dir.deleteRecursive();
+          else for (const file of dir.list()) if (!names.has(file)) dir.dir(file).deleteRecursive();
+        } catch (e) {
+          console.warn(`leftover photo files in ${entry} were not removed`, e);
+        }
+      }
+    } catch (e) {
+      console.warn('leftover photo files were not removed', e);
+    }
+  }
+
+  private tmpFile(): FileHandle {
+    return this.stateFile.sibling(`${this.stateFile.name}.tmp`);
   }
 
   private loadPhotoCache(): void {
