@@ -1,0 +1,79 @@
+// Import rules for src/, checked by `npm run lint`: no import cycle (type-only imports included), and
+// each layer imports only the layers below it:
+//   app/ -> screens/ -> widgets/ -> shell/ -> l10n/, theme/ -> backend/ -> core/
+// platform/ is handed down from the top, so any layer may name its interfaces; it imports no UI itself.
+// testing/ is the screen-test harness: above app/, and only tests reach it.
+
+const below = (layers) => `^src/(${layers.join('|')})/`;
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      severity: 'error',
+      comment:
+        'Modules that import each other, directly or around a loop, cannot be understood or tested apart.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'app-is-the-top',
+      severity: 'error',
+      comment: 'app/ composes everything; only start-up (main.tsx) and the test harness reach into it.',
+      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/app/', '^src/testing/'] },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'testing-is-for-tests',
+      severity: 'error',
+      comment: 'The screen-test harness renders the whole app; the app itself never depends on it.',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'screens-above-widgets',
+      severity: 'error',
+      from: { path: below(['widgets', 'shell', 'l10n', 'theme', 'backend', 'core', 'platform']) },
+      to: { path: '^src/screens/' },
+    },
+    {
+      name: 'widgets-above-shell',
+      severity: 'error',
+      from: { path: below(['shell', 'l10n', 'theme', 'backend', 'core', 'platform']) },
+      to: { path: '^src/widgets/' },
+    },
+    {
+      name: 'shell-above-texts-and-theme',
+      severity: 'error',
+      from: { path: below(['l10n', 'theme', 'backend', 'core', 'platform']) },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'texts-and-theme-above-backend',
+      severity: 'error',
+      from: { path: below(['backend', 'core', 'platform']) },
+      to: { path: below(['l10n', 'theme']) },
+    },
+    {
+      name: 'texts-below-theme',
+      severity: 'error',
+      comment: 'The theme follows the language; the texts know nothing of the theme.',
+      from: { path: '^src/l10n/' },
+      to: { path: '^src/theme/' },
+    },
+    {
+      name: 'backend-above-core',
+      severity: 'error',
+      from: { path: below(['core', 'platform']) },
+      to: { path: '^src/backend/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports tie modules together as much as any other for a reader, so they count.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.json'] },
+  },
+};
