@@ -266,10 +266,65 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
  * becomes a \u escape, so the text stays valid UTF-8).
  */
 export function stringifyJson(value: JsonValue, spellings?: StringSpellings): string {
-  const parts: string[] = [];
-  const quote = spellings ? (t: string) => spellings.quote(t) : (t: string) => JSON.stringify(t);
-  write(value, parts, quote);
-  return parts.join('');
+  return new JsonWriter(spellings).value(value);
+}
+
+/** A character that JSON.stringify writes as an escape: a quote, a backslash, a control or a surrogate. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * The string writer behind `stringifyJson`, also used to write a large value piece by piece. Most texts
+ * need no escape and are quoted as they stand; only the others go through JSON.stringify.
+ */
+export class JsonWriter {
+  private readonly spellings: StringSpellings | undefined;
+
+  constructor(spellings?: StringSpellings) {
+    // A file that spelled none of its texts differently needs no look-up per text.
+    this.spellings = spellings && !spellings.isEmpty ? spellings : undefined;
+  }
+
+  /** Keys repeat from record to record, so each is quoted once per writer. */
+  private readonly keys = new Map<string, string>();
+
+  private key(k: string): string {
+    let quoted = this.keys.get(k);
+    if (quoted === undefined) {
+      quoted = this.quote(k) + ':';
+      if (this.keys.size < 4096) this.keys.set(k, quoted);
+    }
+    return quoted;
+  }
+
+  quote(text: string): string {
+    if (this.spellings) return this.spellings.quote(text);
+    return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+  }
+
+  value(value: JsonValue): string {
+    if (typeof value === 'string') return this.quote(value);
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold ${value}`);
+      return Object.is(value, -0) ? '0' : String(value);
+    }
+    if (value === null) return 'null';
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    if (value instanceof JsonDouble) return value.toJSON();
+    if (Array.isArray(value)) {
+      let out = '[';
+      for (let i = 0; i < value.length; i++) {
+        if (i > 0) out += ',';
+        out += this.value(value[i]!);
+      }
+      return out + ']';
+    }
+    let out = '';
+    value.forEach((v, k) => {
+      out += (out === '' ? '{' : ',') + this.key(k) + this.value(v);
+    });
+    return out === '' ? '{}' : out + '}';
+  }
 }
 
 /**
@@ -283,41 +338,14 @@ export class StringSpellings {
     if (!this.raw.has(value) && JSON.stringify(value) !== `"${rawBody}"`) this.raw.set(value, rawBody);
   }
 
+  get isEmpty(): boolean {
+    return this.raw.size === 0;
+  }
+
   quote(value: string): string {
     const body = this.raw.get(value);
-    return body === undefined ? JSON.stringify(value) : `"${body}"`;
-  }
-}
-
-function write(value: JsonValue, out: string[], quote: (text: string) => string): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'string') {
-    out.push(quote(value));
-  } else if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold ${value}`);
-    out.push(Object.is(value, -0) ? '0' : String(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (value instanceof JsonDouble) {
-    out.push(value.toJSON());
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item, out, quote);
-    });
-    out.push(']');
-  } else {
-    out.push('{');
-    let first = true;
-    for (const [k, v] of value) {
-      if (!first) out.push(',');
-      first = false;
-      out.push(quote(k), ':');
-      write(v, out, quote);
-    }
-    out.push('}');
+    if (body !== undefined) return `"${body}"`;
+    return NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`;
   }
 }
 
