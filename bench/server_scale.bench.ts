@@ -152,8 +152,8 @@ async function measure(scale: number): Promise<Record<string, number>> {
 
     const state = api.stateJson();
     const plainState = plain(state);
-    const writer = await time(rounds, () => stringifyJson(state));
     const reference = await time(rounds, () => JSON.stringify(plainState));
+    const writer = await time(rounds, () => stringifyJson(state));
 
     const likeTargets = api
       ._all('dating_profiles')
@@ -179,6 +179,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
         () => api.events.splice(0),
       ),
       _save: await time(rounds, () => api._save()),
+      'JSON.stringify': reference,
       'writer / stringify': writer / reference,
       // last, since moving the days on closes the chats
       'intro on a new day': await time(

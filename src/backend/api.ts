@@ -76,18 +76,67 @@ export type FieldName<C extends CollectionName> = RecordFields[C];
  */
 export const RECORD_ID = /^[a-z0-9]+$/;
 
+/**
+ * A record's fields. It counts its changes, so that the record's text in the state file can be kept
+ * until the record changes. Lists stored in it are frozen: a field is changed by setting it anew, never
+ * in place, or the count would miss the change.
+ */
+class RecordData extends Map<string, JsonValue> {
+  #changes = 0;
+
+  constructor(fields: JsonMap) {
+    super();
+    for (const [k, v] of fields) super.set(k, freezeLists(v));
+  }
+
+  get changes(): number {
+    return this.#changes;
+  }
+
+  override set(key: string, value: JsonValue): this {
+    this.#changes++;
+    return super.set(key, freezeLists(value));
+  }
+
+  override delete(key: string): boolean {
+    this.#changes++;
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.#changes++;
+    super.clear();
+  }
+}
+
+function freezeLists(value: JsonValue): JsonValue {
+  if (Array.isArray(value) && !Object.isFrozen(value)) {
+    for (const item of value) freezeLists(item);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 /** One stored record: an envelope around an ordered map of free fields. */
 export class Rec<C extends CollectionName = CollectionName> {
   /** Related records attached to a result for the screens; never stored. */
   expand = new Map<string, Rec>();
+  readonly data: JsonMap;
 
   constructor(
     readonly id: string,
     readonly collectionName: C,
     public created: DateTime,
     public updated: DateTime,
-    readonly data: JsonMap,
-  ) {}
+    data: JsonMap,
+  ) {
+    this.data = new RecordData(data);
+  }
+
+  /** How many times the fields were set or removed; with `created` and `updated`, what a change is. */
+  get changes(): number {
+    return (this.data as RecordData).changes;
+  }
 
   /** The field as text; "" when absent or null. */
   s(key: FieldName<C>): string {

@@ -312,18 +312,15 @@ export class JsonWriter {
     if (typeof value === 'boolean') return value ? 'true' : 'false';
     if (value instanceof JsonDouble) return value.toJSON();
     if (Array.isArray(value)) {
-      let out = '[';
-      for (let i = 0; i < value.length; i++) {
-        if (i > 0) out += ',';
-        out += this.value(value[i]!);
-      }
-      return out + ']';
+      const items: string[] = new Array<string>(value.length);
+      for (let i = 0; i < value.length; i++) items[i] = this.value(value[i]!);
+      return `[${items.join(',')}]`;
     }
-    let out = '';
+    const fields: string[] = [];
     value.forEach((v, k) => {
-      out += (out === '' ? '{' : ',') + this.key(k) + this.value(v);
+      fields.push(this.key(k) + this.value(v));
     });
-    return out === '' ? '{}' : out + '}';
+    return `{${fields.join(',')}}`;
   }
 }
 

@@ -4,8 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DateTime } from '../../core/clock';
 import { InjectedFault } from '../../platform/memory_files';
-import { ApiError } from '../api';
-import { StateFileError } from '../mock_api';
+import { ApiError, type JsonMap, type Rec } from '../api';
+import { type MockDatingApi, StateFileError } from '../mock_api';
+import { jsonMap, stringifyJson } from '../ordered_json';
 import {
   EMPTY_STATE,
   PHOTO_PATH,
@@ -173,6 +174,45 @@ describe('saving', () => {
     await expect(server.api.logout()).resolves.toBeUndefined();
     expect(calls).toEqual(['second']);
     quiet.mockRestore();
+  });
+});
+
+describe('saving what changed', () => {
+  it.each<[string, (api: MockDatingApi, user: Rec<'users'>) => void]>([
+    ['a field set directly', (_api, user) => user.data.set('name', 'Renamed')],
+    ['a field removed', (_api, user) => user.data.delete('lang')],
+    ['a new updated time', (api, user) => (user.updated = api.clock.now().plusSeconds(5))],
+    ['a new created time', (api, user) => (user.created = api.clock.now().plusSeconds(-5))],
+    ['an update', (api, user) => api._update(user, jsonMap({ age_ok: true }))],
+    ['a record removed', (api, user) => api._remove('users', user.id)],
+  ])('writes %s at the next save, as a whole write would', async (_name, change) => {
+    const server = givenServer({ state: EMPTY_STATE });
+    const user = await givenMember(server.api);
+    await givenMember(server.api);
+    server.api._save(); // every record's text is now kept
+    change(server.api, user);
+    server.api._save();
+    // the whole state written afresh, from nothing kept
+    expect(server.stateText()).toBe(stringifyJson(server.api.stateJson()));
+  });
+
+  it('writes a field holding an object anew at every save, since it can change in place', async () => {
+    const server = givenServer({ state: EMPTY_STATE });
+    const user = await givenMember(server.api);
+    user.data.set('prefs', jsonMap({ a: 1 }));
+    server.api._save();
+    (user.data.get('prefs') as JsonMap).set('a', 2);
+    server.api._save();
+    expect(server.stateText()).toContain('"prefs":{"a":2}');
+  });
+
+  it('refuses to change a stored list in place, so that no change can go unsaved', async () => {
+    const server = givenServer({ state: EMPTY_STATE });
+    const user = await givenMember(server.api);
+    expect(() => (user.data.get('apps') as string[]).push('other')).toThrow(TypeError);
+    user.data.set('apps', [...user.list('apps'), 'other']);
+    await server.api.logout();
+    expect(server.reopen()._get('users', user.id)!.list('apps')).toEqual(['dating', 'other']);
   });
 });
 

@@ -3,7 +3,7 @@
  * written whole to the state file after every change.
  */
 
-import type { Clock } from '../../core/clock';
+import type { Clock, DateTime } from '../../core/clock';
 import type { DirHandle, FileHandle } from '../../platform/files';
 import { type ChangeListener, type CollectionName, ApiError, Rec, RecordFormatError } from '../api';
 import {
@@ -11,11 +11,11 @@ import {
   type JsonValue,
   JsonSyntaxError,
   JsonTooDeepError,
+  JsonWriter,
   StringSpellings,
   copyJson,
   isJsonMap,
   parseJson,
-  stringifyJson,
 } from '../ordered_json';
 
 /** The nine collections every store has, in state file order. */
@@ -45,6 +45,20 @@ export class StateFileError extends Error {
     super(`state file cannot be opened (${problem}): ${detail}`, options);
     this.name = 'StateFileError';
   }
+}
+
+interface RecordText {
+  changes: number;
+  created: DateTime;
+  updated: DateTime;
+  text: string;
+}
+
+/** Whether a record's fields hold an object anywhere (a list of texts or numbers does not count). */
+function holdsObject(fields: JsonMap): boolean {
+  const inside = (v: JsonValue): boolean => isJsonMap(v) || (Array.isArray(v) && v.some(inside));
+  for (const v of fields.values()) if (inside(v)) return true;
+  return false;
 }
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -140,6 +154,8 @@ export class MockStore {
   private readonly otherSections: JsonMap = new Map();
   /** How the loaded file spelled its escaped texts, so that saving keeps them. */
   private readonly spellings = new StringSpellings();
+  /** Each record's text in the state file as last written, with what it was written from. */
+  private readonly recordTexts = new WeakMap<Rec, RecordText>();
   /** Profile record id + "/" + file name to photo bytes. */
   readonly photoCache = new Map<string, Uint8Array>();
 
@@ -255,6 +271,11 @@ export class MockStore {
         [...records.values()].map((r) => r.toJson()),
       );
     }
+    return this.sections(cols);
+  }
+
+  /** The top-level sections of the state file in their order, with `cols` as given. */
+  private sections(cols: JsonValue): JsonMap {
     const state: JsonMap = new Map<string, JsonValue>([
       ['v', 1],
       ['cols', cols],
@@ -270,11 +291,59 @@ export class MockStore {
   }
 
   /**
+   * The state file's text: the text of `stateJson()`, written without building it. Each record's text
+   * is kept from the save before unless the record changed since, so a save costs about what changed
+   * plus joining the texts.
+   */
+  stateText(): string {
+    const writer = new JsonWriter(this.spellings);
+    let out = '';
+    for (const [k, v] of this.sections(null)) {
+      out += `${out === '' ? '{' : ','}${writer.quote(k)}:`;
+      out += k === 'cols' ? this.collectionsText(writer) : writer.value(v);
+    }
+    return `${out}}`;
+  }
+
+  private collectionsText(writer: JsonWriter): string {
+    let out = '';
+    for (const [name, records] of this.cols) {
+      out += `${out === '' ? '{' : ','}${writer.quote(name)}:[`;
+      let first = true;
+      for (const rec of records.values()) {
+        if (first) first = false;
+        else out += ',';
+        out += this.recordText(rec, writer);
+      }
+      out += ']';
+    }
+    return out === '' ? '{}' : `${out}}`;
+  }
+
+  private recordText(rec: Rec, writer: JsonWriter): string {
+    const kept = this.recordTexts.get(rec);
+    if (
+      kept &&
+      kept.changes === rec.changes &&
+      kept.created === rec.created &&
+      kept.updated === rec.updated
+    ) {
+      return kept.text;
+    }
+    const text = writer.value(rec.toJson());
+    // A field holding an object could be changed inside without the record knowing; it is written anew.
+    if (!holdsObject(rec.data)) {
+      this.recordTexts.set(rec, { changes: rec.changes, created: rec.created, updated: rec.updated, text });
+    }
+    return text;
+  }
+
+  /**
    * Writes the state to the ".tmp" twin and renames it over the state file, so the state file always
    * holds one complete version.
    */
   _save(): void {
-    const text = stringifyJson(this.stateJson(), this.spellings);
+    const text = this.stateText();
     const dir = this.stateFile.parent();
     if (!dir.exists()) dir.create();
     const tmp = this.tmpFile();
