@@ -81,8 +81,8 @@ export function _jpegSegments(b: Uint8Array): _JpegWalk {
     }
     if (m === 0xda) {
       // The entropy-coded data is not parsed: the first FF D9 pair ends it.
-      for (let q = i; q + 1 < n; q++) {
-        if (b[q] === 0xff && b[q + 1] === 0xd9) return { segments, scanStart: i, scanEnd: q + 2 };
+      for (let q = b.indexOf(0xff, i); q >= 0 && q + 1 < n; q = b.indexOf(0xff, q + 1)) {
+        if (b[q + 1] === 0xd9) return { segments, scanStart: i, scanEnd: q + 2 };
       }
       return { segments, scanStart: i, scanEnd: n };
     }

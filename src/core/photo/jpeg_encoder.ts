@@ -88,8 +88,8 @@ export function scaledQuantTable(base: readonly number[], quality: number): numb
 const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
 /** Multipliers that turn the AAN DCT's output into quantised coefficients, in natural order. */
-function divisors(table: number[]): Float32Array {
-  const d = new Float32Array(64);
+function divisors(table: number[]): Float64Array {
+  const d = new Float64Array(64);
   for (let row = 0; row < 8; row++)
     for (let col = 0; col < 8; col++)
       d[row * 8 + col] = 1 / (table[row * 8 + col]! * AAN[row]! * AAN[col]! * 8);
@@ -281,9 +281,9 @@ function toPlanes(image: RgbaImage): {
   return { planes: [Y, Cb, Cr], stride, rows };
 }
 
-function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float32Array, chromaDiv: Float32Array): void {
+function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
   const { planes, stride, rows } = toPlanes(image);
-  const block = new Float32Array(64);
+  const block = new Float64Array(64);
   const q = new Int32Array(64);
   const divs = [lumaDiv, chromaDiv, chromaDiv];
   const dcTables = [DC_LUMA, DC_CHROMA, DC_CHROMA];
@@ -336,14 +336,14 @@ function encodeBlock(w: Writer, q: Int32Array, prevDc: number, dcT: Huffman, acT
 /**
  * Floating-point AAN forward DCT (libjpeg's jfdctflt) of the 8×8 block at `at` of a plane, using `out`
  * as scratch, then quantised by `div` (natural order, which also undoes the AAN scaling) into `q` in
- * zigzag order.
+ * zigzag order. Written out in full: this and the entropy coder are where the encoder spends its time.
  */
 function fdctQuantise(
   plane: Float32Array,
   at: number,
   stride: number,
-  out: Float32Array,
-  div: Float32Array,
+  out: Float64Array,
+  div: Float64Array,
   q: Int32Array,
 ): void {
   for (let y = 0, o = at; y < 8; y++, o += stride) {
@@ -356,7 +356,28 @@ function fdctQuantise(
     const t5 = plane[o + 2]! - plane[o + 5]!;
     const t3 = plane[o + 3]! + plane[o + 4]!;
     const t4 = plane[o + 3]! - plane[o + 4]!;
-    butterfly(out, r, 1, t0, t1, t2, t3, t4, t5, t6, t7);
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const t12 = t1 - t2;
+    const z1 = (t12 + t13) * 0.707106781;
+    const u10 = t4 + t5;
+    const u11 = t5 + t6;
+    const u12 = t6 + t7;
+    const z5 = (u10 - u12) * 0.382683433;
+    const z2 = 0.5411961 * u10 + z5;
+    const z4 = 1.306562965 * u12 + z5;
+    const z3 = u11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    out[r] = t10 + t11;
+    out[r + 4] = t10 - t11;
+    out[r + 2] = t13 + z1;
+    out[r + 6] = t13 - z1;
+    out[r + 5] = z13 + z2;
+    out[r + 3] = z13 - z2;
+    out[r + 1] = z11 + z4;
+    out[r + 7] = z11 - z4;
   }
   for (let x = 0; x < 8; x++) {
     const t0 = out[x]! + out[x + 56]!;
@@ -367,49 +388,32 @@ function fdctQuantise(
     const t5 = out[x + 16]! - out[x + 40]!;
     const t3 = out[x + 24]! + out[x + 32]!;
     const t4 = out[x + 24]! - out[x + 32]!;
-    butterfly(out, x, 8, t0, t1, t2, t3, t4, t5, t6, t7);
+    const t10 = t0 + t3;
+    const t13 = t0 - t3;
+    const t11 = t1 + t2;
+    const t12 = t1 - t2;
+    const z1 = (t12 + t13) * 0.707106781;
+    const u10 = t4 + t5;
+    const u11 = t5 + t6;
+    const u12 = t6 + t7;
+    const z5 = (u10 - u12) * 0.382683433;
+    const z2 = 0.5411961 * u10 + z5;
+    const z4 = 1.306562965 * u12 + z5;
+    const z3 = u11 * 0.707106781;
+    const z11 = t7 + z3;
+    const z13 = t7 - z3;
+    out[x] = t10 + t11;
+    out[x + 32] = t10 - t11;
+    out[x + 16] = t13 + z1;
+    out[x + 48] = t13 - z1;
+    out[x + 40] = z13 + z2;
+    out[x + 24] = z13 - z2;
+    out[x + 8] = z11 + z4;
+    out[x + 56] = z11 - z4;
   }
   // Quantise straight into zigzag order.
   for (let i = 0; i < 64; i++) {
     const v = out[i]! * div[i]!;
     q[UNZIGZAG[i]!] = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
   }
-}
-
-function butterfly(
-  d: Float32Array,
-  o: number,
-  s: number,
-  t0: number,
-  t1: number,
-  t2: number,
-  t3: number,
-  t4: number,
-  t5: number,
-  t6: number,
-  t7: number,
-): void {
-  const t10 = t0 + t3;
-  const t13 = t0 - t3;
-  const t11 = t1 + t2;
-  const t12 = t1 - t2;
-  d[o] = t10 + t11;
-  d[o + 4 * s] = t10 - t11;
-  const z1 = (t12 + t13) * 0.707106781;
-  d[o + 2 * s] = t13 + z1;
-  d[o + 6 * s] = t13 - z1;
-
-  const u10 = t4 + t5;
-  const u11 = t5 + t6;
-  const u12 = t6 + t7;
-  const z5 = (u10 - u12) * 0.382683433;
-  const z2 = 0.5411961 * u10 + z5;
-  const z4 = 1.306562965 * u12 + z5;
-  const z3 = u11 * 0.707106781;
-  const z11 = t7 + z3;
-  const z13 = t7 - z3;
-  d[o + 5 * s] = z13 + z2;
-  d[o + 3 * s] = z13 - z2;
-  d[o + s] = z11 + z4;
-  d[o + 7 * s] = z11 - z4;
 }
