@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { nodeWasmLoader } from '../platform/photo_wasm';
 import { PhotoUnsupported, preparePhoto } from './photo';
 import { PhotoCodecs } from './photo/codecs';
+import { colourDifference } from './photo/colour_difference';
 
 const photoCodecs = new PhotoCodecs(nodeWasmLoader);
 const prepare = (bytes: Uint8Array) => preparePhoto(bytes, photoCodecs);
@@ -114,6 +115,37 @@ describe.skipIf(!folderThere || !exiftoolThere)('real photos through preparePhot
         1080,
       );
     }
+  });
+
+  it('keeps the colours of every embedded profile and none of its text', async () => {
+    let checked = 0;
+    for (const o of outcomes.values()) {
+      if (!o.out) continue;
+      const original = (await sharp(join(ROOT, o.file)).metadata()).icc;
+      if (!original || (await sharp(join(ROOT, o.file)).metadata()).space !== 'srgb') continue;
+      const prepared = new Uint8Array(readFileSync(o.out));
+      const dE = await colourDifference(prepared, new Uint8Array(original));
+      console.log(`${o.file}: ΔE largest ${dE.max.toFixed(3)}, mean ${dE.mean.toFixed(4)}`);
+      expect(dE.max, o.file).toBeLessThan(1);
+      const icc = JSON.parse(
+        execFileSync('exiftool', ['-j', '-ICC_Profile:all', '-G1', o.out]).toString('utf8'),
+      ) as Record<string, unknown>[];
+      const report = icc[0]!;
+      // The header's fields always show; the device names in it are cleared.
+      expect(
+        [report['ICC-header:DeviceManufacturer'] ?? '', report['ICC-header:DeviceModel'] ?? ''],
+        o.file,
+      ).toEqual(['', '']);
+      const tags = Object.keys(report).filter((k) => k.startsWith('ICC_Profile:'));
+      expect(
+        tags.filter((t) =>
+          /Description|Copyright|Mfg|Model|Technology|Viewing|Measurement|Luminance/.test(t),
+        ),
+        o.file,
+      ).toEqual([]);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
   });
 
   it('turns the eight orientations of each set upright and alike', async () => {

@@ -5,6 +5,7 @@ import { nodeWasmLoader } from '../platform/photo_wasm';
 import { MAX_PIXELS, PhotoDamaged, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
 import { PhotoCodecs } from './photo/codecs';
 import { zlibSync } from 'fflate';
+import { colourDifference } from './photo/colour_difference';
 import { iccSegments } from './photo/jpeg_encoder';
 import {
   COMMENT,
@@ -96,54 +97,6 @@ async function withProfile(format: 'jpeg' | 'png' | 'webp', r: Raw, icc: Uint8Ar
   }
   const webp = new Uint8Array(await fromRaw(r).webp({ lossless: true }).toBuffer());
   return extendWebp(webp, r.width, r.height, 0x20, [riffChunk('ICCP', icc)]);
-}
-
-/** CIE L*a*b* of an sRGB pixel (D65). */
-function lab([r, g, b]: number[]): number[] {
-  const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  const [R, G, B] = [lin(r!), lin(g!), lin(b!)];
-  const xyz = [
-    (0.4124 * R + 0.3576 * G + 0.1805 * B) / 0.95047,
-    0.2126 * R + 0.7152 * G + 0.0722 * B,
-    (0.0193 * R + 0.1192 * G + 0.9505 * B) / 1.08883,
-  ];
-  const f = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
-  const [fx, fy, fz] = xyz.map(f) as [number, number, number];
-  return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
-}
-
-/**
- * The colour difference (CIE76 ΔE) between the prepared photo's pixels as its cleaned profile shows them
- * and as the picked file's original profile would have shown the same pixels, both converted to sRGB.
- */
-async function colourDifference(out: Uint8Array, kept: Uint8Array, original: Uint8Array) {
-  const app2 = _jpegSegments(out).segments.filter((x) => x.marker === 0xe2);
-  const withOriginal = concat(
-    out.subarray(0, app2[0]!.start),
-    ...iccSegments(original),
-    out.subarray(app2.at(-1)!.end),
-  );
-  const srgb = async (j: Uint8Array) => sharp(j).toColourspace('srgb').raw().toBuffer();
-  const [a, b, plain] = await Promise.all([
-    srgb(out),
-    srgb(withOriginal),
-    srgb(concat(out.subarray(0, app2[0]!.start), out.subarray(app2.at(-1)!.end))),
-  ]);
-  // The profile must matter at all for the comparison to mean anything.
-  let differsFromPlain = false;
-  let max = 0;
-  let sum = 0;
-  for (let i = 0; i < a.length; i += 3) {
-    const p = lab([...a.subarray(i, i + 3)]);
-    const q = lab([...b.subarray(i, i + 3)]);
-    const d = Math.hypot(p[0]! - q[0]!, p[1]! - q[1]!, p[2]! - q[2]!);
-    max = Math.max(max, d);
-    sum += d;
-    if (Math.abs(a[i]! - plain[i]!) > 3) differsFromPlain = true;
-  }
-  expect(differsFromPlain, 'the profile changes the colours').toBe(true);
-  expect(kept.length).toBeGreaterThan(128);
-  return { max, mean: sum / (a.length / 3) };
 }
 
 describe('preparePhoto output', () => {
@@ -394,7 +347,8 @@ describe('colour profiles', () => {
       for (const text of ['GPS', 'Kim', 'Display P3', 'Copyright', 'Apple'])
         expect(Buffer.from(out).includes(text), text).toBe(false);
       // The same pixels read through the cleaned and through the original profile look the same.
-      const dE = await colourDifference(out, kept, original);
+      const dE = await colourDifference(out, original);
+      expect(dE.changedByProfile).toBe(true);
       expect(dE.max).toBeLessThan(0.5);
     },
   );
