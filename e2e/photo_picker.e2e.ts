@@ -1,6 +1,7 @@
 /**
  * The photo picker and its worker in the browser: three photos picked at once are prepared off the main
- * thread and come back in picker order; a picture the pipeline refuses among them leaves all three out.
+ * thread and come back in picker order; a picture the pipeline refuses among them leaves all three out,
+ * and a damaged one says so.
  */
 
 import * as fs from 'node:fs';
@@ -105,6 +106,14 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       ]);
       await page.getByText(l.profileEditPhotoUnsupported).waitFor();
       expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
+
+      // A photo cut off halfway: refused as damaged (not stored half grey), and the editor is ready again.
+      const whole = fs.readFileSync(photos[0]!.path);
+      await pick([{ name: 'cut.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, whole.length >> 1) }]);
+      await page.getByText(l.profileEditPhotoDamaged).waitFor();
+      expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: l.profileEditAddPhoto }).isEnabled()).toBe(true);
+      await shot(page, `photo-picker-${lang}-damaged`);
 
       // Three good ones: watch the main thread for long tasks while they are prepared.
       await page.evaluate(() => {
