@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { applyOrientation, fitWithin, resizeAreaAverage } from './pixels';
+import { applyOrientation, fitWithin, hasTransparency, resizeAreaAverage } from './pixels';
 
 /** Exact area average in floating point, one channel of an RGBA picture. */
 function reference(
@@ -97,5 +97,42 @@ describe('area-average scaling', () => {
     [3000, 1, 1080, 1],
   ])('fits %i×%i into %i×%i', (w, h, ow, oh) => {
     expect(fitWithin(w, h, 1080)).toEqual({ width: ow, height: oh });
+  });
+});
+
+describe('hasTransparency', () => {
+  const opaque = (n: number) => Uint8Array.from({ length: n * 4 }, (_, i) => (i % 4 === 3 ? 255 : i & 255));
+  it.each<[string, Uint8Array, boolean]>([
+    ['an opaque picture', opaque(9), false],
+    [
+      'alpha 254 in the last pixel',
+      (() => {
+        const d = opaque(9);
+        d[35] = 254;
+        return d;
+      })(),
+      true,
+    ],
+    [
+      'alpha 0 in the first pixel',
+      (() => {
+        const d = opaque(9);
+        d[3] = 0;
+        return d;
+      })(),
+      true,
+    ],
+    ['an opaque picture at an odd offset', new Uint8Array([0, ...opaque(9)]).subarray(1), false],
+    [
+      'a transparent picture at an odd offset',
+      (() => {
+        const d = new Uint8Array([0, ...opaque(9)]);
+        d[20] = 7;
+        return d.subarray(1);
+      })(),
+      true,
+    ],
+  ])('%s: %s', (_name, data, want) => {
+    expect(hasTransparency({ width: 3, height: 3, data })).toBe(want);
   });
 });

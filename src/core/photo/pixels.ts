@@ -11,7 +11,13 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
 /** True when any pixel is not fully opaque. */
 export function hasTransparency(img: RgbaImage): boolean {
   const d = img.data;
-  for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) return true;
+  if (d.byteOffset % 4 !== 0) {
+    for (let i = 3; i < d.length; i += 4) if (d[i] !== 255) return true;
+    return false;
+  }
+  // One load per pixel: alpha is the high byte of each little-endian word.
+  const words = new Uint32Array(d.buffer, d.byteOffset, d.length >> 2);
+  for (let i = 0; i < words.length; i++) if (words[i]! < 0xff000000) return true;
   return false;
 }
 
