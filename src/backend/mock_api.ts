@@ -73,14 +73,14 @@ export class MockDatingApi extends MockStore implements DatingApi {
   ): Promise<Rec<'users'>> {
     if (inviteCode.length < 8) throw new ApiError(400, 'invite_required');
     let invite: Rec<'invites'> | null = null;
-    for (const inv of this._all('invites')) {
+    for (const inv of this._each('invites')) {
       if (inv.s('code') === inviteCode && inv.s('used_by') === '') invite = inv; // the last one wins
     }
     if (!invite) throw new ApiError(400, 'invite_invalid');
     const expires = invite.date('expires');
     if (expires && expires.isBefore(this.clock.now())) throw new ApiError(400, 'invite_expired');
     const normalised = normaliseEmail(email);
-    if (this._all('users').some((u) => u.s('email') === normalised)) {
+    if (this._find('users', (u) => u.s('email') === normalised)) {
       throw new ApiError(400, 'validation_not_unique');
     }
     if (password.length < 8) throw new ApiError(400, 'validation_length_out_of_range');
@@ -102,7 +102,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   async authWithPassword(email: string, password: string): Promise<Rec<'users'>> {
     const normalised = normaliseEmail(email);
-    for (const user of this._all('users')) {
+    for (const user of this._each('users')) {
       if (user.s('email') !== normalised) continue;
       const stored = this.pw.get(user.id);
       if (typeof stored === 'string' && stored === this._hash(user.id, password)) {
@@ -145,7 +145,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     const user = this._create(
       'users',
       jsonMap({
-        email: `bot_${this._all('users').length}@${BOT_EMAIL_DOMAIN}`,
+        email: `bot_${this._count('users')}@${BOT_EMAIL_DOMAIN}`,
         name: bot.nickname,
         lang: 'ko',
         apps: ['dating'],

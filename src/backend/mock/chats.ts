@@ -8,7 +8,15 @@ import { checkMessage, cleanEnteredText } from '../../core/rules';
 import { type MatchView, type PairInfo, ApiError, Rec } from '../api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _schedule } from './likes';
-import { _pairOf, _profileOf, _requireChecked, blockedBetween, signalOf } from './profiles';
+import {
+  _pairOf,
+  _requireChecked,
+  blockedBetween,
+  blockedWithOf,
+  pairOfProfiles,
+  profilesOf,
+  signalOf,
+} from './profiles';
 import type { MockStore } from './store';
 
 /** A chat closes after this long without a message. */
@@ -46,10 +54,9 @@ export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec
 
 /** The messages of a match, oldest first. */
 export function _messagesOf(s: MockStore, matchId: string): Rec<'dating_messages'>[] {
-  return s
-    ._all('dating_messages')
-    .filter((msg) => msg.s('match') === matchId)
-    .sort((x, y) => x.created.compareTo(y.created));
+  const out: Rec<'dating_messages'>[] = [];
+  for (const msg of s._each('dating_messages')) if (msg.s('match') === matchId) out.push(msg);
+  return out.sort((x, y) => x.created.compareTo(y.created));
 }
 
 /**
@@ -58,7 +65,7 @@ export function _messagesOf(s: MockStore, matchId: string): Rec<'dating_messages
  */
 function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string, Rec<'dating_messages'>> {
   const newest = new Map<string, Rec<'dating_messages'>>();
-  for (const msg of s._all('dating_messages')) {
+  for (const msg of s._each('dating_messages')) {
     const id = msg.s('match');
     if (!matchIds.has(id)) continue;
     const seen = newest.get(id);
@@ -70,23 +77,32 @@ function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string
 /** The signed-in member's open chats, newest activity first. */
 export function matches(s: MockStore): MatchView[] {
   const me = s._requireMe();
-  _requireChecked(s, me);
+  const own = _requireChecked(s, me);
   _sweep(s, s.clock.now());
 
-  const listed: { match: Rec<'dating_matches'>; otherProfile: Rec<'dating_profiles'> }[] = [];
-  for (const m of s._all('dating_matches')) {
-    if (m.s('status') !== 'open' || (m.s('a') !== me && m.s('b') !== me)) continue;
+  // One walk each over the matches, the blocks, the profiles and the messages, whatever the list's length.
+  const open: Rec<'dating_matches'>[] = [];
+  for (const m of s._each('dating_matches')) {
+    if (m.s('status') === 'open' && (m.s('a') === me || m.s('b') === me)) open.push(m);
+  }
+  const blockedWith = blockedWithOf(s, me);
+  const profiles = profilesOf(
+    s,
+    open.map((m) => otherSide(m, me)),
+  );
+  const listed: { match: Rec<'dating_matches'>; other: string; otherProfile: Rec<'dating_profiles'> }[] = [];
+  for (const m of open) {
     const other = otherSide(m, me);
-    const otherProfile = _profileOf(s, other);
-    if (!otherProfile || blockedBetween(s, me, other)) continue;
-    listed.push({ match: m, otherProfile });
+    const otherProfile = profiles.get(other);
+    if (!otherProfile || blockedWith.has(other)) continue;
+    listed.push({ match: m, other, otherProfile });
   }
   const newest = newestMessages(s, new Set(listed.map((v) => v.match.id)));
-  const views: MatchView[] = listed.map(({ match, otherProfile }) => ({
+  const views: MatchView[] = listed.map(({ match, other, otherProfile }) => ({
     match,
     otherProfile,
     lastMessage: newest.get(match.id) ?? null,
-    pair: _pairOf(s, me, otherSide(match, me)),
+    pair: pairOfProfiles(s, me, own, other, otherProfile),
   }));
   // A stable sort: chats with the same activity time keep their store order.
   return views.sort((x, y) => lastActivityOf(y.match).compareTo(lastActivityOf(x.match)));
@@ -181,20 +197,20 @@ export function _deleteMatch(s: MockStore, matchId: string): void {
 function deleteMatches(s: MockStore, matchIds: ReadonlySet<string>): void {
   if (matchIds.size === 0) return;
   for (const id of matchIds) s._remove('dating_matches', id);
-  for (const msg of s._all('dating_messages')) {
+  for (const msg of s._each('dating_messages')) {
     if (matchIds.has(msg.s('match'))) s._remove('dating_messages', msg.id);
   }
 }
 
 /**
  * Closes chats idle for 48 hours, deletes chats closed 30 days ago that nobody reported, and deletes
- * likes 90 days old; every bound counts. Works on copies of the lists, so it may delete as it walks. It
- * neither saves nor notifies; gives whether anything changed.
+ * likes 90 days old; every bound counts. It walks the collections themselves (a record deleted during
+ * a walk is simply not reached). It neither saves nor notifies; gives whether anything changed.
  */
 export function _sweep(s: MockStore, now: DateTime): boolean {
   let changed = false;
   const expired = new Set<string>();
-  for (const m of s._all('dating_matches')) {
+  for (const m of s._each('dating_matches')) {
     if (m.s('status') === 'open') {
       if (atLeast(now, lastActivityOf(m), IDLE_CLOSE_SECONDS)) {
         s._update(m, jsonMap({ status: 'idle', closed_at: pbDate(now) }));
@@ -212,7 +228,7 @@ export function _sweep(s: MockStore, now: DateTime): boolean {
     deleteMatches(s, expired);
     changed = true;
   }
-  for (const like of s._all('dating_likes')) {
+  for (const like of s._each('dating_likes')) {
     if (atLeast(now, like.created, LIKE_KEEP_SECONDS)) {
       s._remove('dating_likes', like.id);
       changed = true;

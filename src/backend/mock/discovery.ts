@@ -8,7 +8,14 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { effectiveWhen, proximity, signalsMatch } from '../../core/rules';
 import { type IntroCard, type JsonMap, type JsonValue, Rec } from '../api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
-import { _pairOf, _profileOf, _requireChecked, blockedBetween, signalOf } from './profiles';
+import {
+  _profileOf,
+  _requireChecked,
+  blockedBetween,
+  blockedWithOf,
+  sharedLevelOf,
+  signalOf,
+} from './profiles';
 import type { MockStore } from './store';
 
 export const INTRO_SIZE = 10;
@@ -35,17 +42,6 @@ export function _visibleTo(
   );
 }
 
-/** The users with a block in this app between them and `userId`, in either direction. */
-function blockedWithOf(s: MockStore, userId: string): Set<string> {
-  const out = new Set<string>();
-  for (const b of s._all('blocks')) {
-    if (b.s('app') !== 'dating') continue;
-    if (b.s('blocker') === userId) out.add(b.s('blocked'));
-    if (b.s('blocked') === userId) out.add(b.s('blocker'));
-  }
-  return out;
-}
-
 /** Whether each of the two seeks the other's gender. */
 export function mutualSeeking(a: Rec<'dating_profiles'>, b: Rec<'dating_profiles'>): boolean {
   const seeks = (x: Rec<'dating_profiles'>, y: Rec<'dating_profiles'>) =>
@@ -58,18 +54,21 @@ export function candidatesFor(s: MockStore, own: Rec<'dating_profiles'>): Rec<'d
   const me = own.s('user');
   // One walk over blocks, likes and matches each, rather than one per profile.
   const blockedWith = blockedWithOf(s, me);
-  const liked = new Set(s._all('dating_likes').flatMap((l) => (l.s('from') === me ? [l.s('to')] : [])));
+  const liked = new Set<string>();
+  for (const l of s._each('dating_likes')) if (l.s('from') === me) liked.add(l.s('to'));
   const matched = new Set<string>();
-  for (const m of s._all('dating_matches')) {
+  for (const m of s._each('dating_matches')) {
     if (m.s('a') === me) matched.add(m.s('b'));
     if (m.s('b') === me) matched.add(m.s('a'));
   }
-  return s._all('dating_profiles').filter((p) => {
-    if (!_visibleTo(s, own, p, blockedWith) || !mutualSeeking(own, p)) return false;
-    if (proximity(own.s('district'), p.s('district')) === null) return false;
+  const out: Rec<'dating_profiles'>[] = [];
+  for (const p of s._each('dating_profiles')) {
+    if (!_visibleTo(s, own, p, blockedWith) || !mutualSeeking(own, p)) continue;
+    if (proximity(own.s('district'), p.s('district')) === null) continue;
     const them = p.s('user');
-    return !liked.has(them) && !matched.has(them);
-  });
+    if (!liked.has(them) && !matched.has(them)) out.push(p);
+  }
+  return out;
 }
 
 /** The first byte of SHA-1 of "seed:record id": a shuffle among equals that changes once a day. */
@@ -131,12 +130,13 @@ export function intro(s: MockStore): IntroCard[] {
   const own = _requireChecked(s, me);
   const entry = _introFor(s, me, own);
   const done = textList(entry.get('done'));
+  const blockedWith = blockedWithOf(s, me);
   const cards: IntroCard[] = [];
   for (const id of textList(entry.get('ids'))) {
     if (done.includes(id)) continue;
     const p = s._get('dating_profiles', id);
-    if (!p || !_visibleTo(s, own, p) || !mutualSeeking(own, p)) continue;
-    cards.push({ profile: p, sharedLevel: _pairOf(s, me, p.s('user')).sharedLevel });
+    if (!p || !_visibleTo(s, own, p, blockedWith) || !mutualSeeking(own, p)) continue;
+    cards.push({ profile: p, sharedLevel: sharedLevelOf(s, me, p.s('user')) });
   }
   return cards;
 }

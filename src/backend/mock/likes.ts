@@ -14,7 +14,7 @@ export const DAILY_LIKE_LIMIT = 30;
 export const LIKE_BACK_DELAY = 2;
 
 function likeFrom(s: MockStore, from: string, to: string): Rec<'dating_likes'> | null {
-  return s._all('dating_likes').find((l) => l.s('from') === from && l.s('to') === to) ?? null;
+  return s._find('dating_likes', (l) => l.s('from') === from && l.s('to') === to);
 }
 
 /** The like logic that members and bots share; every check comes before anything is stored. */
@@ -42,8 +42,7 @@ export function _likeAs(s: MockStore, from: string, to: string): LikeResult {
 /** Likes the user has given on today's local day. */
 export function _likesToday(s: MockStore, userId: string): number {
   const today = s.clock.localDay();
-  return s._all('dating_likes').filter((l) => l.s('from') === userId && localDayOf(l.created) === today)
-    .length;
+  return s._count('dating_likes', (l) => l.s('from') === userId && localDayOf(l.created) === today);
 }
 
 function botSettings(s: MockStore, userId: string): JsonMap | null {

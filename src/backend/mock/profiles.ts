@@ -46,7 +46,7 @@ function isSignalLevel(level: number): boolean {
 
 /** The first profile, in collection order, that belongs to the user. */
 export function _profileOf(s: MockStore, userId: string): Rec<'dating_profiles'> | null {
-  return s._all('dating_profiles').find((p) => p.s('user') === userId) ?? null;
+  return s._find('dating_profiles', (p) => p.s('user') === userId);
 }
 
 /** A member's signal level; a member without one counts as 1. */
@@ -267,32 +267,71 @@ export function _requireChecked(s: MockStore, userId: string): Rec<'dating_profi
 
 /** The match record between two members, whatever its status. */
 export function _matchBetween(s: MockStore, x: string, y: string): Rec<'dating_matches'> | null {
-  return (
-    s._all('dating_matches').find((m) => {
-      const a = m.s('a');
-      const b = m.s('b');
-      return (a === x && b === y) || (a === y && b === x);
-    }) ?? null
-  );
+  return s._find('dating_matches', (m) => {
+    const a = m.s('a');
+    const b = m.s('b');
+    return (a === x && b === y) || (a === y && b === x);
+  });
 }
 
 /** Whether either member has blocked the other in this app. */
 export function blockedBetween(s: MockStore, x: string, y: string): boolean {
-  return s._all('blocks').some((r) => {
+  const between = s._find('blocks', (r) => {
     if (r.s('app') !== 'dating') return false;
     const blocker = r.s('blocker');
     const blocked = r.s('blocked');
     return (blocker === x && blocked === y) || (blocker === y && blocked === x);
   });
+  return between !== null;
+}
+
+/** The users with a block in this app between them and `userId`, in either direction. */
+export function blockedWithOf(s: MockStore, userId: string): Set<string> {
+  const out = new Set<string>();
+  for (const b of s._each('blocks')) {
+    if (b.s('app') !== 'dating') continue;
+    if (b.s('blocker') === userId) out.add(b.s('blocked'));
+    if (b.s('blocked') === userId) out.add(b.s('blocker'));
+  }
+  return out;
+}
+
+/** The first profile of each of the given users, found in one walk over the profiles. */
+export function profilesOf(s: MockStore, userIds: Iterable<string>): Map<string, Rec<'dating_profiles'>> {
+  const wanted = new Set(userIds);
+  const out = new Map<string, Rec<'dating_profiles'>>();
+  if (wanted.size === 0) return out;
+  for (const p of s._each('dating_profiles')) {
+    const user = p.s('user');
+    if (wanted.has(user) && !out.has(user)) {
+      out.set(user, p);
+      if (out.size === wanted.size) break;
+    }
+  }
+  return out;
+}
+
+/** The lower of the two members' signal levels. */
+export function sharedLevelOf(s: MockStore, x: string, y: string): number {
+  return Math.min(signalOf(s, x), signalOf(s, y));
 }
 
 /** What the viewer and the other member see of each other. */
 export function _pairOf(s: MockStore, viewer: string, other: string): PairInfo {
+  return pairOfProfiles(s, viewer, _profileOf(s, viewer), other, _profileOf(s, other));
+}
+
+/** `_pairOf` for a caller that holds both members' profiles (null for a member without one). */
+export function pairOfProfiles(
+  s: MockStore,
+  viewer: string,
+  pu: Rec<'dating_profiles'> | null,
+  other: string,
+  po: Rec<'dating_profiles'> | null,
+): PairInfo {
   const lu = signalOf(s, viewer);
   const lo = signalOf(s, other);
   const now = s.clock.now();
-  const pu = _profileOf(s, viewer);
-  const po = _profileOf(s, other);
   const eu = pu ? effectiveWhen(pu, now) : '';
   const eo = po ? effectiveWhen(po, now) : '';
   return { sharedLevel: Math.min(lu, lo), revealKeys: revealKeys(lu, lo, eu, eo) };

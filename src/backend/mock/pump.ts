@@ -90,7 +90,8 @@ export function pump(s: MockStore): void {
   // The first profile of each user, found in one walk rather than one walk per bot.
   const profileOf = new Map<string, Rec<'dating_profiles'>>();
   if (s.bots.size > 0) {
-    for (const p of s._all('dating_profiles')) if (!profileOf.has(p.s('user'))) profileOf.set(p.s('user'), p);
+    for (const p of s._each('dating_profiles'))
+      if (!profileOf.has(p.s('user'))) profileOf.set(p.s('user'), p);
   }
   for (const [botId, settings] of s.bots) {
     const when = isJsonMap(settings) ? settings.get('when') : undefined;

@@ -67,9 +67,10 @@ function lastUnits(text: string, max: number): string {
  */
 export function _blockAs(s: MockStore, blockerId: string, blockedId: string): void {
   if (blockerId === blockedId) throw invalid();
-  const exists = s
-    ._all('blocks')
-    .some((r) => r.s('app') === 'dating' && r.s('blocker') === blockerId && r.s('blocked') === blockedId);
+  const exists = s._find(
+    'blocks',
+    (r) => r.s('app') === 'dating' && r.s('blocker') === blockerId && r.s('blocked') === blockedId,
+  );
   if (!exists) s._create('blocks', jsonMap({ blocker: blockerId, blocked: blockedId, app: 'dating' }));
   const m = _matchBetween(s, blockerId, blockedId);
   if (m && m.s('status') === 'open') {
@@ -87,15 +88,15 @@ export function block(s: MockStore, userId: string): void {
 /** Copies of the member's blocks, each with the blocked member's user record under `blocked`. */
 export function myBlocks(s: MockStore): Rec<'blocks'>[] {
   const me = s._requireMe();
-  return s
-    ._all('blocks')
-    .filter((r) => r.s('blocker') === me && r.s('app') === 'dating')
-    .map((r) => {
-      const copy = new Rec(r.id, r.collectionName, r.created, r.updated, copyJson(r.data));
-      const user = s._get('users', r.s('blocked'));
-      if (user) copy.expand.set('blocked', user);
-      return copy;
-    });
+  const out: Rec<'blocks'>[] = [];
+  for (const r of s._each('blocks')) {
+    if (r.s('blocker') !== me || r.s('app') !== 'dating') continue;
+    const copy = new Rec(r.id, r.collectionName, r.created, r.updated, copyJson(r.data));
+    const user = s._get('users', r.s('blocked'));
+    if (user) copy.expand.set('blocked', user);
+    out.push(copy);
+  }
+  return out;
 }
 
 /** One evidence line: stored time, R (the reporter) or T (the reported member), and the body. */
@@ -165,9 +166,8 @@ function isPair(m: Rec<'dating_matches'>, x: string, y: string): boolean {
 /** Removes up to 50 of the reports made more than 365 days ago, oldest first. */
 function removeOldReports(s: MockStore): void {
   const cutoff = s.clock.now().plusSeconds(-REPORT_KEEP_SECONDS);
-  const old = s
-    ._all('reports')
-    .filter((r) => r.created.isBefore(cutoff))
-    .sort((x, y) => x.created.compareTo(y.created));
+  const old: Rec<'reports'>[] = [];
+  for (const r of s._each('reports')) if (r.created.isBefore(cutoff)) old.push(r);
+  old.sort((x, y) => x.created.compareTo(y.created));
   for (const r of old.slice(0, REPORT_REMOVE_BATCH)) s._remove('reports', r.id);
 }

@@ -218,8 +218,32 @@ export class MockStore {
     return (this.collection(collection).get(id) as Rec<C> | undefined) ?? null;
   }
 
+  /** A copy of the collection's records, for a caller that keeps the list or sorts it. */
   _all<C extends CollectionName>(collection: C): Rec<C>[] {
     return [...this.collection(collection).values()];
+  }
+
+  /**
+   * The collection's records in store order, without a copy. A record removed during the walk is
+   * simply not reached; one added during it is.
+   */
+  _each<C extends CollectionName>(collection: C): IterableIterator<Rec<C>> {
+    return this.collection(collection).values();
+  }
+
+  /** The first record, in store order, that `test` accepts. */
+  _find<C extends CollectionName>(collection: C, test: (rec: Rec<C>) => boolean): Rec<C> | null {
+    for (const rec of this.collection(collection).values()) if (test(rec)) return rec;
+    return null;
+  }
+
+  /** How many records `test` accepts; all of them without a test. */
+  _count<C extends CollectionName>(collection: C, test?: (rec: Rec<C>) => boolean): number {
+    const records = this.collection(collection);
+    if (!test) return records.size;
+    let n = 0;
+    for (const rec of records.values()) if (test(rec)) n++;
+    return n;
   }
 
   /** Removes a record; gives whether it was there. */
