@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { BOT_REPLIES } from '../src/backend/mock/pump';
-import { apiErrorText } from '../src/widgets/common/api_error_text';
+import { apiErrorText } from '../src/shell/api_error_text';
 import { signalText, whenText } from '../src/widgets/common/display_texts';
 import {
   LIKERS_OF_A_MAN,

@@ -7,28 +7,29 @@ import {
   Typography,
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useEffect, useState } from 'react';
 
 import { useL } from '../../l10n';
+import { useServiceData } from '../../shell/service_data';
 import { NoruScaffold } from '../../widgets/common';
 import { type PackageLicense, loadLicenses } from './licenses';
 
 type Loaded = { kind: 'loading' } | { kind: 'ready'; packages: PackageLicense[] } | { kind: 'missing' };
 
+const LOADING: Loaded = { kind: 'loading' };
+
 /** The licences of every package bundled into the app, gathered when the app was built. */
 export function LicensesPage({ load = loadLicenses }: { load?: () => Promise<PackageLicense[]> }) {
   const l = useL();
-  const [state, setState] = useState<Loaded>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (packages) => live && setState({ kind: 'ready', packages }),
-      () => live && setState({ kind: 'missing' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [load]);
+  const state: Loaded =
+    useServiceData<Loaded>(
+      () =>
+        load().then(
+          (packages) => ({ kind: 'ready', packages }),
+          () => ({ kind: 'missing' }),
+        ),
+      [load],
+      { follow: false },
+    ).value ?? LOADING;
 
   return (
     <NoruScaffold title={l.appTitle}>

@@ -11,21 +11,14 @@ import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import WbTwilightIcon from '@mui/icons-material/WbTwilight';
 import { Badge, Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
+import { useServiceAction, useServiceData } from '../../shell/service_data';
 import { useScreenStack } from '../../shell/screen_stack';
-import { ApiError, type IntroCard } from '../../backend/api';
+import { ApiError, type DatingApi, type IntroCard } from '../../backend/api';
 import { useL } from '../../l10n';
-import {
-  NoruBigButton,
-  NoruEmpty,
-  NoruScaffold,
-  apiErrorText,
-  confirmDialog,
-  useToast,
-} from '../../widgets/common';
+import { NoruBigButton, NoruEmpty, NoruScaffold, confirmDialog, useToast } from '../../widgets/common';
 import { MatchesScreen } from '../matches/matches_screen';
 import { MyInfoScreen } from '../my_info/my_info_screen';
 import { ReportScreen } from '../report/report_screen';
@@ -43,41 +36,23 @@ function unlessRefusal(e: unknown): void {
   if (!(e instanceof ApiError)) console.error(e);
 }
 
+/** The day's cards and what the bar shows; undefined (keep what is shown) while the gate is not passed. */
+async function loadBrowse(api: DatingApi): Promise<Loaded | undefined> {
+  if (api.me === null || !api.identityChecked) return undefined;
+  const cards = await api.intro();
+  const likesLeft = await api.likesLeftToday();
+  const matches = await api.matches();
+  const mine = await api.myProfile();
+  return { cards, likesLeft, matchCount: matches.length, myDistrict: mine?.s('district') || null };
+}
+
 export function BrowseScreen() {
   const l = useL();
   const { api } = useScopeRead();
   const stack = useScreenStack();
-  const toaster = useToast();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let listening = true;
-    const reload = async () => {
-      if (api.me === null || !api.identityChecked) return;
-      const cards = await api.intro();
-      const likesLeft = await api.likesLeftToday();
-      const matches = await api.matches();
-      const mine = await api.myProfile();
-      if (!listening) return;
-      setLoaded({ cards, likesLeft, matchCount: matches.length, myDistrict: mine?.s('district') || null });
-    };
-    const onChange = () => void reload().catch(unlessRefusal);
-    api.addListener(onChange);
-    onChange();
-    return () => {
-      listening = false;
-      api.removeListener(onChange);
-    };
-  }, [api]);
+  const toast = useToast();
+  const { value: loaded } = useServiceData(({ api }) => loadBrowse(api), []);
+  const liking = useServiceAction((userId: string) => api.like(userId));
 
   const current = loaded?.cards[0] ?? null;
 
@@ -85,17 +60,10 @@ export function BrowseScreen() {
     if (current === null) return;
     const lang = l;
     const nickname = current.profile.s('nickname');
-    setBusy(true);
-    try {
-      const result = await api.like(current.profile.s('user'));
-      if (!shown.current) return;
-      toaster(result.match ? lang.browseMatched(nickname) : lang.browseLikeSent);
-    } catch (e) {
-      if (!shown.current) return;
-      toaster(apiErrorText(e, lang));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    const outcome = await liking.run(current.profile.s('user'));
+    if (!outcome) return;
+    if (!outcome.ok) toast(outcome.text);
+    else toast(outcome.value.match ? lang.browseMatched(nickname) : lang.browseLikeSent);
   };
 
   const pass = () => {
@@ -158,14 +126,16 @@ export function BrowseScreen() {
           <NoruBigButton
             icon={<FavoriteIcon />}
             label={l.browseLike}
-            onPressed={!busy && loaded !== null && loaded.likesLeft > 0 ? () => void like() : null}
+            onPressed={
+              !liking.busy && loaded !== undefined && loaded.likesLeft > 0 ? () => void like() : null
+            }
             secondLabel={l.browseSkip}
-            onSecondPressed={busy ? null : pass}
+            onSecondPressed={liking.busy ? null : pass}
           />
         )
       }
     >
-      {loaded === null ? (
+      {loaded === undefined ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={l.browseLoading} />
         </Box>

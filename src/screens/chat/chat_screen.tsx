@@ -12,11 +12,12 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Chip, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
+import { useServiceAction, useServiceData } from '../../shell/service_data';
 import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
@@ -25,14 +26,12 @@ import {
   NoruBigButton,
   NoruScaffold,
   Tag,
-  apiErrorText,
   confirmDialog,
   hoursLeft,
   limitText,
   openerKeys,
   openerText,
   signalText,
-  useMountedRef,
 } from '../../widgets/common';
 import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
@@ -47,10 +46,12 @@ interface ChatData {
   pair: PairInfo;
 }
 
-/** The screen's data in one piece; null when the match is gone or not this member's. */
-async function loadChat(api: DatingApi, matchId: string): Promise<ChatData | null> {
+const NO_MESSAGES: readonly Rec[] = [];
+
+/** The screen's data in one piece; undefined (keep what is shown) when the match is gone or not this member's. */
+async function loadChat(api: DatingApi, matchId: string): Promise<ChatData | undefined> {
   const match = await api.match(matchId);
-  if (!match) return null;
+  if (!match) return undefined;
   const view = (await api.matches()).find((v) => v.match.id === matchId);
   const messages = await api.messages(matchId);
   const pair = await api.pair(matchId);
@@ -63,70 +64,38 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const stack = useScreenStack();
 
   const [text, setText] = useState('');
-  const [match, setMatch] = useState<Rec | null>(null);
-  const [otherProfile, setOtherProfile] = useState<Rec | null>(null);
-  const [pair, setPair] = useState<PairInfo | null>(null);
-  const [messages, setMessages] = useState<Rec[]>([]);
   const [warning, setWarning] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const mounted = useMountedRef();
-  const sendingRef = useRef(false);
-  const reloadRef = useRef<() => void>(() => {});
+  const chat = useServiceData(({ api }) => loadChat(api, matchId), [matchId], {
+    // The matches list holds open chats only: a closed chat keeps the profile it last showed.
+    merge: (shown, loaded) => ({
+      ...loaded,
+      otherProfile: loaded.otherProfile ?? shown?.otherProfile ?? null,
+    }),
+  });
+  const sending = useServiceAction((body: string) => api.sendMessage(matchId, body));
 
-  useEffect(() => {
-    let live = true;
-    let seq = 0;
-    const reload = () => {
-      const mine = ++seq;
-      loadChat(api, matchId).then(
-        (data) => {
-          // A reload that a later one overtook, or one that ends after the screen closed, changes nothing.
-          if (!data || !live || mine !== seq) return;
-          setMatch(data.match);
-          // The matches list holds open chats only: a closed chat keeps the profile it last showed.
-          if (data.otherProfile) setOtherProfile(data.otherProfile);
-          setMessages(data.messages);
-          setPair(data.pair);
-        },
-        (e: unknown) => {
-          if (!(e instanceof ApiError)) console.error('chat reload failed', e);
-        },
-      );
-    };
-    reloadRef.current = reload;
-    api.addListener(reload);
-    reload();
-    return () => {
-      live = false;
-      api.removeListener(reload);
-    };
-  }, [api, matchId]);
-
+  const match = chat.value?.match ?? null;
+  const otherProfile = chat.value?.otherProfile ?? null;
+  const pair = chat.value?.pair ?? null;
+  const messages = chat.value?.messages ?? NO_MESSAGES;
   const isOpen = match !== null && match.s('status') === 'open';
   const meId = api.me?.id ?? null;
   const wroteAlready = messages.some((m) => m.s('sender') === meId);
 
   const send = async () => {
     const body = text.trim();
-    if (body === '' || sendingRef.current) return;
-    const lang = l;
-    sendingRef.current = true;
-    setSending(true);
+    if (body === '' || sending.busy) return;
     setWarning(null);
-    try {
-      await api.sendMessage(matchId, body);
-      if (mounted.current) setText('');
-    } catch (e) {
-      if (e instanceof ApiError) {
-        if (mounted.current) setWarning(apiErrorText(e, lang));
-        // A chat that ran out of time a moment ago is closed by the send itself, which announces nothing.
-        reloadRef.current();
-      } else {
-        console.error('sending a message failed', e);
-      }
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
+    const outcome = await sending.run(body);
+    if (!outcome) return;
+    if (outcome.ok) {
+      setText('');
+    } else if (outcome.refusal) {
+      setWarning(outcome.text);
+      // A chat that ran out of time a moment ago is closed by the send itself, which announces nothing.
+      void chat.reload();
+    } else {
+      console.error('sending a message failed', outcome.error);
     }
   };
 
@@ -181,7 +150,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
           <NoruBigButton
             icon={<SendIcon />}
             label={l.chatSend}
-            onPressed={sending ? null : () => void send()}
+            onPressed={sending.busy ? null : () => void send()}
           />
         )
       }
@@ -310,7 +279,7 @@ function MessageArea({
   label,
   otherName,
 }: {
-  messages: Rec[];
+  messages: readonly Rec[];
   meId: string | null;
   emptyText: string;
   label: string;

@@ -21,32 +21,36 @@ import { useState } from 'react';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
+import { useServiceAction } from '../../shell/service_data';
 import { NoruBigButton, NoruScaffold, confirmDialog, useToast } from '../../widgets/common';
 
 export function DeleteAccountScreen() {
   const l = useL();
   const scope = useScopeRead();
   const stack = useScreenStack();
-  const toaster = useToast();
+  const toast = useToast();
   const [acknowledged, setAcknowledged] = useState(false);
-  // Never cleared: success closes the screen, and after a failure the member has to leave it.
-  const [deleting, setDeleting] = useState(false);
+  // Busy for good: success closes the screen, and after a failure the member has to leave it.
+  const deleting = useServiceAction(
+    async () => {
+      await scope.api.deleteAccount();
+      scope.deviceStore.clear();
+    },
+    { once: true },
+  );
 
   const go = async () => {
     const lang = l;
-    const { api, deviceStore } = scope;
     if (!(await confirmDialog(stack, lang.deleteAccountConfirm, lang.deleteAccountButton))) return;
-    setDeleting(true);
-    try {
-      await api.deleteAccount();
-      deviceStore.clear();
-    } catch (e) {
+    const outcome = await deleting.run();
+    if (!outcome) return;
+    if (!outcome.ok) {
       // Not shown to the member, as with the other actions that only remove things.
-      console.error('deleting the account failed', e);
+      console.error('deleting the account failed', outcome.error);
       return;
     }
     // The toast host sits above the screen stack, so the message stays on the welcome screen.
-    toaster(lang.deleteAccountDone);
+    toast(lang.deleteAccountDone);
     stack.popToRoot();
   };
 
@@ -57,7 +61,7 @@ export function DeleteAccountScreen() {
         <NoruBigButton
           icon={<DeleteForeverIcon />}
           label={l.deleteAccountButton}
-          onPressed={acknowledged && !deleting ? () => void go() : null}
+          onPressed={acknowledged && !deleting.busy ? () => void go() : null}
         />
       }
     >

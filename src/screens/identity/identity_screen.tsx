@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useRootGate } from '../../shell/root_gate_control';
@@ -19,7 +19,8 @@ import { ApiError } from '../../backend/api';
 import { isAdult, manAge, birthYm } from '../../core/age';
 import { DateTime } from '../../core/clock';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, apiErrorText, useMountedRef } from '../../widgets/common';
+import { useServiceAction } from '../../shell/service_data';
+import { NoruBigButton, NoruScaffold } from '../../widgets/common';
 
 /** The birth years offered: from 18 years back to 100 years back, newest first. */
 export function birthYears(currentYear: number): number[] {
@@ -47,10 +48,7 @@ export function IdentityScreen() {
   const [month, setMonth] = useState<number | null>(null);
   const [day, setDay] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [rejected, setRejected] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
 
   const now = api.clock.now();
   const birth = birthDate(year, month, day);
@@ -60,38 +58,35 @@ export function IdentityScreen() {
     setError(null);
   };
 
+  /** True when the member turned out to be under age, whose account is gone then. */
+  const checking = useServiceAction(async (birth: DateTime): Promise<boolean> => {
+    if (!isAdult(birth, api.clock.now())) {
+      await api.deleteAccount();
+      return true;
+    }
+    try {
+      const user = api.me?.id ?? null;
+      await api.verifyIdentity(birthYm(birth));
+      // My info shows the age band from this very date, so that it agrees with the age shown here.
+      if (user !== null) deviceStore.rememberCheckedBirth(user, birth);
+      return false;
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'not_adult') return true;
+      throw e;
+    }
+  });
+
   const confirm = async () => {
-    if (busyRef.current) return;
+    if (checking.busy) return;
     if (birth === null) {
       setError(l.identityPickValid);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     // Both ways to a rejection delete the account, and the gate would leave this screen for the welcome
     // screen at that very change; it stays until the notice's Close.
     gate.keepIdentityScreen();
-    let underAge = false;
-    let failure: string | null = null;
-    try {
-      const at = api.clock.now();
-      if (!isAdult(birth, at)) {
-        await api.deleteAccount();
-        underAge = true;
-      } else {
-        const user = api.me?.id ?? null;
-        await api.verifyIdentity(birthYm(birth));
-        // My info shows the age band from this very date, so that it agrees with the age shown here.
-        if (user !== null) deviceStore.rememberCheckedBirth(user, birth);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiError)) {
-        // A failure without a code (storage, say) is not the member's to read: it goes to the
-        // diagnostic console, and the member can try again.
-        console.error('The identity check failed', e);
-      } else if (e.code === 'not_adult') underAge = true;
-      else failure = apiErrorText(e, l);
-    }
+    const outcome = await checking.run(birth);
+    const underAge = outcome?.ok === true && outcome.value;
     if (underAge) {
       try {
         deviceStore.clear();
@@ -99,13 +94,16 @@ export function IdentityScreen() {
         // The account is gone already; the notice is still the truth, so it shows anyway.
         console.error('The device store could not be cleared', e);
       }
-      if (mounted.current) setRejected(true);
-    } else {
-      gate.releaseIdentityScreen();
-      if (mounted.current && failure !== null) setError(failure);
+      setRejected(true);
+      return;
     }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    gate.releaseIdentityScreen();
+    if (outcome && !outcome.ok) {
+      // A failure without a code (storage, say) is not the member's to read: it goes to the
+      // diagnostic console, and the member can try again.
+      if (outcome.refusal) setError(outcome.text);
+      else console.error('The identity check failed', outcome.error);
+    }
   };
 
   if (rejected) {
@@ -149,7 +147,7 @@ export function IdentityScreen() {
         <NoruBigButton
           icon={<VerifiedOutlinedIcon />}
           label={l.identityConfirm}
-          onPressed={busy ? null : () => void confirm()}
+          onPressed={checking.busy ? null : () => void confirm()}
         />
       }
     >

@@ -16,12 +16,13 @@ import {
   Typography,
   alpha,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
+import { useServiceData } from '../../shell/service_data';
 import { useScreenStack } from '../../shell/screen_stack';
-import { ApiError, type MatchView } from '../../backend/api';
+import type { MatchView } from '../../backend/api';
 import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';
 import { Avatar, NoruBigButton, NoruEmpty, NoruScaffold, hoursLeft } from '../../widgets/common';
@@ -45,29 +46,8 @@ export function MatchesScreen() {
   const l = useL();
   const { api } = useScopeRead();
   const stack = useScreenStack();
-  const [matches, setMatches] = useState<MatchView[] | null>(null);
+  const matches = useServiceData(({ api }) => api.matches(), []).value ?? null;
   const [selectedId, setSelectedId] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let seq = 0;
-    const reload = () => {
-      const mine = ++seq;
-      api.matches().then(
-        // A reload that a later one overtook, or one that ends after the screen closed, changes nothing.
-        (list) => live && mine === seq && setMatches(list),
-        (e: unknown) => {
-          if (!(e instanceof ApiError)) console.error('matches reload failed', e);
-        },
-      );
-    };
-    api.addListener(reload);
-    reload();
-    return () => {
-      live = false;
-      api.removeListener(reload);
-    };
-  }, [api]);
 
   const open = (view: MatchView) => {
     void stack.push(<ChatScreen matchId={view.match.id} />);

@@ -24,10 +24,11 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
-import { useScopeRead } from '../../shell/scope';
+import { type ScopeValue, useScopeRead } from '../../shell/scope';
+import { useServiceAction, useServiceData } from '../../shell/service_data';
 import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
@@ -39,10 +40,8 @@ import {
   NoruScaffold,
   SectionTitle,
   ageBandText,
-  apiErrorText,
   districtText,
   useToast,
-  useMountedRef,
 } from '../../widgets/common';
 import { SignalPicker, WhenPicker } from '../../widgets/pickers';
 import { DeleteAccountScreen } from '../delete_account/delete_account_screen';
@@ -51,10 +50,15 @@ import { ProfileEditScreen } from '../profile_edit/profile_edit_screen';
 
 const DOCS: readonly DocKind[] = ['terms', 'rules', 'reportProcess', 'privacy'];
 
-/** What the screen shows and edits; `profile` is null until the first load succeeds. */
-interface Settings {
-  profile: Rec | null;
+/** What the screen loaded: the profile, the blocks, and the settings as stored. */
+interface Loaded {
+  profile: Rec;
   blocks: readonly Rec[];
+  stored: Choices;
+}
+
+/** The settings the member changes here until Save. */
+interface Choices {
   consent: boolean;
   level: number;
   direct: boolean;
@@ -63,9 +67,8 @@ interface Settings {
   visible: boolean;
 }
 
-const START: Settings = {
-  profile: null,
-  blocks: [],
+/** The settings shown before the first load. */
+const START: Choices = {
   consent: false,
   level: 1,
   direct: false,
@@ -73,6 +76,27 @@ const START: Settings = {
   chatNow: false,
   visible: true,
 };
+
+/** The profile and blocks, and the settings they hold; undefined when no profile came back. */
+async function loadMyInfo({ api, deviceStore }: ScopeValue): Promise<Loaded | undefined> {
+  const profile = await api.myProfile();
+  const blocks = await api.myBlocks();
+  if (!profile) return undefined;
+  const now = api.clock.now();
+  const signal = deviceStore.mySignal;
+  return {
+    profile,
+    blocks,
+    stored: {
+      consent: signal !== null,
+      level: signal ?? 1,
+      direct: profile.s('tone') === 'direct',
+      when: whenOnOpen(profile, now),
+      chatNow: profile.b('chat_now'),
+      visible: profile.b('visible'),
+    },
+  };
+}
 
 /**
  * The availability to preselect: the stored one, or `slow` when none is stored or its expiry has passed.
@@ -131,91 +155,63 @@ export function MyInfoScreen() {
   const l = useL();
   const scope = useScopeRead();
   const stack = useScreenStack();
-  const toaster = useToast();
-  const [settings, setSettings] = useState<Settings>(START);
-  const [saving, setSaving] = useState(false);
+  const toast = useToast();
+  const { value: loaded, reload } = useServiceData(loadMyInfo, [], { follow: false });
+  // The member's changes, over the load they were made on; every new load starts from what is stored.
+  const [edits, setEdits] = useState<{ on: Loaded | undefined; choices: Partial<Choices> }>({
+    on: undefined,
+    choices: {},
+  });
+  const choices: Choices = {
+    ...(loaded?.stored ?? START),
+    ...(edits.on === loaded ? edits.choices : {}),
+  };
   // The last save stopped at the level because the intro is not allowed with it.
   const [levelRefused, setLevelRefused] = useState(false);
 
-  // The scope of the moment of use, and whether the screen is still in the stack.
-  const scopeRef = useRef(scope);
-  useEffect(() => {
-    scopeRef.current = scope;
-  }, [scope]);
-  const mounted = useMountedRef();
-
-  const load = useCallback(async () => {
-    const { api, deviceStore } = scopeRef.current;
-    let profile: Rec | null;
-    let blocks: Rec[];
-    try {
-      profile = await api.myProfile();
-      blocks = await api.myBlocks();
-    } catch (e) {
-      // A reload that fails keeps what the screen showed; only unexpected failures reach the console.
-      if (!(e instanceof ApiError)) console.error('my info: loading failed', e);
-      return;
-    }
-    if (!mounted.current || !profile) return;
-    const now = api.clock.now();
-    const stored = deviceStore.mySignal;
-    setSettings({
-      profile,
-      blocks,
-      consent: stored !== null,
-      level: stored ?? 1,
-      direct: profile.s('tone') === 'direct',
-      when: whenOnOpen(profile, now),
-      chatNow: profile.b('chat_now'),
-      visible: profile.b('visible'),
-    });
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const change = (patch: Partial<Settings>) => {
+  const change = (patch: Partial<Choices>) => {
     if ('consent' in patch || 'level' in patch) setLevelRefused(false);
-    setSettings((s) => ({ ...s, ...patch }));
+    setEdits((e) => ({ on: loaded, choices: { ...(e.on === loaded ? e.choices : {}), ...patch } }));
   };
 
-  const save = async () => {
-    const { profile, consent, level, direct, when, chatNow, visible } = settings;
-    if (!profile) return;
-    const lang = l;
-    const { api, deviceStore } = scopeRef.current;
-    setSaving(true);
-    setLevelRefused(false);
-    let step: 'profile' | 'signal' | 'rest' = 'profile';
+  const saving = useServiceAction(async (profile: Rec, c: Choices): Promise<'saved' | 'levelRefused'> => {
+    const { api, deviceStore } = scope;
+    await api.updateProfile(
+      profile.id,
+      jsonMap({ when: c.when, tone: c.direct ? 'direct' : 'soft', chat_now: c.chatNow, visible: c.visible }),
+    );
+    const signal = c.consent ? c.level : null;
     try {
-      await api.updateProfile(
-        profile.id,
-        jsonMap({ when, tone: direct ? 'direct' : 'soft', chat_now: chatNow, visible }),
-      );
-      const signal = consent ? level : null;
-      step = 'signal';
       await api.setSignal(signal);
-      step = 'rest';
-      deviceStore.setMySignal(signal);
-      if (mounted.current) toaster(lang.myInfoSaved);
-      await load();
     } catch (e) {
-      // The level is refused only because of the intro: say so beside the level, with the way to the intro.
-      if (step === 'signal' && e instanceof ApiError && e.code === 'banned_word') {
-        if (mounted.current) setLevelRefused(true);
-      } else {
-        toaster(apiErrorText(e, lang));
-      }
-    } finally {
-      if (mounted.current) setSaving(false);
+      // The level is refused only because of the intro: the screen says so beside the level.
+      if (e instanceof ApiError && e.code === 'banned_word') return 'levelRefused';
+      throw e;
+    }
+    deviceStore.setMySignal(signal);
+    return 'saved';
+  });
+
+  const save = async () => {
+    if (!loaded) return;
+    const lang = l;
+    setLevelRefused(false);
+    const outcome = await saving.run(loaded.profile, choices);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      toast(outcome.text);
+    } else if (outcome.value === 'levelRefused') {
+      setLevelRefused(true);
+    } else {
+      toast(lang.myInfoSaved);
+      await reload();
     }
   };
 
   const menu = async (key: string) => {
     if (key !== 'logout') return;
     try {
-      await scopeRef.current.api.logout();
+      await scope.api.logout();
     } catch (e) {
       if (!(e instanceof ApiError)) console.error('my info: logging out failed', e);
     }
@@ -225,11 +221,12 @@ export function MyInfoScreen() {
   const openEditor = async (profile: Rec) => {
     setLevelRefused(false);
     await stack.push(<ProfileEditScreen profile={profile} />);
-    await load();
+    await reload();
   };
 
   const menuItems: MenuItemSpec[] = [{ value: 'logout', label: l.myInfoLogout, icon: <LogoutIcon /> }];
-  const { profile } = settings;
+  const profile = loaded?.profile ?? null;
+  const blocks = loaded?.blocks ?? [];
   const now = scope.api.clock.now();
 
   return (
@@ -240,7 +237,7 @@ export function MyInfoScreen() {
         <NoruBigButton
           icon={<SaveIcon />}
           label={l.myInfoSave}
-          onPressed={profile && !saving ? () => void save() : null}
+          onPressed={profile && !saving.busy ? () => void save() : null}
         />
       }
     >
@@ -281,9 +278,9 @@ export function MyInfoScreen() {
 
           <SectionTitle text={l.myInfoFeelSection} />
           <SignalPicker
-            consent={settings.consent}
-            level={settings.level}
-            direct={settings.direct}
+            consent={choices.consent}
+            level={choices.level}
+            direct={choices.direct}
             onConsentChanged={(consent) => change({ consent })}
             onLevelChosen={(level) => change({ level })}
             onDirectChanged={(direct) => change({ direct })}
@@ -312,32 +309,32 @@ export function MyInfoScreen() {
           )}
 
           <SectionTitle text={l.myInfoTimeSection} />
-          <WhenPicker value={settings.when} direct={settings.direct} onChosen={(when) => change({ when })} />
+          <WhenPicker value={choices.when} direct={choices.direct} onChosen={(when) => change({ when })} />
 
           <SectionTitle text={l.myInfoNowSection} />
           <List disablePadding>
             <SwitchRow
               title={l.myInfoFreeToChat}
               subtitle={l.myInfoFreeToChatSubtitle}
-              checked={settings.chatNow}
+              checked={choices.chatNow}
               onChange={(chatNow) => change({ chatNow })}
             />
             <SwitchRow
               title={l.myInfoVisible}
               subtitle={l.myInfoVisibleSubtitle}
-              checked={settings.visible}
+              checked={choices.visible}
               onChange={(visible) => change({ visible })}
             />
           </List>
 
           <SectionTitle text={l.myInfoBlockedSection} />
           <List disablePadding aria-label={l.myInfoBlockedSection}>
-            {settings.blocks.length === 0 ? (
+            {blocks.length === 0 ? (
               <ListItem disableGutters>
                 <ListItemText primary={l.myInfoNoBlocks} sx={{ color: 'text.secondary' }} />
               </ListItem>
             ) : (
-              settings.blocks.map((block) => (
+              blocks.map((block) => (
                 <ListItem key={block.id} disableGutters>
                   <ListItemIcon sx={{ minWidth: 40 }}>
                     <BlockIcon />

@@ -17,12 +17,12 @@ import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
+import { useServiceAction } from '../../shell/service_data';
 import {
   NoruBigButton,
   NoruScaffold,
   SectionTitle,
   apiErrorText,
-  toast,
   useToast,
   limitText,
   textLength,
@@ -51,7 +51,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const l = useL();
   const { api, deviceStore, pickFromGallery } = useScopeRead();
   const stack = useScreenStack();
-  const toaster = useToast();
+  const toast = useToast();
 
   const editing = profile != null;
   const maxPhotos = editing ? 3 : 1;
@@ -78,19 +78,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const [errorLine, setErrorLine] = useState<ErrorLine | null>(null);
   const error = errorLine?.text ?? null;
   const setError = (text: string | null) => setErrorLine(text === null ? null : { text });
-  const [busy, setBusy] = useState(false);
-  // Which work the busy flag stands for, so that only a pick shows progress on the add tile.
-  const [picking, setPicking] = useState(false);
-
-  // Late results of a closed screen must not touch its state.
-  const shown = useRef(false);
   const errorRef = useRef<HTMLElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The error line sits at the end of the list; bring it into view when it appears or changes.
   useEffect(() => {
@@ -110,33 +98,28 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     changed(null);
   };
 
+  const picking = useServiceAction((wanted: number) => pickFromGallery(wanted));
+
   const addPhotos = async () => {
     const wanted = maxPhotos - photos.length;
-    setBusy(true);
-    setPicking(true);
-    try {
-      const picked = await pickFromGallery(wanted);
-      if (!shown.current) return;
-      setPhotos((list) => [...list, ...picked.slice(0, wanted)]);
+    const outcome = await picking.run(wanted);
+    if (!outcome) return;
+    if (outcome.ok) {
+      setPhotos((list) => [...list, ...outcome.value.slice(0, wanted)]);
       setPhotosChanged(true);
       setError(null);
-    } catch (e) {
+    } else {
+      const e = outcome.error;
       if (!(e instanceof PhotoUnsupported)) console.error(e);
-      if (shown.current)
-        setError(
-          e instanceof PhotoDamaged
-            ? l.profileEditPhotoDamaged
-            : e instanceof PhotoUnsupported
-              ? l.profileEditPhotoUnsupported
-              : e instanceof PhotoTimeout
-                ? l.profileEditPhotoTooSlow
-                : l.profileEditPhotoFailed,
-        );
-    } finally {
-      if (shown.current) {
-        setBusy(false);
-        setPicking(false);
-      }
+      setError(
+        e instanceof PhotoDamaged
+          ? l.profileEditPhotoDamaged
+          : e instanceof PhotoUnsupported
+            ? l.profileEditPhotoUnsupported
+            : e instanceof PhotoTimeout
+              ? l.profileEditPhotoTooSlow
+              : l.profileEditPhotoFailed,
+      );
     }
   };
 
@@ -163,7 +146,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     } catch (e) {
       // The profile exists, so the gate is already replacing this screen: the notice has to outlive it.
       console.error(e);
-      toast(toaster, apiErrorText(e, l));
+      toast(apiErrorText(e, l));
     }
   };
 
@@ -174,10 +157,13 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
       ['intro', intro.trim()],
     ]);
     await api.updateProfile(profile.id, fields, photosChanged ? photos : null);
-    if (!shown.current) return;
-    toast(toaster, l.profileEditSaved);
-    stack.pop();
   };
+
+  const saving = useServiceAction(async (gender: string, seeking: string, district: string) => {
+    if (profile) await save(profile, seeking, district);
+    else await create(gender, seeking, district);
+  });
+  const busy = saving.busy || picking.busy;
 
   const submit = async () => {
     const missing = missingChoice();
@@ -185,15 +171,16 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
       setErrorLine(missing);
       return;
     }
-    setBusy(true);
+    if (busy) return;
+    const lang = l;
     setError(null);
-    try {
-      if (profile) await save(profile, seeking, district);
-      else await create(gender, seeking, district);
-    } catch (e) {
-      if (shown.current) setError(apiErrorText(e, l));
-    } finally {
-      if (shown.current) setBusy(false);
+    const outcome = await saving.run(gender, seeking, district);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      setError(outcome.text);
+    } else if (editing) {
+      toast(lang.profileEditSaved);
+      stack.pop();
     }
   };
 
@@ -218,7 +205,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
           maxPhotos={maxPhotos}
           addLabel={editing ? l.profileEditAddPhoto : l.profileEditChoosePhoto}
           busy={busy}
-          preparing={picking}
+          preparing={picking.busy}
           onAdd={() => void addPhotos()}
           onRemove={removePhoto}
         />

@@ -15,16 +15,16 @@
 import BlockIcon from '@mui/icons-material/Block';
 import FlagIcon from '@mui/icons-material/Flag';
 import { Box, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
+import { useServiceAction } from '../../shell/service_data';
 import {
   NoruBigButton,
   NoruScaffold,
-  apiErrorText,
   reasonText,
   useToast,
   limitText,
@@ -46,39 +46,29 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
   const l = useL();
   const { api } = useScopeRead();
   const stack = useScreenStack();
-  const toaster = useToast();
+  const toast = useToast();
   const [reason, setReason] = useState<string | null>(null);
   const [detail, setDetail] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const questionId = useId();
   const errorId = useId();
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const reporting = useServiceAction((reason: string) => api.report(reason, matchId, detail, reportedUserId));
 
   const go = async () => {
     if (reason === null) {
       setError(l.reportChooseReason);
       return;
     }
-    setBusy(true);
-    try {
-      await api.report(reason, matchId, detail, reportedUserId);
-      if (!shown.current) return;
-      toaster(l.reportDone);
-      stack.popToRoot();
-    } catch (e) {
-      if (!shown.current) return;
-      setError(apiErrorText(e, l));
-    } finally {
-      if (shown.current) setBusy(false);
+    const lang = l;
+    const outcome = await reporting.run(reason);
+    if (!outcome) return;
+    if (!outcome.ok) {
+      setError(outcome.text);
+      return;
     }
+    toast(lang.reportDone);
+    stack.popToRoot();
   };
 
   return (
@@ -86,7 +76,11 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
       title={l.reportTitle}
       menu={<DatingMenu />}
       bottom={
-        <NoruBigButton icon={<FlagIcon />} label={l.reportAction} onPressed={busy ? null : () => void go()} />
+        <NoruBigButton
+          icon={<FlagIcon />}
+          label={l.reportAction}
+          onPressed={reporting.busy ? null : () => void go()}
+        />
       }
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>

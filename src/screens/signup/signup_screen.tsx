@@ -11,21 +11,15 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
+import { useServiceAction } from '../../shell/service_data';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
-import {
-  NoruBigButton,
-  NoruScaffold,
-  apiErrorText,
-  takeText,
-  textLength,
-  useMountedRef,
-} from '../../widgets/common';
+import { NoruBigButton, NoruScaffold, takeText, textLength } from '../../widgets/common';
 import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
 
 const EMPTY: SignupFields = { invite: '', nickname: '', email: '', password: '' };
@@ -38,10 +32,17 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   const [fields, setFields] = useState<SignupFields>(EMPTY);
   const [failing, setFailing] = useState<ReadonlySet<SignupField>>(new Set());
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The state flag redraws; the ref stops a second press that arrives before the redraw.
-  const busyRef = useRef(false);
-  const mounted = useMountedRef();
+  const entering = useServiceAction(async (asLogin: boolean, entered: SignupFields) => {
+    if (asLogin) await api.authWithPassword(entered.email, entered.password);
+    else
+      await api.signUp(
+        entered.email,
+        entered.invite.trim(),
+        l.lang,
+        entered.nickname.trim(),
+        entered.password,
+      );
+  });
 
   const set = (field: SignupField) => (value: string) => setFields((f) => ({ ...f, [field]: value }));
 
@@ -52,26 +53,15 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (entering.busy) return;
     const bad = failingFields(fields, login);
     setFailing(bad);
     if (bad.size > 0) return;
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      if (login) {
-        await api.authWithPassword(fields.email, fields.password);
-      } else {
-        await api.signUp(fields.email, fields.invite.trim(), l.lang, fields.nickname.trim(), fields.password);
-      }
-      if (mounted.current) stack.popToRoot();
-    } catch (e) {
-      if (mounted.current) setError(apiErrorText(e, l));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    const outcome = await entering.run(login, fields);
+    if (!outcome) return;
+    if (outcome.ok) stack.popToRoot();
+    else setError(outcome.text);
   };
 
   const message = (field: SignupField, text: string) => (failing.has(field) ? text : undefined);
@@ -84,7 +74,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
         <NoruBigButton
           icon={login ? <LoginIcon /> : <ArrowForwardIcon />}
           label={login ? l.signupLogin : l.signupContinue}
-          onPressed={busy ? null : () => void submit()}
+          onPressed={entering.busy ? null : () => void submit()}
         />
       }
     >

@@ -57,8 +57,3 @@ export function useToast(): Toaster {
   if (!show) throw new Error('useToast is used outside the app root');
   return show;
 }
-
-/** Shows `message` as a snackbar message, closing the one showing. */
-export function toast(toaster: Toaster, message: string): void {
-  toaster(message);
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiError } from '../../backend/api';
-import { LEn, LKo } from '../../l10n';
+import { ApiError } from '../backend/api';
+import { LEn, LKo } from '../l10n';
 import { apiErrorText } from './api_error_text';
 
 const FALLBACK_EN = 'Something went wrong. Please try again later.';

@@ -1,5 +1,5 @@
-import { ApiError } from '../../backend/api';
-import type { L, Lang } from '../../l10n';
+import { ApiError } from '../backend/api';
+import type { L, Lang } from '../l10n';
 
 /** The user's text of each refusal code that has one of its own; every other failure gets the fallback. */
 const API_ERROR_TEXTS: Readonly<Record<string, Readonly<Record<Lang, string>>>> = {

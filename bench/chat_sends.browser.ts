@@ -1,0 +1,172 @@
+/**
+ * Sending many messages in one chat, in Chromium at 390x844: a long-task observer on the page counts
+ * every main-thread task over 50 ms from the first send to the last, and each send's latency is the
+ * time from pressing Send to the frame that shows the message with the field emptied. The bots answer
+ * meanwhile, so the chat grows by about two messages a send.
+ *
+ *   npm run bench:chat                 # 200 sends
+ *   SENDS=1500 npm run bench:chat      # a long chat
+ *
+ * The page's CPU is slowed down four times (CPU_SLOWDOWN=1 for none), as Lighthouse does for a phone.
+ */
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import {
+  LIKERS_OF_A_MAN,
+  ageToday,
+  createProfile,
+  like,
+  makeTestPhoto,
+  matchesBadge,
+  nextCard,
+  onScreen,
+  passIdentityCheck,
+  signUp,
+  skip,
+  startApp,
+} from '../e2e/app_steps';
+import { haveBrowser, launch, phone, screenTitle } from '../e2e/support';
+import type { Browser } from 'playwright-core';
+
+const SENDS = Number(process.env.SENDS ?? 200);
+const BUCKET = SENDS >= 1000 ? 250 : 50;
+/** A member types for a moment between messages; the pump ticks once a second meanwhile. */
+const PAUSE_MS = 120;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+
+let browser: Browser;
+let photo: { path: string; remove(): void } | undefined;
+
+beforeAll(async () => {
+  if (!haveBrowser) return;
+  browser = await launch();
+  photo = await makeTestPhoto(1200, 900);
+});
+afterAll(async () => {
+  await browser?.close();
+  photo?.remove();
+});
+
+interface SendTiming {
+  latency: number;
+  start: number;
+  end: number;
+}
+
+/** Types `text` into the message field, presses Send and waits for the frame that shows it sent. */
+function sendOnce(page: Page, text: string, fieldName: string, sendName: string): Promise<SendTiming> {
+  return page.evaluate(
+    ({ text, fieldName, sendName }) =>
+      new Promise<SendTiming>((resolve, reject) => {
+        const field = document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${fieldName}"]`);
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === sendName);
+        if (!field || !button) return reject(new Error('no message field or Send button'));
+        const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+        setValue.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const start = performance.now();
+            button.click();
+            const wanted = `: ${text}`;
+            const check = () => {
+              const items = document.querySelectorAll('ol li');
+              const shown = [...items].slice(-3).some((li) => li.textContent?.endsWith(wanted));
+              if (shown && field.value === '') {
+                const end = performance.now();
+                resolve({ latency: end - start, start, end });
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }, 0),
+        );
+      }),
+    { text, fieldName, sendName },
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? 0 : s[Math.floor(s.length / 2)]!;
+};
+
+it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
+  const context = await phone(browser, 'en');
+  const app = await startApp(context, 'en');
+  const { page, l } = app;
+  await signUp(app, {
+    inviteIndex: 1,
+    nickname: 'Bench',
+    email: 'bench@example.com',
+    password: 'bench-pass',
+  });
+  await createProfile(app, { photoPath: photo!.path });
+  await passIdentityCheck(app, { year: 1994, month: 3, day: 9 }, ageToday({ year: 1994, month: 3, day: 9 }));
+  await onScreen(app, l.browseTitle);
+  let nickname: string | null = null;
+  for (let i = 0; i < 10; i++) {
+    nickname = await nextCard(app, nickname);
+    if (LIKERS_OF_A_MAN.has(nickname)) break;
+    await skip(app);
+  }
+  await like(app);
+  await expect.poll(() => matchesBadge(app), { timeout: 15_000 }).toBe('1');
+  await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+  await onScreen(app, l.matchesTitle);
+  await page.getByRole('button', { name: nickname! }).click();
+  await expect.poll(() => screenTitle(page).textContent()).toContain(nickname!);
+  await page.getByRole('textbox', { name: l.chatFieldHint, exact: true }).waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: Array<{ start: number; duration: number }> };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask' });
+  });
+
+  const sends: SendTiming[] = [];
+  for (let i = 0; i < SENDS; i++) {
+    sends.push(await sendOnce(page, `message number ${i + 1}`, l.chatFieldHint, l.chatSend));
+    await page.waitForTimeout(PAUSE_MS);
+  }
+  await page.waitForTimeout(500);
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,
+  );
+  const shownMessages = await page.locator('ol li').count();
+
+  const lines = [
+    `${SENDS} sends in one chat, ${shownMessages} messages at the end, CPU slowed down ${CPU_SLOWDOWN}x`,
+  ];
+  for (let from = 0; from < SENDS; from += BUCKET) {
+    const part = sends.slice(from, from + BUCKET);
+    const t0 = part[0]!.start;
+    const t1 = part[part.length - 1]!.end + PAUSE_MS;
+    const tasks = longTasks.filter((t) => t.start >= t0 && t.start < t1);
+    lines.push(
+      `  sends ${from + 1}-${from + part.length}: latency median ${median(part.map((s) => s.latency)).toFixed(0)} ms, ` +
+        `max ${Math.max(...part.map((s) => s.latency)).toFixed(0)} ms; long tasks ${tasks.length}` +
+        (tasks.length > 0 ? `, longest ${Math.max(...tasks.map((t) => t.duration)).toFixed(0)} ms` : ''),
+    );
+  }
+  const during = longTasks.filter((t) => t.start >= sends[0]!.start);
+  // A send's window runs from pressing Send to the next press.
+  const sendsWithLongTask = sends.filter((s, i) => {
+    const until = sends[i + 1]?.start ?? s.end + PAUSE_MS;
+    return during.some((t) => t.start >= s.start && t.start < until);
+  }).length;
+  lines.push(
+    `  overall: latency median ${median(sends.map((s) => s.latency)).toFixed(0)} ms; ` +
+      `long tasks ${during.length} (total ${during.reduce((a, t) => a + t.duration, 0).toFixed(0)} ms, ` +
+      `longest ${during.length ? Math.max(...during.map((t) => t.duration)).toFixed(0) : 0} ms); ` +
+      `sends with a long task ${sendsWithLongTask} of ${SENDS}`,
+  );
+  console.log(lines.join('\n'));
+  expect(app.problems).toEqual([]);
+  await context.close();
+});
