@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../backend/api';
 import { givenServer } from '../backend/test_support';
@@ -40,7 +40,28 @@ function givenScope(l: L = LEn) {
   return { server, scope, wrapper, change };
 }
 
-const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+/** Frames come only when the test says, so that nothing depends on how fast the machine is. */
+const frames = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
+beforeEach(() => {
+  frames.clear();
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    frames.set(++frameIds, cb);
+    return frameIds;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Ends the current frame: runs what waited for it, then lets the loads it started settle. */
+const nextFrame = () =>
+  act(async () => {
+    const waiting = [...frames.values()];
+    frames.clear();
+    for (const cb of waiting) cb(0);
+  });
 
 describe('useServiceData', () => {
   it('loads once at first, and once for notifications that arrive together', async () => {

@@ -88,22 +88,26 @@ export function useServiceData<T>(
 
     // At most one load per frame: the first notification of a frame loads as soon as the notifying
     // work is done, and any later ones of the same frame give one more load when the frame ends.
-    let queued = false;
+    let soon = false; // a load waits for the notifying work to end
+    let atFrameEnd = false; // a load waits for the frame to end
     let frameEnd: (() => void) | null = null;
     const closeFrame = () => {
       frameEnd = null;
-      if (!queued) return;
-      queued = false;
+      if (!atFrameEnd) return;
+      atFrameEnd = false;
       frameEnd = nextFrame(closeFrame);
       void run();
     };
     const onChange = () => {
-      if (!live || queued) return;
-      queued = true;
-      if (frameEnd) return;
+      if (!live || soon) return;
+      if (frameEnd) {
+        atFrameEnd = true;
+        return;
+      }
       frameEnd = nextFrame(closeFrame);
+      soon = true;
       queueMicrotask(() => {
-        queued = false;
+        soon = false;
         if (live) void run();
       });
     };
