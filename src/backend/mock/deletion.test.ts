@@ -59,6 +59,8 @@ describe('deleteAccount', () => {
       jsonMap({ type: 'bot_like', bot, to: m.id, due }),
       jsonMap({ type: 'bot_reply', bot, match: botMatch.id, due }),
       jsonMap({ type: 'bot_reply', bot, match: keep.id, due }),
+      // Names the member only as its bot (an event that a hand-edited state file can hold).
+      jsonMap({ type: 'bot_like', bot: m.id, to: other.id, due }),
     );
     const invite = api._all('invites').find((i) => i.s('used_by') === m.id)!;
 

@@ -94,13 +94,35 @@ describe('ranking', () => {
     expect(ranked.map((p) => p.s('nickname')).slice(0, 3)).toEqual(['햇살고양이', '김치볶음밥', '초록식물']);
   });
 
+  /** Women in the viewer's district, alike in everything that ranks, but for their intros. */
+  async function givenTwins(server: TestServer, intros: string[]): Promise<Rec<'dating_profiles'>[]> {
+    const twins = [];
+    // One after the other: each sign-up signs its member in.
+    for (const intro of intros) {
+      const fields = { gender: 'female', seeking: 'any', intro };
+      twins.push((await givenProfile(server.api, { checked: true, fields })).profile);
+    }
+    return twins;
+  }
+
+  // The same two people get the rates both ways round, so neither the shuffle byte nor the id decides.
+  it.each([
+    [0.9, 0.2],
+    [0.2, 0.9],
+  ])('puts the higher response rate first among people equal before it (%f, %f)', async (first, second) => {
+    const server = givenServer();
+    const { profile } = await givenViewer(server, { seeking: 'any' });
+    const twins = await givenTwins(server, ['a', 'b']);
+    twins[0]!.data.set('response_rate', first);
+    twins[1]!.data.set('response_rate', second);
+    const ranked = rankFor(server.api, profile, twins, '2026-03-05');
+    expect(ranked.map((p) => p.data.get('response_rate'))).toEqual([0.9, 0.2]);
+  });
+
   it('breaks ties by the first byte of SHA-1 of "day:id", then by id', async () => {
     const server = givenServer();
     const { profile } = await givenViewer(server, { seeking: 'any' });
-    const make = async (intro: string) =>
-      (await givenProfile(server.api, { checked: true, fields: { gender: 'female', seeking: 'any', intro } }))
-        .profile;
-    const twins = [await make('a'), await make('b'), await make('c'), await make('d')];
+    const twins = await givenTwins(server, ['a', 'b', 'c', 'd']);
     const day = '2026-03-05';
     const byte = (p: Rec) => sha1(new TextEncoder().encode(`${day}:${p.id}`))[0]!;
     const expected = [...twins].sort((x, y) => byte(x) - byte(y) || (x.id < y.id ? -1 : 1));

@@ -4,7 +4,7 @@ import { DateTime } from '../../core/clock';
 import type { Rec } from '../api';
 import { jsonMap } from '../ordered_json';
 import { type TestServer, givenProfile, givenServer, refusal } from '../test_support';
-import { _likesToday } from './likes';
+import { _likeAs, _likesToday } from './likes';
 import { _matchBetween, _profileOf } from './profiles';
 
 async function signIn(server: TestServer, user: Rec): Promise<void> {
@@ -149,6 +149,20 @@ describe('bots that like back', () => {
     expect([match.s('a'), match.s('b'), match.s('status')]).toEqual([me.id, bot, 'open']);
     expect(server.api.events).toHaveLength(0);
     expect(notified).toBe(1);
+  });
+
+  it('queue no like-back when the like itself made the match', async () => {
+    const server = givenServer();
+    const { user: me } = await givenProfile(server.api, { checked: true });
+    const bot = botNamed(server, '햇살고양이');
+    _likeAs(server.api, bot, me.id);
+
+    const { match } = await server.api.like(bot);
+    expect(match).not.toBeNull();
+    expect(server.api.events).toHaveLength(0);
+    server.clock.advanceSeconds(10);
+    await server.api.pump();
+    expect(server.api._all('dating_matches')).toEqual([match]);
   });
 
   it('never like back when set not to', async () => {

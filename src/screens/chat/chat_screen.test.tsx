@@ -4,12 +4,13 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import type { Rec } from '../../backend/api';
 import { renderInApp } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
 import { LEn } from '../../l10n';
 import { openerText } from '../../widgets/common';
 import { MatchesScreen } from '../matches/matches_screen';
-import { givenChatWorld } from './chat_fixture';
+import { type ChatWorld, givenChatWorld } from './chat_fixture';
 import { ChatScreen } from './chat_screen';
 
 const BANNED =
@@ -31,6 +32,23 @@ async function openChat(
   const app = renderInApp(<ChatScreen matchId={match.id} />, { server: world.server, lang: options.lang });
   await screen.findByRole('heading', { level: 1, name: bot });
   return { ...app, world, match };
+}
+
+type ClosedBy = '48 quiet hours' | 'the other side ending it' | 'a block by the other side';
+
+/** Closes the open chat with 햇살고양이 the way `how` says. */
+async function closeChat(world: ChatWorld, match: Rec<'dating_matches'>, how: ClosedBy) {
+  const api = world.server.api;
+  if (how === '48 quiet hours') {
+    await world.tick(48 * 3600);
+    return;
+  }
+  // Sign in as the bot for a moment, as if it acted on its own phone.
+  const me = api.meId;
+  api.meId = world.bot('햇살고양이');
+  await act(() => (how === 'the other side ending it' ? api.endMatch(match.id) : api.block(me!)));
+  api.meId = me;
+  await act(async () => api._changed());
 }
 
 describe('ChatScreen', () => {
@@ -196,21 +214,11 @@ describe('ChatScreen', () => {
     ['48 quiet hours', 'Closed after 48 hours without a message'],
     ['the other side ending it', 'This chat is closed'],
     ['a block by the other side', 'This chat is closed'],
-  ])(
+  ] as const)(
     'turns closed after %s: banner, no notice, ideas, field or Send; the name stays',
     async (how, banner) => {
       const { world, match } = await openChat();
-      const api = world.server.api;
-      if (how === '48 quiet hours') {
-        await world.tick(48 * 3600);
-      } else {
-        // Sign in as the bot for a moment, as if it acted on its own phone.
-        const me = api.meId;
-        api.meId = world.bot('햇살고양이');
-        await act(() => (how.includes('ending') ? api.endMatch(match.id) : api.block(me!)));
-        api.meId = me;
-        await act(async () => api._changed());
-      }
+      await closeChat(world, match, how);
       expect(await screen.findByText(banner)).toBeInTheDocument();
       expect(screen.queryByText(/Closes in/)).not.toBeInTheDocument();
       expect(screen.queryByRole('group', { name: 'Ideas to start' })).not.toBeInTheDocument();
@@ -220,6 +228,17 @@ describe('ChatScreen', () => {
       expect(screen.getByRole('heading', { level: 1, name: '햇살고양이' })).toBeInTheDocument();
     },
   );
+
+  // The Korean banners as written, not looked up in the app's own table of texts.
+  it.each([
+    ['48 quiet hours', '48시간 동안 대화가 없어 정리됐어요'],
+    ['the other side ending it', '정리된 대화입니다'],
+    ['a block by the other side', '정리된 대화입니다'],
+  ] as const)('in Korean, the banner after %s reads “%s”', async (how, banner) => {
+    const { world, match } = await openChat('햇살고양이', { lang: 'ko' });
+    await closeChat(world, match, how);
+    expect(await screen.findByText(banner)).toBeInTheDocument();
+  });
 
   it('blocks or ends from the menu after confirming, closes the chat, and changes nothing on cancel', async () => {
     const world = await givenChatWorld();
