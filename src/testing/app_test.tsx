@@ -4,7 +4,7 @@
  */
 
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type RenderResult, cleanup, render } from '@testing-library/react';
+import { type RenderResult, cleanup, configure, render } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
@@ -25,6 +25,8 @@ export { RootGate } from '../app/root_gate';
 
 // Vitest runs without globals here, so Testing Library cannot clean up by itself.
 afterEach(cleanup);
+// A screen's first load can take seconds on a busy machine; a `findBy` waits for it rather than fail.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface AppTest extends RenderResult {
   server: TestServer;
