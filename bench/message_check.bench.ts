@@ -1,7 +1,10 @@
 /**
  * The message check must stay linear in the length of the text. For each adversarial input this times
  * `checkMessage` (strict form, which has the longer word lists) on n and on 10 n characters and prints
- * the ratio; a linear check gives about 10, a quadratic one about 100.
+ * the ratio; a linear check gives about 10, a quadratic one about 100. With the default n the larger
+ * size is 200,000 characters. Beside it, the same for the check as it was before it read look-alikes,
+ * loose letters and spacing (`message_check_before.ts`), and the cost of the present check over that one
+ * at 10 n.
  *
  * For reference it also times the link pattern written the plain way, `\b[a-z0-9-]+\.(com|...)\b`, on
  * the input that makes it quadratic, at n / 10 and n characters (10 n would take about a minute).
@@ -12,6 +15,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { checkMessage } from '../src/core/rules/message_check';
+import { checkMessage as checkBefore } from './message_check_before';
 
 const n = Number(process.argv[2] ?? 20_000);
 
@@ -39,6 +43,22 @@ const inputs: [name: string, make: (length: number) => string][] = [
   ['harmless words', (len) => fill('페이지스폰지', len)],
   ['emoji and lone surrogates', (len) => fill('😀\uD800 ', len)],
   ['mixed chat', (len) => fill('주말에 coffee? 010-12 www a-b.c 페이지 ', len)],
+  ['loose jamo', (len) => fill('ㅈㅗㄱㅓㄴㄺ', len)],
+  ['half-width jamo', (len) => fill('\uFFB8\uFFCC\uFFA1', len)],
+  ['one-syllable words', (len) => fill('가 ', len)],
+  ['harmless word spaced, repeated', (len) => fill('페 이 ', len)],
+  ['listed word spaced at its parts', (len) => fill('카톡 아이 ', len)],
+  ['swapped digits and letters', (len) => fill('c 4 $ ', len)],
+  ['swaps inside one piece', (len) => fill('c4$h', len)],
+  ['look-alike letters', (len) => fill('\u0441\u0430\uFF53', len)],
+  ['one letter, 300 marks', (len) => 'a' + fill('\u0301', len - 1)],
+  ['zero-width between letters', (len) => fill('c\u200B', len)],
+  ['spaced dots', (len) => fill('a . ', len)],
+  ['spaces, then a dot', (len) => 'a' + fill(' ', len - 2) + '.'],
+  ['digits with dots', (len) => fill('1.', len)],
+  ['Korean digit words', (len) => fill('일 이-', len)],
+  ['www and spaces', (len) => fill('www ', len)],
+  ['digits of other scripts', (len) => fill('٠١٢', len)],
 ];
 
 /**
@@ -59,6 +79,7 @@ function time(run: () => void): number {
 const fmt = (ms: number) => ms.toFixed(3).padStart(10);
 const rows: string[] = [];
 let worst = 0;
+let worstBefore = 0;
 let sink = 0;
 for (const [name, make] of inputs) {
   const small = make(n);
@@ -69,14 +90,27 @@ for (const [name, make] of inputs) {
   const b = time(() => {
     sink += Number(checkMessage(large, true).banned);
   });
+  const c = time(() => {
+    sink += Number(checkBefore(small, true).banned);
+  });
+  const d = time(() => {
+    sink += Number(checkBefore(large, true).banned);
+  });
   worst = Math.max(worst, b / a);
-  rows.push(`${name.padEnd(32)} ${fmt(a)} ${fmt(b)} ${(b / a).toFixed(1).padStart(7)}`);
+  worstBefore = Math.max(worstBefore, d / c);
+  rows.push(
+    `${name.padEnd(32)} ${fmt(a)} ${fmt(b)} ${(b / a).toFixed(1).padStart(7)}   ` +
+      `${fmt(c)} ${fmt(d)} ${(d / c).toFixed(1).padStart(7)} ${(b / d).toFixed(1).padStart(9)}`,
+  );
 }
 
-console.log(`checkMessage, strict, n = ${n} characters (mean ms)`);
-console.log(`${'input'.padEnd(32)} ${'n'.padStart(10)} ${'10 n'.padStart(10)} ${'ratio'.padStart(7)}`);
+console.log(`checkMessage, strict, n = ${n} characters (mean ms); now, and before`);
+console.log(
+  `${'input'.padEnd(32)} ${'n'.padStart(10)} ${'10 n'.padStart(10)} ${'ratio'.padStart(7)}   ` +
+    `${'before n'.padStart(10)} ${'10 n'.padStart(10)} ${'ratio'.padStart(7)} ${'now/before'.padStart(9)}`,
+);
 for (const row of rows) console.log(row);
-console.log(`largest ratio: ${worst.toFixed(1)}`);
+console.log(`largest ratio 10 n / n: now ${worst.toFixed(1)}, before ${worstBefore.toFixed(1)}`);
 
 const plain = /(https?:\/\/|www\.|\b[a-z0-9-]+\.(com|net|kr|co|io|me|ly)\b|open\.kakao\.com)/i;
 const refSmall = fill('a-', n / 10);

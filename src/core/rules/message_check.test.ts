@@ -17,14 +17,17 @@ import {
 
 describe('word lists', () => {
   it('hold the listed number of words, each refused word once', () => {
-    expect([KO_BANNED.length, KO_BANNED_STRICT.length, KO_HARMLESS.length]).toEqual([16, 10, 4]);
+    expect([KO_BANNED.length, KO_BANNED_STRICT.length]).toEqual([16, 10]);
+    // the four harmless words come first, in their order; ordinary chat needs more after them
+    expect(KO_HARMLESS.slice(0, 4)).toEqual(['페이지', '페이스', '스폰지', '컨디션조건']);
     expect([EN_BANNED.length, EN_BANNED_STRICT.length]).toEqual([19, 7]);
     const all = [...KO_BANNED, ...KO_BANNED_STRICT, ...EN_BANNED, ...EN_BANNED_STRICT];
     expect(new Set(all).size).toBe(all.length);
   });
 
   it('are whole Hangul syllables and lower-case a to z, so the normalised text can contain them', () => {
-    for (const w of [...KO_BANNED, ...KO_BANNED_STRICT, ...KO_HARMLESS]) expect(w).toMatch(/^[가-힣]+$/);
+    for (const w of [...KO_BANNED, ...KO_BANNED_STRICT]) expect(w).toMatch(/^[가-힣]+$/);
+    for (const w of KO_HARMLESS) expect(w).toMatch(/^[가-힣]+( [가-힣]+)?$/);
     for (const w of [...EN_BANNED, ...EN_BANNED_STRICT]) expect(w).toMatch(/^[a-z]+( [a-z]+)?$/);
   });
 });
@@ -91,6 +94,129 @@ describe('checkMessage: refused words', () => {
   });
 });
 
+describe('checkMessage: disguises', () => {
+  const nfd = (text: string) => text.normalize('NFD');
+  it.each([
+    // text, strict form needed
+    [nfd('조건 만남 용돈 드려요'), false],
+    ['ㅈㅗㄱㅓㄴ 만남', false],
+    ['조건', false],
+    // the same in half-width letters
+    [String.fromCharCode(0xffb8, 0xffcc, 0xffa1, 0xffc6, 0xffa4), false],
+    ['조\u200B건', false],
+    ['스 폰 구해요', false],
+    ['현.금.만 드려요', false],
+    ['만 남 비 주세요', false],
+    ['원나잇 ㄱㄱ', false],
+    ['야 한 사 진', false],
+    ['카톡 아이디 줘', true],
+    ['카 톡 아 이 디', true],
+    ['선물 조건 있어요', false],
+    ['카카오페이로 보내', false],
+    ['C.A.S.H only', false],
+    ['m o n e y first', false],
+    ['s p o n s o r', false],
+    ['v-e-n-m-o me', false],
+    ['p.a.y.p.a.l', false],
+    ['i n e e d c a s h', false],
+    ['c4sh only', false],
+    ['ca$h', false],
+    ['p@id', false],
+    ['m0n3y', false],
+    ['$ex?', false],
+    ['h00kup', false],
+    ['c 4 s h', false],
+    ['\u0441ash', false],
+    ['ｃａｓｈ', false],
+    ['cásh', false],
+    ['ＰａｙＰａｌ', false],
+    ['𝐜𝐚𝐬𝐡', false],
+    ['ⓒⓐⓢⓗ', false],
+    ['c\u0336a\u0336s\u0336h\u0336', false],
+    ['ca\u200Dsh', false],
+    ['PAYPAI', false],
+    ['paypa1', false],
+    ['cashapp', false],
+    ['sugardaddies', false],
+    ['sugar babies', false],
+    ['venmo me', false],
+    ['paypalme', false],
+    ['applepay?', false],
+    ["s'e'x", false],
+    ['g1ft c4rds', true],
+    ['h o u r l y', true],
+  ])('%j is refused', (text, strictOnly) => {
+    expect(checkMessage(text, true).banned).toBe(true);
+    expect(checkMessage(text, false).banned).toBe(!strictOnly);
+  });
+
+  it.each([
+    ['무조건 좋아요', true],
+    ['퇴근 후 불금 보내요', true],
+    ['우리 첫 만남 비 오는 날이었죠', true],
+    ['페이퍼 마감 중', true],
+    ['페이크 뉴스래요', true],
+    ['리스폰 기다리는 중', true],
+    ['페이커 경기 봤어요?', true],
+    ['카페이름이 뭐였죠', true],
+    ['약속 한 시간 당겨도 돼요?', true],
+    ['대가족이라 명절이 바빠요', true],
+    ['요리의 대가는 아니에요', true],
+    ['주말이 기대가 돼요', true],
+    ['침대가 너무 편해요', true],
+    ['상대가 먼저 연락했어요', true],
+    ['데이트 비용은 반반 어때요', true],
+    ['호텔 비싸더라고요', true],
+    ['찍어야 한 사진이 많아요', true],
+    ['오늘 비 와요', true],
+    ['ㅋㅋㅋ ㅎㅎ ㅠㅠ', true],
+    ["My friend's ex works there", true],
+    ['My friend’s ex is nice', true],
+    ['I have 5 exes, long story', true],
+    ['Happy payday!', true],
+    ['That dress is sexy', true],
+    ['Essex or Sussex?', true],
+    ['cashew cookies', true],
+    ['Hello, nice to meet you', true],
+    ['I am 25 and live in Seoul', true],
+    ['Coffee at 3pm?', true],
+    ['U.S.A. trip', true],
+  ])('%j passes', (text, _) => {
+    expect(checkMessage(text, false).banned).toBe(false);
+    expect(checkMessage(text, true).banned).toBe(false);
+  });
+
+  it('refuses an English word in any look-alike letters, with invisible characters between them', () => {
+    const lookalike: Record<string, string[]> = {
+      a: ['а', 'ａ', 'á', 'ä', 'α', '@', '4'],
+      c: ['с', 'ｃ', 'ç', 'ⅽ'],
+      e: ['е', 'ｅ', 'é', 'ê', '3'],
+      o: ['о', 'ｏ', 'ö', 'ο', '0'],
+      s: ['ѕ', 'ｓ', 'š', '$', '5'],
+      y: ['у', 'ｙ', 'ý'],
+      p: ['р', 'ｐ', 'ρ'],
+      x: ['х', 'ｘ'],
+    };
+    const letter = (ch: string) => fc.constantFrom(ch, ch.toUpperCase(), ...(lookalike[ch] ?? []));
+    const hidden = fc.constantFrom('', '', '\u200B', '\u00AD', '\u2060', '\uFE0F');
+    const words = ['cash', 'sex', 'money', 'paypal', 'venmo', 'sponsor'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...words).chain((w) => fc.tuple(...[...w].map(letter), ...[...w].map(() => hidden))),
+        (parts) => {
+          const n = parts.length / 2;
+          const text = parts
+            .slice(0, n)
+            .map((ch, i) => ch + parts[n + i])
+            .join('');
+          expect(checkMessage(`ok ${text} now`, false).banned, JSON.stringify(text)).toBe(true);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('checkMessage: warnings', () => {
   it.each([
     ['010-1234-5678', true],
@@ -100,8 +226,9 @@ describe('checkMessage: warnings', () => {
     ['1-2-3-4-5-6', true],
     ['1-2-3-4-5', false],
     ['12345678- ', false],
-    ['０１０１２３４５６７８', false],
-    ['٠١٢٣٤٥٦٧٨٩', false],
+    // digits of any script are digits
+    ['０１０１２３４５６７８', true],
+    ['٠١٢٣٤٥٦٧٨٩', true],
     ['https://example.org', true],
     ['HTTP://X', true],
     ['see www.example', true],
@@ -119,12 +246,35 @@ describe('checkMessage: warnings', () => {
     ['version 1.0.2', false],
     ['x_y.com', false],
     ['é1.com', true],
-    ['３.com', false],
-    ['\u212A.com', false],
+    // a full-width digit and the Kelvin sign are a digit and a letter
+    ['３.com', true],
+    ['\u212A.com', true],
     ['\uDC00www.\uD800', true],
     ['ㅈㄱ', false],
     ['', false],
     ['안녕하세요', false],
+    // disguised numbers and links
+    ['０１０－１２３４－５６７８', true],
+    ['010.1234.5678', true],
+    ['010–1234–5678', true],
+    ['010_1234_5678', true],
+    ['010\n1234\n5678', true],
+    ['공일공 일이삼사 오육칠팔', true],
+    ['naver . com', true],
+    ['naver .com', true],
+    ['naver。com', true],
+    ['naver(dot)com', true],
+    ['ｗｗｗ．ｎａｖｅｒ．ｃｏｍ', true],
+    ['www . naver', true],
+    ['discord.gg/abcd', true],
+    ['example.org', true],
+    ['my.site', true],
+    ['shop.co.kr', true],
+    ['t.me/someone', true],
+    ['n\u0430ver.com', true],
+    ['home. Co-workers came too', false],
+    ["Let's go. Me too", false],
+    ['오늘 일이 많아요', false],
   ])('%j: warn %s', (text, warn) => {
     expect(checkMessage(text, false)).toEqual({ banned: false, warn });
     expect(checkMessage(text, true)).toEqual({ banned: false, warn });
@@ -143,7 +293,12 @@ describe('checkMessage: warnings', () => {
   });
 
   it('finds a link exactly where the plain word-and-domain pattern does', () => {
-    const plain = /(https?:\/\/|www\.|\b[a-z0-9-]+\.(com|net|kr|co|io|me|ly)\b|open\.kakao\.com)/i;
+    const endings =
+      'com|net|org|kr|co|io|me|ly|gg|app|link|site|xyz|info|biz|tv|cc|to|ee|gl|page|shop|live|club|online|top';
+    const plain = new RegExp(
+      `(https?://|www *\\.|\\b[a-z0-9-]+\\.(${endings})\\b|\\b[a-z0-9-]+ +\\. *(${endings})\\b|open\\.kakao\\.com)`,
+      'i',
+    );
     const pieces = [
       'a',
       'Z',
@@ -156,6 +311,7 @@ describe('checkMessage: warnings', () => {
       'CO',
       'kr',
       'ly',
+      'gg',
       'é',
       '\u212A',
       'ſ',
@@ -190,29 +346,50 @@ describe('_normKo', () => {
 });
 
 describe('_enGrams and _enHit', () => {
-  it('collects words and joins of two and three neighbours, lower-cased', () => {
+  it('collects words and joins of two and three neighbours, lower-cased, "l" read as "i"', () => {
     expect(_enGrams('Sugar  DADDY, hi!')).toEqual(
       new Set(['sugar', 'daddy', 'hi', 'sugardaddy', 'daddyhi', 'sugardaddyhi']),
     );
-    expect(_enGrams('a b c d').has('abcd')).toBe(false);
     expect(_enGrams('안녕 123 ㅋ')).toEqual(new Set());
+    expect(_enGrams('Hello')).toEqual(new Set(['heiio']));
   });
 
-  it('gives the grams of the words split at everything other than a to z', () => {
+  it.each([
+    [
+      'a run of single letters of any length, and its ends',
+      'm o n e y first',
+      ['money', 'moneyfirst', 'oney'],
+    ],
+    ['apostrophes inside a word', 'my friend’s ex', ['friends', 'friendsex', 'myfriendsex']],
+    ['the usual swaps, in pieces with letters', 'c4sh, ca$h, p@id, m0n3y', ['cash', 'paid', 'money']],
+    ['a lone swapped digit inside a run of single letters', 'c 4 s h', ['cash']],
+    ['look-alike and full-width letters', '\u0441\u0430sh ｍｏｎｅｙ', ['cash', 'money']],
+  ])('holds %s', (_, text, some) => {
+    const grams = _enGrams(text);
+    for (const gram of some) expect(grams.has(gram), gram).toBe(true);
+  });
+
+  it.each([
+    ['a number beside a word', 'I have 5 exes', 'sexes'],
+    ['a possessive', "my friend's ex", 'sex'],
+  ])('does not hold %s joined', (_, text, gram) => {
+    expect(_enGrams(text).has(gram)).toBe(false);
+  });
+
+  it('holds every gram of the words split at everything other than a to z', () => {
     const grams = (text: string) => {
       const w = text
         .toLowerCase()
+        .replaceAll('l', 'i')
         .split(/[^a-z]+/)
         .filter(Boolean);
-      return new Set(w.flatMap((_, i) => [w[i], w.slice(i, i + 2).join(''), w.slice(i, i + 3).join('')]));
+      return w.flatMap((_, i) => [w[i]!, w.slice(i, i + 2).join(''), w.slice(i, i + 3).join('')]);
     };
-    const text = fc.string({
-      unit: fc.constantFrom('a', 'B', 'c', ' ', '.', '1', 'é', 'İ', '\u212A'),
-      maxLength: 20,
-    });
+    const text = fc.string({ unit: fc.constantFrom('a', 'B', 'c', 'l', 'x', ' ', '.', '-'), maxLength: 20 });
     fc.assert(
       fc.property(text, (t) => {
-        expect(_enGrams(t)).toEqual(grams(t));
+        const all = _enGrams(t);
+        for (const gram of grams(t)) expect(all.has(gram), gram).toBe(true);
       }),
     );
   });
@@ -224,6 +401,12 @@ describe('_enGrams and _enHit', () => {
     ['pay', 'payss', false],
     ['sex', 'sexy', false],
     ['money', 'moneys', true],
+    ['sugardaddy', 'sugardaddies', true],
+    ['cash', 'cashapp', true],
+    ['paypal', 'paypal me', true],
+    ['pay', 'applepay', true],
+    ['pay', 'payday', false],
+    ['pay', 'repay', false],
   ])('%j in %j: %s', (word, text, hit) => {
     expect(_enHit(_enGrams(text), word)).toBe(hit);
   });
@@ -254,31 +437,16 @@ describe('checkMessage: properties', () => {
     );
   });
 
-  it('refuses a Korean word whatever is put between its syllables or around it, short of Hangul', () => {
+  it('refuses a Korean word whatever is put between its syllables or around it, short of Hangul and space', () => {
     const notHangul = fc.string({
       unit: fc.oneof(
-        fc.constantFrom(
-          ' ',
-          '.',
-          ',',
-          '-',
-          '_',
-          '!',
-          '?',
-          '·',
-          '~',
-          '\n',
-          '\t',
-          '\u200B',
-          '😀',
-          '\uD800',
-          'ㅋ',
-          'ㅏ',
-        ),
+        fc.constantFrom('.', ',', '-', '_', '!', '?', '·', '~', '\u200B', '😀', '\uD800', 'ㅋ'),
         fc.integer({ min: 0x21, max: 0x7e }).map((c) => String.fromCharCode(c)),
       ),
       maxLength: 4,
     });
+    // White space between the syllables counts too, when every syllable stands alone ("조 건", "성 매 매").
+    const apart = fc.constantFrom(' ', '  ', '\n', '\t', ' . ', ' ㅋ ', '\u3000');
     const spread = (word: string, gaps: string[]) =>
       [...word].map((syllable, i) => syllable + (i < word.length - 1 ? (gaps[i] ?? '') : '')).join('');
     const refused = (words: readonly string[], strict: boolean) =>
@@ -294,5 +462,12 @@ describe('checkMessage: properties', () => {
       );
     fc.assert(refused(KO_BANNED, false), { numRuns: 1000 });
     fc.assert(refused(KO_BANNED_STRICT, true), { numRuns: 1000 });
+    const spacedOut = (words: readonly string[], strict: boolean) =>
+      fc.property(fc.constantFrom(...words), apart, (word, gap) => {
+        const text = `우리 ${[...word].join(gap)} 어때요`;
+        expect(checkMessage(text, strict).banned, JSON.stringify(text)).toBe(true);
+      });
+    fc.assert(spacedOut(KO_BANNED, false), { numRuns: 300 });
+    fc.assert(spacedOut(KO_BANNED_STRICT, true), { numRuns: 300 });
   });
 });
