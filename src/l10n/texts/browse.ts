@@ -1,5 +1,7 @@
 /** Texts of the browse screen and the profile card, in English and Korean. Member names start with `browse`. */
 
+import { cleanEnteredText as shown } from '../../core/rules';
+
 export interface BrowseTexts {
   browseMatchesTooltip: string;
   browseMyInfoTooltip: string;
@@ -30,14 +32,14 @@ export const browseEn: BrowseTexts = {
   browseLikesLeft: (count) => `${count} likes left today`,
   browseLike: 'Like',
   browseSkip: 'Skip',
-  browseMatched: (nickname) => `You and ${nickname} liked each other! Chat is open`,
+  browseMatched: (nickname) => `You and ${shown(nickname)} liked each other! Chat is open`,
   browseLikeSent: 'Like sent',
   browseBlockQuestion: (nickname) =>
-    `Block ${nickname}? You will never see each other again and it can't be undone. They won't be told.`,
+    `Block ${shown(nickname)}? You will never see each other again and it can't be undone. They won't be told.`,
   browseBlockConfirm: 'Block',
   browseFreeToChat: 'Free to chat',
   browsePhotos: (index, count) => `Photos, ${index} of ${count}`,
-  browsePhotoAlt: (nickname, index, count) => `${nickname}, photo ${index} of ${count}`,
+  browsePhotoAlt: (nickname, index, count) => `${shown(nickname)}, photo ${index} of ${count}`,
 };
 
 export const browseKo: BrowseTexts = {
@@ -50,12 +52,12 @@ export const browseKo: BrowseTexts = {
   browseLikesLeft: (count) => `오늘 남은 좋아요 ${count}`,
   browseLike: '좋아요',
   browseSkip: '넘기기',
-  browseMatched: (nickname) => `${nickname} 님과 서로 좋아요! 대화가 열렸어요`,
+  browseMatched: (nickname) => `${shown(nickname)} 님과 서로 좋아요! 대화가 열렸어요`,
   browseLikeSent: '좋아요를 보냈어요',
   browseBlockQuestion: (nickname) =>
-    `${nickname} 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.`,
+    `${shown(nickname)} 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.`,
   browseBlockConfirm: '차단하기',
   browseFreeToChat: '지금 대화 가능',
   browsePhotos: (index, count) => `사진 ${count}장 중 ${index}번째`,
-  browsePhotoAlt: (nickname, index, count) => `${nickname} 님의 사진 ${count}장 중 ${index}번째`,
+  browsePhotoAlt: (nickname, index, count) => `${shown(nickname)} 님의 사진 ${count}장 중 ${index}번째`,
 };

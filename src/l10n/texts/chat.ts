@@ -1,5 +1,7 @@
 /** Texts of the chat screen, in English and Korean. Member names start with `chat`. */
 
+import { cleanEnteredText as shown } from '../../core/rules';
+
 export interface ChatTexts {
   chatReport: string;
   chatBlock: string;
@@ -47,7 +49,9 @@ export const chatEn: ChatTexts = {
   chatMessagesLabel: 'Messages',
   chatYou: 'You',
   chatBlockConfirm: (nickname) =>
-    'Block ' + nickname + "? You will never see each other again and it can't be undone. They won't be told.",
+    'Block ' +
+    shown(nickname) +
+    "? You will never see each other again and it can't be undone. They won't be told.",
   chatEndConfirm: "End this chat? It can't be reopened.",
 };
 
@@ -75,6 +79,6 @@ export const chatKo: ChatTexts = {
   chatMessagesLabel: '메시지',
   chatYou: '나',
   chatBlockConfirm: (nickname) =>
-    nickname + ' 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.',
+    shown(nickname) + ' 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.',
   chatEndConfirm: '대화를 끝낼까요? 다시 열 수 없습니다.',
 };

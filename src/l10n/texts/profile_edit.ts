@@ -1,5 +1,7 @@
 /** Texts of the profile edit screen, in English and Korean. Member names start with `profileEdit`. */
 
+import { cleanEnteredText as shown } from '../../core/rules';
+
 export interface ProfileEditTexts {
   profileEditCreateTitle: string;
   profileEditEditTitle: string;
@@ -49,7 +51,7 @@ export const profileEditEn: ProfileEditTexts = {
   profileEditPreparingPhotos: 'Preparing photos…',
   profileEditPhotoNote:
     'One photo is required. Location and camera data are removed and the photo is resized before upload.',
-  profileEditNickname: (name) => `Nickname “${name}” · age range is added after the identity check`,
+  profileEditNickname: (name) => `Nickname “${shown(name)}” · age range is added after the identity check`,
   profileEditWhenTitle: 'When suits you?',
   profileEditGenderTitle: 'I am',
   profileEditMan: 'Man',
@@ -85,7 +87,7 @@ export const profileEditKo: ProfileEditTexts = {
   profileEditAddPhoto: '사진 더하기 (최대 3장)',
   profileEditPreparingPhotos: '사진 준비 중…',
   profileEditPhotoNote: '사진 1장은 꼭 필요합니다. 올리기 전에 위치·촬영 정보를 지우고 크기를 줄입니다.',
-  profileEditNickname: (name) => `별명 「${name}」 · 나이대는 본인확인 뒤 자동으로 붙어요`,
+  profileEditNickname: (name) => `별명 「${shown(name)}」 · 나이대는 본인확인 뒤 자동으로 붙어요`,
   profileEditWhenTitle: '언제가 좋아요?',
   profileEditGenderTitle: '나',
   profileEditMan: '남성',

@@ -1,5 +1,7 @@
 /** Texts of the report screen, in English and Korean. Member names start with `report`. */
 
+import { cleanEnteredText as shown } from '../../core/rules';
+
 export interface ReportTexts {
   reportTitle: string;
   reportQuestion(nickname: string): string;
@@ -13,7 +15,7 @@ export interface ReportTexts {
 
 export const reportEn: ReportTexts = {
   reportTitle: 'Report',
-  reportQuestion: (nickname) => `Why are you reporting ${nickname}?`,
+  reportQuestion: (nickname) => `Why are you reporting ${shown(nickname)}?`,
   reportDetailLabel: 'One-line detail (optional, 100 chars)',
   reportDetailCount: (count, max) => `${count}/${max}`,
   reportNote:
@@ -25,7 +27,7 @@ export const reportEn: ReportTexts = {
 
 export const reportKo: ReportTexts = {
   reportTitle: '신고',
-  reportQuestion: (nickname) => `${nickname} 님을 신고하는 이유를 골라 주세요.`,
+  reportQuestion: (nickname) => `${shown(nickname)} 님을 신고하는 이유를 골라 주세요.`,
   reportDetailLabel: '한 줄 설명 (선택, 100자)',
   reportDetailCount: (count, max) => `${count}/${max}`,
   reportNote: '신고하면 이 사람은 자동으로 차단됩니다. 대화가 있으면 최근 20줄이 증거로 함께 갑니다.',

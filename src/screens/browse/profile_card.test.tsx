@@ -88,3 +88,17 @@ describe('ProfileCard facts', () => {
     expect(within(card).getByRole('img', { name: 'Minji' })).toHaveTextContent('M');
   });
 });
+
+describe('ProfileCard texts written by the member', () => {
+  it('shows a stored nickname and intro byte for byte, each in an isolate of its own', () => {
+    const nickname = 'photo\u202Egnp.exe';
+    const intro = `hi ${'a\u0301'.repeat(2)}${'\u0301'.repeat(300)}`;
+    const server = givenServer({ now: NOW });
+    const rec = profile({ nickname, intro });
+    renderInApp(<ProfileCard card={{ profile: rec, sharedLevel: 1 }} myDistrict={null} />, { server });
+    const heading = screen.getByRole('heading', { level: 2 });
+    const isolates = [...document.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(heading.querySelector('bdi')?.textContent).toBe(nickname);
+    expect(isolates).toContain(intro);
+  });
+});

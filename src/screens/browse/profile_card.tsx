@@ -17,8 +17,10 @@ import { proximity } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
   Avatar,
+  MemberText,
   Tag,
   ageBandText,
+  memberTextBox,
   proxText,
   signalText,
   usePhotoSrc,
@@ -54,8 +56,8 @@ export function ProfileCard({ card, myDistrict }: ProfileCardProps) {
       <PhotoPager key={profile.id} profile={profile} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, fontSize: 24 }}>
-            {nickname}
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, fontSize: 24, ...memberTextBox }}>
+            <MemberText text={nickname} />
           </Typography>
           {age !== '' && <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{age}</Typography>}
         </Box>
@@ -71,8 +73,8 @@ export function ProfileCard({ card, myDistrict }: ProfileCardProps) {
           <Typography sx={{ color: 'primary.main' }}>{signalText(l, card.sharedLevel)}</Typography>
         </Box>
         {intro !== '' && (
-          <Typography variant="body1" sx={{ fontSize: 16 }}>
-            {intro}
+          <Typography variant="body1" sx={{ fontSize: 16, ...memberTextBox }}>
+            <MemberText text={intro} />
           </Typography>
         )}
       </Box>

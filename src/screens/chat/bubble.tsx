@@ -2,6 +2,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 
 import type { Rec } from '../../backend/api';
+import { MemberText } from '../../widgets/common';
 import { visuallyHidden } from './visually_hidden';
 
 export interface BubbleProps {
@@ -29,6 +30,8 @@ export function _Bubble({ message, mine, senderLabel, caution }: BubbleProps) {
           lineHeight: 1.4,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
+          // Marks piled on a letter stay inside the bubble.
+          overflow: 'hidden',
           bgcolor: mine ? theme.palette.scheme.primary : theme.palette.scheme.surfaceContainerHighest,
           color: mine ? theme.palette.scheme.onPrimary : theme.palette.scheme.onSurface,
         })}
@@ -36,7 +39,7 @@ export function _Bubble({ message, mine, senderLabel, caution }: BubbleProps) {
         <Box component="span" sx={visuallyHidden}>
           {senderLabel + ': '}
         </Box>
-        {message.s('body')}
+        <MemberText text={message.s('body')} />
       </Box>
       {warned && (
         <Box

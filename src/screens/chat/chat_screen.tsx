@@ -29,6 +29,7 @@ import {
   confirmDialog,
   hoursLeft,
   limitText,
+  MemberText,
   openerKeys,
   openerText,
   signalText,
@@ -134,7 +135,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         <Avatar profile={otherProfile} size={36} />
       </Box>
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {nickname}
+        <MemberText text={nickname} />
       </Box>
     </Box>
   );

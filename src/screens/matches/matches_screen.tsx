@@ -25,7 +25,7 @@ import { useScreenStack } from '../../shell/screen_stack';
 import type { MatchView } from '../../backend/api';
 import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';
-import { Avatar, NoruBigButton, NoruEmpty, NoruScaffold, hoursLeft } from '../../widgets/common';
+import { Avatar, MemberText, NoruBigButton, NoruEmpty, NoruScaffold, hoursLeft } from '../../widgets/common';
 import { ChatScreen } from '../chat/chat_screen';
 import { visuallyHidden } from '../chat/visually_hidden';
 
@@ -169,8 +169,8 @@ function MatchRow({
           </Box>
         </ListItemAvatar>
         <ListItemText
-          primary={profile.s('nickname')}
-          secondary={subtitle}
+          primary={<MemberText text={profile.s('nickname')} />}
+          secondary={<MemberText text={subtitle} />}
           slotProps={{
             primary: { noWrap: true },
             secondary: { noWrap: true, sx: { color: 'text.secondary' } },

@@ -36,6 +36,8 @@ import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';
 import {
   Avatar,
+  MemberText,
+  memberTextBox,
   NoruBigButton,
   NoruScaffold,
   SectionTitle,
@@ -257,14 +259,19 @@ export function MyInfoScreen() {
               >
                 <Avatar profile={profile} size={52} />
                 <ListItemText
-                  primary={profile.s('nickname')}
+                  primary={<MemberText text={profile.s('nickname')} />}
                   secondary={
                     profileLine(l, profile, now, scope.deviceStore.checkedBirthOf(profile.s('user'))) ||
                     undefined
                   }
                   slotProps={{
-                    primary: { variant: 'subtitle1', component: 'p', sx: { fontWeight: 500, fontSize: 16 } },
+                    primary: {
+                      variant: 'subtitle1',
+                      component: 'p',
+                      sx: { fontWeight: 500, fontSize: 16, ...memberTextBox },
+                    },
                   }}
+                  sx={{ minWidth: 0 }}
                 />
                 <EditIcon sx={{ color: 'text.secondary' }} />
               </ListItemButton>
@@ -339,7 +346,12 @@ export function MyInfoScreen() {
                   <ListItemIcon sx={{ minWidth: 40 }}>
                     <BlockIcon />
                   </ListItemIcon>
-                  <ListItemText primary={block.expand.get('blocked')?.s('name') ?? l.myInfoDeletedAccount} />
+                  <ListItemText
+                    primary={
+                      <MemberText text={block.expand.get('blocked')?.s('name') ?? l.myInfoDeletedAccount} />
+                    }
+                    sx={{ minWidth: 0 }}
+                  />
                 </ListItem>
               ))
             )}
