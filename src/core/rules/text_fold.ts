@@ -88,11 +88,17 @@ const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
 /** Any letter outside ASCII and Hangul, any digit outside ASCII: the characters the table may replace. */
 const FOLDABLE = /[^\t-~\uAC00-\uD7A3\u3131-\u318E]/gu;
 
+/** Folded characters seen so far; a text repeats its characters, and the cap bounds the memory. */
+const folds = new Map<string, string>();
+const MAX_FOLDS = 4096;
+
 function foldChar(ch: string): string {
-  const digit = decimalDigit(ch);
-  if (digit !== null) return digit;
+  const known = folds.get(ch);
+  if (known !== undefined) return known;
   const table = lookalikeTable();
-  return table.get(ch) ?? table.get(ch.toLowerCase()) ?? ch.toLowerCase();
+  const folded = decimalDigit(ch) ?? table.get(ch) ?? table.get(ch.toLowerCase()) ?? ch.toLowerCase();
+  if (folds.size < MAX_FOLDS) folds.set(ch, folded);
+  return folded;
 }
 
 /** The value of a decimal digit of any script as "0" to "9"; null for any other character. */
