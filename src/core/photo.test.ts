@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _jpegSegments, _minimalExif } from './exif';
 import { nodeWasmLoader } from '../platform/photo_wasm';
@@ -563,4 +564,52 @@ function quantTables(jpeg: Uint8Array): number[][] {
 it('leaves no trace of the minimal EXIF block in the output', async () => {
   const out = await prepare(await jpegWith(raw(16, 8, 3, GREY), exifSeg(cameraTiff(6))));
   expect(Buffer.from(out).includes(Buffer.from(_minimalExif(6)!))).toBe(false);
+});
+
+describe('hostile variations of real files', () => {
+  // Flipped bytes, cut-off files and marker-like runs near the headers, in every format: each one is
+  // either prepared or refused with PhotoUnsupported (or PhotoDamaged), never another kind of failure.
+  const picture = raw(120, 90, 4, (x, y) => [x * 2, y * 2, (x * y) & 255, 255]);
+  const sources = async (): Promise<[string, Uint8Array][]> => {
+    const s = fromRaw(picture);
+    return [
+      ['JPEG', new Uint8Array(await s.clone().removeAlpha().withIccProfile('p3').jpeg().toBuffer())],
+      [
+        'progressive JPEG',
+        new Uint8Array(await s.clone().removeAlpha().jpeg({ progressive: true }).toBuffer()),
+      ],
+      ['PNG', new Uint8Array(await s.clone().withIccProfile('p3').png().toBuffer())],
+      ['WebP', new Uint8Array(await s.clone().webp().toBuffer())],
+      ['lossless WebP', new Uint8Array(await s.clone().webp({ lossless: true }).toBuffer())],
+    ];
+  };
+
+  it('are prepared or refused with a typed error', async () => {
+    for (const [name, file] of await sources()) {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.array(fc.tuple(fc.nat(file.length - 1), fc.integer({ min: 0, max: 255 })), {
+              minLength: 1,
+              maxLength: 8,
+            }),
+            fc.nat(file.length - 1).map((cut) => ({ cut })),
+            fc
+              .tuple(fc.nat(Math.min(file.length, 400) - 4), fc.constantFrom(0x00, 0xff))
+              .map(([at, v]) => ({ at, v })),
+          ),
+          async (change) => {
+            let bytes = file.slice();
+            if (Array.isArray(change)) for (const [at, v] of change) bytes[at] = v;
+            else if ('cut' in change) bytes = bytes.subarray(0, change.cut);
+            else bytes.fill(change.v, change.at, change.at + 4);
+            const result = await prepare(bytes).catch((e: unknown) => e);
+            if (result instanceof Uint8Array) return;
+            expect(result, `${name}: ${String(result)}`).toBeInstanceOf(PhotoUnsupported);
+          },
+        ),
+        { numRuns: 60, seed: 14 },
+      );
+    }
+  });
 });
