@@ -566,6 +566,23 @@ it('leaves no trace of the minimal EXIF block in the output', async () => {
   expect(Buffer.from(out).includes(Buffer.from(_minimalExif(6)!))).toBe(false);
 });
 
+describe('unusual colour spaces', () => {
+  const picture = raw(64, 48, 4, (x, y) => [x * 4, y * 5, 100, x < 32 ? 255 : 128]);
+  it.each<[string, (s: Sharp) => Sharp]>([
+    ['a greyscale JPEG', (s) => s.removeAlpha().greyscale().jpeg()],
+    ['a 4:2:0 JPEG', (s) => s.removeAlpha().jpeg({ chromaSubsampling: '4:2:0' })],
+    ['a palette PNG', (s) => s.png({ palette: true, colours: 16 })],
+    ['a 16-bit PNG', (s) => s.toColourspace('rgb16').png()],
+    ['a greyscale PNG with alpha', (s) => s.greyscale().png()],
+    ['a greyscale PNG', (s) => s.removeAlpha().greyscale().png()],
+    ['a lossy WebP with alpha', (s) => s.webp({ quality: 80 })],
+  ])('prepares %s as an RGB JPEG of the same size', async (_name, make) => {
+    const file = new Uint8Array(await make(fromRaw(picture)).toBuffer());
+    const out = await decodeOut(await prepare(file));
+    expect([out.width, out.height, out.channels]).toEqual([64, 48, 3]);
+  });
+});
+
 describe('hostile variations of real files', () => {
   // Flipped bytes, cut-off files and marker-like runs near the headers, in every format: each one is
   // either prepared or refused with PhotoUnsupported (or PhotoDamaged), never another kind of failure.
