@@ -126,7 +126,9 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     await app.page.close();
     const blank = await openBlankPage(context);
     const state = JSON.parse((await readStoredFile(blank, STATE))!) as StoredState;
-    for (const p of state.cols.dating_profiles!) if (p.user === botId) p.nickname = LONG_NAME;
+    // Every other member gets the long name too, so that today's next card shows it.
+    const me = state.cols.dating_profiles!.find((p) => p.nickname === 'Mina')!.user;
+    for (const p of state.cols.dating_profiles!) if (p.user !== me) p.nickname = LONG_NAME;
     const message = state.cols.dating_messages!.find((m) => m.sender !== botId)!;
     state.cols.dating_messages!.push({ ...message, id: 'piledmessage001', sender: botId, body: PILED });
     await writeStoredFile(blank, STATE, JSON.stringify(state));
@@ -135,6 +137,13 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     app = await startApp(context, lang);
     const { page } = app;
     await onScreen(app, l.browseTitle);
+    // The card's heading wraps the long name inside the card.
+    const heading = page.getByRole('heading', { level: 2 }).first();
+    await expect.poll(() => heading.locator('bdi').textContent()).toBe(LONG_NAME);
+    expect(await insideWidth(heading, page)).toBe(true);
+    const lineHeight = await heading.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+    expect((await heading.boundingBox())!.height).toBeGreaterThan(1.5 * lineHeight);
+    await shot(page, `${lang}-texts-card-long-name`);
     await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
     await onScreen(app, l.matchesTitle);
     const row = page.getByRole('button', { name: LONG_NAME });
