@@ -45,6 +45,8 @@ const inputs: [name: string, make: (length: number) => string][] = [
   ['mixed chat', (len) => fill('주말에 coffee? 010-12 www a-b.c 페이지 ', len)],
   ['loose jamo', (len) => fill('ㅈㅗㄱㅓㄴㄺ', len)],
   ['half-width jamo', (len) => fill('\uFFB8\uFFCC\uFFA1', len)],
+  ['spaced loose letters', (len) => fill('ㅈ . ', len)],
+  ['loose letters, then spaces', (len) => fill('ㅈ' + ' '.repeat(50) + 'x', len)],
   ['one-syllable words', (len) => fill('가 ', len)],
   ['harmless word spaced, repeated', (len) => fill('페 이 ', len)],
   ['listed word spaced at its parts', (len) => fill('카톡 아이 ', len)],

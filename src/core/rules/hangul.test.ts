@@ -5,6 +5,9 @@ import { assembleJamo } from './hangul';
 describe('assembleJamo', () => {
   it.each([
     ['ㅈㅗㄱㅓㄴ', '조건'],
+    // spaced or dotted letters are one run
+    ['ㅈ ㅗ ㄱ ㅓ ㄴ 만남', '조건 만남'],
+    ['ㅇ.ㅛ.ㅇ.ㄷ.ㅗ.ㄴ', '용돈'],
     // a final consonant goes to the next syllable when a vowel follows it
     ['ㄷㅏㄹㄱㅣ', '달기'],
     ['ㄷㅏㄹㄱ', '닭'],
@@ -18,7 +21,7 @@ describe('assembleJamo', () => {
     ['ㄱㅏㄸ', '가ㄸ'],
     // letters that make no syllable stay as they are, and so do written syllables
     ['ㅈㄱ', 'ㅈㄱ'],
-    ['ㅋㅋㅋ ㅠㅠ', 'ㅋㅋㅋ ㅠㅠ'],
+    ['ㅋㅋㅋ ㅎㅎ 좋아', 'ㅋㅋㅋㅎㅎ 좋아'],
     ['조ㅋ건', '조ㅋ건'],
     ['조ㄱㅓㄴ', '조건'],
     ['abcㅈㅗ', 'abc조'],

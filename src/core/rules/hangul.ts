@@ -4,7 +4,8 @@
  * leading consonant or a vowel and joins only those two, so a final consonant is left out ("조거ᄂ").
  *
  * Only runs of loose letters are put together; a letter next to a written syllable stays loose, so
- * "조ㅋ건" keeps its two syllables. The work is one pass with a look-ahead of three letters.
+ * "조ㅋ건" keeps its two syllables. The work is one pass with a look-ahead of three letters; the run
+ * pattern scans the separators after each letter once, so it stays linear too.
  */
 
 /** The leading consonants in syllable order, as compatibility letters (U+3131 to U+314E). */
@@ -54,7 +55,12 @@ const HALF_WIDTH: ReadonlyMap<string, string> = (() => {
   return map;
 })();
 
-const LOOSE_RUN = /[\u3131-\u3163\uFFA1-\uFFDC]{2,}/g;
+/**
+ * Two or more loose letters, also when spaces or punctuation stand between them ("ㅈ ㅗ ㄱ ㅓ ㄴ"): a
+ * letter alone means nothing, so what stands between letters is dropped with the run.
+ */
+const LOOSE_RUN = /[\u3131-\u3163\uFFA1-\uFFDC](?:[\s.,\-_·~*/]*[\u3131-\u3163\uFFA1-\uFFDC])+/g;
+const BETWEEN_LETTERS = /[\s.,\-_·~*/]+/g;
 
 const isVowel = (letter: string | undefined) => letter !== undefined && VOWELS.includes(letter);
 const isLead = (letter: string | undefined) => letter !== undefined && LEADS.includes(letter);
@@ -67,7 +73,7 @@ function syllable(lead: string, vowel: string, tail: string): string {
 /** One run of loose letters as syllables where they make any, the other letters left as they are. */
 function assembleRun(run: string): string {
   const letters: string[] = [];
-  for (const ch of run) {
+  for (const ch of run.replace(BETWEEN_LETTERS, '')) {
     const letter = HALF_WIDTH.get(ch) ?? ch;
     const parts = SPLITS.get(letter);
     if (parts) letters.push(parts[0]!, parts[1]!);

@@ -100,6 +100,8 @@ describe('checkMessage: disguises', () => {
     // text, strict form needed
     [nfd('조건 만남 용돈 드려요'), false],
     ['ㅈㅗㄱㅓㄴ 만남', false],
+    ['ㅈ ㅗ ㄱ ㅓ ㄴ 만남', false],
+    ['ㅇ.ㅛ.ㅇ.ㄷ.ㅗ.ㄴ 줄게', false],
     ['조건', false],
     // the same in half-width letters
     [String.fromCharCode(0xffb8, 0xffcc, 0xffa1, 0xffc6, 0xffa4), false],
