@@ -8,6 +8,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -114,6 +115,22 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
       expect(await page.getByRole('button', { name: l.profileEditAddPhoto }).isEnabled()).toBe(true);
       await shot(page, `photo-picker-${lang}-damaged`);
+
+      // A progressive JPEG that repeats its last scan 500 times: refused at once, not left spinning.
+      const progressive = await sharp(whole).jpeg({ progressive: true }).toBuffer();
+      let lastScan = progressive.length - 2;
+      while (!(progressive[lastScan] === 0xff && progressive[lastScan + 1] === 0xda)) lastScan--;
+      const repeated = progressive.subarray(lastScan, progressive.length - 2);
+      const bomb = Buffer.concat([
+        progressive.subarray(0, progressive.length - 2),
+        ...new Array<Buffer>(500).fill(repeated),
+        Buffer.from([0xff, 0xd9]),
+      ]);
+      const started = Date.now();
+      await pick([{ name: 'scans.jpg', mimeType: 'image/jpeg', buffer: bomb }]);
+      await page.getByRole('button', { name: l.profileEditAddPhoto }).and(page.locator(':enabled')).waitFor();
+      await page.getByText(l.profileEditPhotoDamaged).waitFor();
+      expect(Date.now() - started).toBeLessThan(10_000);
 
       // Three good ones: watch the main thread for long tasks while they are prepared.
       await page.evaluate(() => {

@@ -492,7 +492,7 @@ describe('photos that cannot be used', () => {
     expect(scanStart).toBeGreaterThan(0);
     expect(await prepare(file)).toBeInstanceOf(Uint8Array);
     const e = await rejects(bomb);
-    expect(e).toBeInstanceOf(PhotoUnsupported);
+    expect(e).toBeInstanceOf(PhotoDamaged);
     expect((e as Error).message).toBe('too many scans');
   });
 

@@ -164,7 +164,8 @@ describe('workerPhotoTask', () => {
     }, 50);
     await expect(task(Uint8Array.of(9))).rejects.toBeInstanceOf(PhotoTimeout);
     expect(made[0]!.terminated).toBe(true);
-    // The next pick gets a fresh worker and its answer, well inside the budget.
+    expect(made).toHaveLength(2); // replaced at once
+    // The next pick goes to the fresh worker and gets its answer, well inside the budget.
     await expect(task(Uint8Array.of(1, 2, 3))).rejects.toBeInstanceOf(PhotoUnsupported);
     expect(made).toHaveLength(2);
     expect(made[1]!.terminated).toBe(false);

@@ -86,8 +86,8 @@ export const PHOTO_TIME_BUDGET_MS = 30_000;
 
 /**
  * Preparation in a dedicated worker, started on first use and kept for later picks. A worker that dies (it
- * failed to load, or ran out of memory) or runs past the time budget is ended: every waiting job fails, and
- * the next job starts a fresh worker.
+ * failed to load, or ran out of memory) is ended and every waiting job fails; the next job starts a fresh
+ * worker. One that runs past the time budget is ended the same way and replaced at once.
  */
 export function workerPhotoTask(
   makeWorker: () => WorkerLike = createPhotoWorker,
@@ -136,7 +136,11 @@ export function workerPhotoTask(
     new Promise((resolve, reject) => {
       const w = (worker ??= start());
       const id = nextId++;
-      const timer = setTimeout(() => end(w, new PhotoTimeout()), timeBudgetMs);
+      const timer = setTimeout(() => {
+        end(w, new PhotoTimeout());
+        // A fresh worker stands ready at once, so that the next pick does not wait for one.
+        worker ??= start();
+      }, timeBudgetMs);
       waiting.set(id, { resolve, reject, timer });
       // Structured cloning hands the worker its own copy of the bytes.
       w.postMessage({ id, bytes });

@@ -99,7 +99,7 @@ function jpegHeader(b: Uint8Array): PhotoHeader {
   // Height 0 means "given later in a DNL marker", which the decoder does not take.
   if (frame.height === 0) throw new PhotoUnsupported('height in DNL');
   checkSize(frame.width, frame.height);
-  if (countScans(b, scanStart) > MAX_JPEG_SCANS) throw new PhotoUnsupported('too many scans');
+  if (countScans(b, scanStart) > MAX_JPEG_SCANS) throw new PhotoDamaged('too many scans');
 
   return {
     width: frame.width,
