@@ -3,8 +3,10 @@
  * with likes, matches and messages in proportion, on real files. Run by hand:
  *   npx tsx bench/server_scale.bench.ts [scales...]      (default: 1 10 100 1000)
  *
- * Every figure is the median of its rounds in milliseconds. "writer / stringify" compares the state
- * writer with `JSON.stringify` of the same data as plain objects, measured side by side in this process.
+ * Every figure is the median of its rounds in milliseconds; with node's --expose-gc
+ * (NODE_OPTIONS=--expose-gc) garbage is collected before each. "writer / stringify" compares the state
+ * writer on the whole state (a first save after opening) with `JSON.stringify` of the same data as plain
+ * objects, side by side in this process; "_save / stringify" compares a whole save (text, file, rename).
  */
 
 import * as fs from 'node:fs';
@@ -25,8 +27,7 @@ const PHOTO_PATH = 'mock_server/files';
 /** Open chats of the measured member (with men, so that the women stay free to be liked), at every scale. */
 const MEMBER_CHATS = 5;
 
-interface Store {
-  api: MockDatingApi;
+interface Built {
   clock: SettableClock;
   dir: SupportDir;
   member: string;
@@ -50,7 +51,7 @@ async function withoutSaves(api: MockDatingApi, build: () => Promise<void>): Pro
 }
 
 /** A store with `scale` times the seed's members; each extra member has likes, a match and messages. */
-async function buildStore(root: string, scale: number): Promise<Store> {
+async function buildStore(root: string, scale: number): Promise<Built> {
   const dir = nodeSupportDir(root);
   const clock = new SettableClock(START);
   const api = openOn(dir, clock);
@@ -108,12 +109,16 @@ async function buildStore(root: string, scale: number): Promise<Store> {
     member = me.id;
     await api.pump(); // settles the bots' availability, so later ticks are idle
   });
-  return { api, clock, dir, member, chat };
+  return { clock, dir, member, chat };
 }
+
+/** Present when node runs with --expose-gc: collecting before each figure keeps one's garbage out of the next. */
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** Median milliseconds of `run` over `rounds` calls (after `prepare`, which is not timed). */
 async function time(rounds: number, run: () => unknown, prepare: () => unknown = () => {}): Promise<number> {
   const samples: number[] = [];
+  collect();
   for (let i = 0; i < rounds; i++) {
     await prepare();
     const t0 = performance.now();
@@ -139,59 +144,63 @@ function plain(value: JsonValue): unknown {
 async function measure(scale: number): Promise<Record<string, number>> {
   const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), `server-scale-${scale}x-`));
   try {
-    const store = await buildStore(root, scale);
-    const { clock, dir } = store;
-    const rounds = scale >= 1000 ? 7 : scale >= 100 ? 15 : 40;
+    // Only the files and the ids stay from building: the store is opened again from its file.
+    const { clock, dir, member, chat } = await buildStore(root, scale);
+    const rounds = scale >= 1000 ? 9 : scale >= 100 ? 15 : 40;
     const bytes = fs.statSync(nodePath.join(root, STATE_PATH)).size;
 
-    let api = store.api;
+    let api: MockDatingApi | null = null;
     const open = await time(Math.min(rounds, 9), () => {
+      api = null;
       api = openOn(dir, clock);
     });
-    await api.authWithPassword('bench@example.test', 'password');
+    const server: MockDatingApi = api!;
+    await server.authWithPassword('bench@example.test', 'password');
 
-    const state = api.stateJson();
-    const plainState = plain(state);
-    const reference = await time(rounds, () => JSON.stringify(plainState));
-    const writer = await time(rounds, () => stringifyJson(state));
-
-    const likeTargets = api
+    const likeTargets = server
       ._all('dating_profiles')
-      .filter(
-        (p) => p.s('gender') === 'female' && p.s('seeking') !== 'female' && p.s('user') !== store.member,
-      )
+      .filter((p) => p.s('gender') === 'female' && p.s('seeking') !== 'female' && p.s('user') !== member)
       .map((p) => p.s('user'));
     let next = 0;
-    await api.intro(); // draws today's picks, so the next calls are same-day
-    return {
+    await server.intro(); // draws today's picks, so the next calls are same-day
+    const figures: Record<string, number> = {
       open,
-      'idle pump tick': await time(rounds, () => api.pump()),
-      'intro same day': await time(rounds, () => api.intro()),
-      'matches list': await time(rounds, () => api.matches()),
+      'idle pump tick': await time(rounds, () => server.pump()),
+      'intro same day': await time(rounds, () => server.intro()),
+      'matches list': await time(rounds, () => server.matches()),
       like: await time(
         Math.min(rounds, 25),
-        () => api.like(likeTargets[next++ % likeTargets.length]!),
-        () => api.events.splice(0),
+        () => server.like(likeTargets[next++ % likeTargets.length]!),
+        () => server.events.splice(0),
       ),
       sendMessage: await time(
         rounds,
-        () => api.sendMessage(store.chat, '오늘 저녁 어때요?'),
-        () => api.events.splice(0),
+        () => server.sendMessage(chat, '오늘 저녁 어때요?'),
+        () => server.events.splice(0),
       ),
-      _save: await time(rounds, () => api._save()),
-      'JSON.stringify': reference,
-      'writer / stringify': writer / reference,
+      _save: await time(rounds, () => server._save()),
       // last, since moving the days on closes the chats
       'intro on a new day': await time(
         rounds,
-        () => api.intro(),
+        () => server.intro(),
         () => clock.advanceDays(1),
       ),
-      records: (
-        ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
-      ).reduce((n, c) => n + api._all(c).length, 0),
-      'state file MB': bytes / 1e6,
     };
+
+    // The writer on the whole state, as a first save after opening writes it, against JSON.stringify.
+    const state = server.stateJson();
+    const plainState = plain(state);
+    const reference = await time(rounds, () => JSON.stringify(plainState));
+    const writer = await time(rounds, () => stringifyJson(state));
+    figures['JSON.stringify'] = reference;
+    figures['writer (cold)'] = writer;
+    figures['writer / stringify'] = writer / reference;
+    figures['_save / stringify'] = figures._save! / reference;
+    figures.records = (
+      ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
+    ).reduce((n, c) => n + server._all(c).length, 0);
+    figures['state file MB'] = bytes / 1e6;
+    return figures;
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

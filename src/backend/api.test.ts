@@ -34,6 +34,15 @@ describe('Rec accessors', () => {
     ['absent', false],
   ])('b(%j) is %j', (key, value) => expect(r.b(any(key))).toBe(value));
 
+  it('date reads a field set anew, not the date it read before', () => {
+    const m = new Rec('m', 'dating_matches', r.created, r.updated, new Map([['closed_at', '']]));
+    expect(m.date('closed_at')).toBeNull();
+    m.data.set('closed_at', '2026-03-05 11:00:00.000Z');
+    expect(m.date('closed_at')?.equals(DateTime.utc(2026, 3, 5, 11))).toBe(true);
+    m.data.delete('closed_at');
+    expect(m.date('closed_at')).toBeNull();
+  });
+
   it('date parses stored date texts and gives null otherwise', () => {
     expect(r.date('when_until')?.equals(DateTime.utc(2026, 3, 5, 11))).toBe(true);
     expect(r.date(any('bad'))).toBeNull();

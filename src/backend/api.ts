@@ -122,6 +122,9 @@ export class Rec<C extends CollectionName = CollectionName> {
   /** Related records attached to a result for the screens; never stored. */
   expand = new Map<string, Rec>();
   readonly data: JsonMap;
+  /** Dates read from the fields, valid while the fields have made `#datesAt` changes. */
+  #dates: Map<string, DateTime | null> | undefined;
+  #datesAt = 0;
 
   constructor(
     readonly id: string,
@@ -148,9 +151,22 @@ export class Rec<C extends CollectionName = CollectionName> {
     return this.data.get(key) === true;
   }
 
-  /** The field read as a stored date text; null when empty or not a date. */
+  /**
+   * The field read as a stored date text; null when empty or not a date. Parsed once until the record
+   * changes, since the sweep and the pump read the same dates of every chat and profile each second.
+   */
   date(key: FieldName<C>): DateTime | null {
-    return pbParseDate(this.s(key));
+    const changes = this.changes;
+    if (!this.#dates || this.#datesAt !== changes) {
+      this.#dates = new Map();
+      this.#datesAt = changes;
+    }
+    let date = this.#dates.get(key);
+    if (date === undefined) {
+      date = pbParseDate(this.s(key));
+      this.#dates.set(key, date);
+    }
+    return date;
   }
 
   /** The field as a list of texts; empty when absent, null or not a list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTime, pbDate } from '../clock';
+import { DateTime, pbDate, pbParseDate } from '../clock';
 import { effectiveWhen, introAllowed, revealKeys, signalsMatch, whenUntil } from './availability';
 
 const local = DateTime.local;
@@ -60,7 +60,10 @@ describe('whenUntil', () => {
 
 describe('effectiveWhen', () => {
   const now = local(2026, 6, 5, 21, 0, 0, 250);
-  const profile = (fields: Record<string, string>) => ({ s: (key: string) => fields[key] ?? '' });
+  const profile = (fields: Record<string, string>) => ({
+    s: (key: string) => fields[key] ?? '',
+    date: (key: string) => pbParseDate(fields[key] ?? ''),
+  });
   const at = (t: DateTime) => pbDate(t);
 
   it.each([

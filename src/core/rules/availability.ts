@@ -4,7 +4,7 @@
  * ask `effectiveWhen`, because the stored value is not cleared when it expires.
  */
 
-import { DateTime, pbParseDate } from '../clock';
+import { DateTime } from '../clock';
 import { checkMessage } from './message_check';
 
 export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
@@ -48,11 +48,14 @@ export function whenUntil(value: string, now: DateTime): DateTime | null {
  * The availability of a profile in force at `now`: its `when` while `when_until` lies strictly after
  * `now`, `slow` always, and empty otherwise (none set, expired, or an expiry that does not parse).
  */
-export function effectiveWhen(profile: { s(key: string): string }, now: DateTime): string {
+export function effectiveWhen(
+  profile: { s(key: 'when'): string; date(key: 'when_until'): DateTime | null },
+  now: DateTime,
+): string {
   const w = profile.s('when');
   if (w === '') return '';
   if (w === 'slow') return 'slow';
-  const until = pbParseDate(profile.s('when_until'));
+  const until = profile.date('when_until');
   return until !== null && until.isAfter(now) ? w : '';
 }
 
