@@ -391,6 +391,20 @@ describe('identity gate', () => {
   });
 });
 
+describe('the profile of a user', () => {
+  it('follows profiles added and removed, and is the first of two in store order', async () => {
+    const { api } = givenServer();
+    const { user, profile } = await givenProfile(api);
+    expect(_profileOf(api, user.id)).toBe(profile);
+    api._remove('dating_profiles', profile.id);
+    expect(_profileOf(api, user.id)).toBeNull();
+    const first = api._create('dating_profiles', jsonMap({ user: user.id, nickname: 'one' }));
+    api._create('dating_profiles', jsonMap({ user: user.id, nickname: 'two' }));
+    expect(_profileOf(api, user.id)).toBe(first);
+    expect(_profileOf(api, 'nosuchuser0000')).toBeNull();
+  });
+});
+
 describe('pair lookups', () => {
   it('finds a match of any status in both orders', async () => {
     const server = givenServer();

@@ -44,8 +44,31 @@ function isSignalLevel(level: number): boolean {
   return Number.isInteger(level) && level >= 1 && level <= 5;
 }
 
+interface ProfileIndex {
+  membership: number;
+  byUser: Map<string, Rec<'dating_profiles'>>;
+}
+
+/**
+ * Each store's first profile per user, kept until a profile is added or removed. A profile's `user` is
+ * set when it is made and never changed (updates refuse it); a hit is checked all the same.
+ */
+const profileIndexes = new WeakMap<MockStore, ProfileIndex>();
+
 /** The first profile, in collection order, that belongs to the user. */
 export function _profileOf(s: MockStore, userId: string): Rec<'dating_profiles'> | null {
+  const membership = s._membership('dating_profiles');
+  let index = profileIndexes.get(s);
+  if (!index || index.membership !== membership) {
+    const byUser = new Map<string, Rec<'dating_profiles'>>();
+    for (const p of s._each('dating_profiles')) if (!byUser.has(p.s('user'))) byUser.set(p.s('user'), p);
+    index = { membership, byUser };
+    profileIndexes.set(s, index);
+  }
+  const found = index.byUser.get(userId);
+  if (!found) return null;
+  if (found.s('user') === userId) return found;
+  profileIndexes.delete(s); // changed behind the store's back: look again from scratch
   return s._find('dating_profiles', (p) => p.s('user') === userId);
 }
 
@@ -296,17 +319,12 @@ export function blockedWithOf(s: MockStore, userId: string): Set<string> {
   return out;
 }
 
-/** The first profile of each of the given users, found in one walk over the profiles. */
+/** The first profile of each of the given users that has one. */
 export function profilesOf(s: MockStore, userIds: Iterable<string>): Map<string, Rec<'dating_profiles'>> {
-  const wanted = new Set(userIds);
   const out = new Map<string, Rec<'dating_profiles'>>();
-  if (wanted.size === 0) return out;
-  for (const p of s._each('dating_profiles')) {
-    const user = p.s('user');
-    if (wanted.has(user) && !out.has(user)) {
-      out.set(user, p);
-      if (out.size === wanted.size) break;
-    }
+  for (const user of userIds) {
+    const p = _profileOf(s, user);
+    if (p) out.set(user, p);
   }
   return out;
 }

@@ -159,6 +159,7 @@ export class MockStore {
   /** Profile record id + "/" + file name to photo bytes. */
   readonly photoCache = new Map<string, Uint8Array>();
 
+  private readonly memberships = new Map<string, number>();
   private readonly listeners = new Set<ChangeListener>();
   /**
    * Draws the ids. A fresh store draws from seed 42, so the seed data comes out the same every time; a
@@ -206,6 +207,7 @@ export class MockStore {
     const id = this._newId();
     const rec = new Rec(id, collection, now, now, data);
     records.set(id, rec);
+    this.membershipChanged(collection);
     return rec;
   }
 
@@ -248,7 +250,21 @@ export class MockStore {
 
   /** Removes a record; gives whether it was there. */
   _remove(collection: CollectionName, id: string): boolean {
-    return this.collection(collection).delete(id);
+    const removed = this.collection(collection).delete(id);
+    if (removed) this.membershipChanged(collection);
+    return removed;
+  }
+
+  /**
+   * A number that changes whenever the collection gains or loses a record through the store, so that
+   * an area may keep a lookup table of the collection until then.
+   */
+  _membership(collection: CollectionName): number {
+    return this.memberships.get(collection) ?? 0;
+  }
+
+  private membershipChanged(collection: string): void {
+    this.memberships.set(collection, (this.memberships.get(collection) ?? 0) + 1);
   }
 
   /**
@@ -445,6 +461,7 @@ export class MockStore {
       for (const rec of records) {
         target.set(rec.id, rec); // a later record of the same id replaces the earlier one in its place
       }
+      this.membershipChanged(name);
     }
     for (const [k, v] of pw) this.pw.set(k, v);
     for (const e of events) this.events.push(copyJson(e));
