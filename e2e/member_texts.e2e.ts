@@ -20,6 +20,7 @@ import {
   like,
   makeTestPhoto,
   matchesBadge,
+  menu,
   nextCard,
   onScreen,
   passIdentityCheck,
@@ -172,6 +173,18 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     expect(await bubble.evaluate((e) => getComputedStyle(e).overflow)).toBe('hidden');
     expect(await insideWidth(bubble, page)).toBe(true);
     await shot(page, `${lang}-texts-chat-long-name-and-marks`);
+
+    // The name inside our own question wraps inside the dialog, and the override does not turn it.
+    await menu(app, l.chatBlock);
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const question = dialog.locator('.MuiDialogContentText-root');
+    expect(await question.textContent()).toBe(l.chatBlockConfirm(LONG_NAME.replace('\u202E', '')));
+    expect(await insideWidth(dialog, page)).toBe(true);
+    expect(await question.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await shot(page, `${lang}-texts-block-question`);
+    await dialog.getByRole('button', { name: l.cancel, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(app.problems).toEqual([]);
   });
 });

@@ -84,7 +84,12 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
       }
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography id={questionId} variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
+        <Typography
+          id={questionId}
+          variant="h6"
+          component="h2"
+          sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}
+        >
           {l.reportQuestion(nickname)}
         </Typography>
         <RadioGroup

@@ -11,7 +11,7 @@ function ConfirmDialog({ message, confirmLabel }: { message: string; confirmLabe
   return (
     <Dialog open onClose={() => stack.pop(false)} aria-labelledby={textId} aria-describedby={textId}>
       <DialogContent>
-        <DialogContentText id={textId} sx={{ color: 'text.primary' }}>
+        <DialogContentText id={textId} sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
           {message}
         </DialogContentText>
       </DialogContent>

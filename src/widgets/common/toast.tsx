@@ -44,6 +44,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
             bottom: {
               xs: barHeight > 0 ? barHeight + GAP_PX : `calc(${GAP_PX}px + env(safe-area-inset-bottom))`,
             },
+            // A member's long name in a notice wraps instead of running off the screen.
+            '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
           }}
         />
       )}
