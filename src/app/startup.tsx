@@ -49,8 +49,10 @@ function openAndRun(root: Root, support: BrowserSupport): void {
           problem={e.problem}
           fileName={STATE_PATH}
           onStartFresh={async () => {
-            moveAsideBrokenState(dir, clock.now());
-            await support.store.flushed();
+            // A try after a failed one finds the file moved already in memory; it only stores it again.
+            const state = dir.file(STATE_PATH);
+            if (state.exists()) moveAsideBrokenState(dir, clock.now());
+            await state.committed();
             openAndRun(root, support);
           }}
         />,

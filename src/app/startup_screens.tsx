@@ -79,6 +79,7 @@ export function BrokenStateScreen({
   onStartFresh: () => Promise<void>;
 }) {
   const [moving, setMoving] = useState(false);
+  const [moveFailed, setMoveFailed] = useState(false);
   return (
     <PreAppFrame>
       {(l) => (
@@ -98,11 +99,22 @@ export function BrokenStateScreen({
             sx={{ borderRadius: '16px', minHeight: 56, mt: 2 }}
             onClick={() => {
               setMoving(true);
-              onStartFresh().finally(() => setMoving(false));
+              setMoveFailed(false);
+              onStartFresh()
+                .catch((e: unknown) => {
+                  console.error('moving the broken state file aside failed', e);
+                  setMoveFailed(true);
+                })
+                .finally(() => setMoving(false));
             }}
           >
             {moving ? l.startupBrokenMoving : l.startupBrokenAction}
           </Button>
+          {moveFailed && (
+            <Typography role="alert" sx={{ maxWidth: 420, color: 'error.main' }}>
+              {l.startupBrokenMoveFailed}
+            </Typography>
+          )}
         </>
       )}
     </PreAppFrame>

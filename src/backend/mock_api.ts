@@ -71,6 +71,16 @@ export class MockDatingApi extends MockStore implements DatingApi {
     name: string,
     password: string,
   ): Promise<Rec<'users'>> {
+    return this._durably(() => this._signUp(email, inviteCode, lang, name, password));
+  }
+
+  private _signUp(
+    email: string,
+    inviteCode: string,
+    lang: string,
+    name: string,
+    password: string,
+  ): Rec<'users'> {
     if (inviteCode.length < 8) throw new ApiError(400, 'invite_required');
     let invite: Rec<'invites'> | null = null;
     for (const inv of this._each('invites')) {
@@ -97,10 +107,14 @@ export class MockDatingApi extends MockStore implements DatingApi {
     );
     this.pw.set(user.id, this._hash(user.id, password));
     this._update(invite, jsonMap({ used_by: user.id }));
-    return this.authWithPassword(email, password);
+    return this._signIn(email, password);
   }
 
   async authWithPassword(email: string, password: string): Promise<Rec<'users'>> {
+    return this._durably(() => this._signIn(email, password));
+  }
+
+  private _signIn(email: string, password: string): Rec<'users'> {
     const normalised = normaliseEmail(email);
     for (const user of this._each('users')) {
       if (user.s('email') !== normalised) continue;
@@ -115,8 +129,10 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async logout(): Promise<void> {
-    this.meId = null;
-    this._changed();
+    return this._durably(() => {
+      this.meId = null;
+      this._changed();
+    }, QUIET);
   }
 
   // ---- administration (seed data and tools)
@@ -198,7 +214,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     photos: Uint8Array[],
     signal?: number | null,
   ): Promise<Rec<'dating_profiles'>> {
-    return profiles.createProfile(this, fields, photos, signal);
+    return this._durably(() => profiles.createProfile(this, fields, photos, signal));
   }
 
   async updateProfile(
@@ -206,7 +222,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     fields: JsonMap,
     photos?: Uint8Array[] | null,
   ): Promise<Rec<'dating_profiles'>> {
-    return profiles.updateProfile(this, profileId, fields, photos);
+    return this._durably(() => profiles.updateProfile(this, profileId, fields, photos));
   }
 
   /** The photo's bytes from the photo cache; nothing is read from disk here. */
@@ -215,7 +231,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async setSignal(level: number | null): Promise<void> {
-    profiles.setSignal(this, level);
+    return this._durably(() => profiles.setSignal(this, level));
   }
 
   // ---- the identity gate
@@ -227,27 +243,27 @@ export class MockDatingApi extends MockStore implements DatingApi {
   // ---- identity check and account deletion
 
   async verifyIdentity(birthYm: string): Promise<void> {
-    deletion.verifyIdentity(this, birthYm);
+    return this._durably(() => deletion.verifyIdentity(this, birthYm), QUIET);
   }
 
   async deleteAccount(): Promise<void> {
-    deletion.deleteAccount(this);
+    return this._durably(() => deletion.deleteAccount(this), QUIET);
   }
 
   // ---- discovery
 
   async intro(): Promise<IntroCard[]> {
-    return discovery.intro(this);
+    return this._durably(() => discovery.intro(this), QUIET);
   }
 
   // ---- likes
 
   async like(userId: string): Promise<LikeResult> {
-    return likes.like(this, userId);
+    return this._durably(() => likes.like(this, userId));
   }
 
   async pass(userId: string): Promise<void> {
-    likes.pass(this, userId);
+    return this._durably(() => likes.pass(this, userId), QUIET);
   }
 
   async likesLeftToday(): Promise<number> {
@@ -273,17 +289,17 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>> {
-    return chats.sendMessage(this, matchId, text);
+    return this._durably(() => chats.sendMessage(this, matchId, text));
   }
 
   async endMatch(matchId: string): Promise<void> {
-    chats.endMatch(this, matchId);
+    return this._durably(() => chats.endMatch(this, matchId), QUIET);
   }
 
   // ---- blocks and reports
 
   async block(userId: string): Promise<void> {
-    safety.block(this, userId);
+    return this._durably(() => safety.block(this, userId), QUIET);
   }
 
   async myBlocks(): Promise<Rec<'blocks'>[]> {
@@ -296,13 +312,13 @@ export class MockDatingApi extends MockStore implements DatingApi {
     detail: string,
     reportedUserId: string,
   ): Promise<void> {
-    safety.report(this, reason, matchId, detail, reportedUserId);
+    return this._durably(() => safety.report(this, reason, matchId, detail, reportedUserId));
   }
 
   // ---- the bot event pump
 
   async pump(): Promise<void> {
-    pump.pump(this);
+    return this._durably(() => pump.pump(this), QUIET);
   }
 
   /**
@@ -310,10 +326,18 @@ export class MockDatingApi extends MockStore implements DatingApi {
    * every listener even when nothing changed, since every time shown on a screen has moved.
    */
   async clockMoved(): Promise<void> {
-    pump.pump(this);
-    this._changed();
+    return this._durably(() => {
+      pump.pump(this);
+      this._changed();
+    }, QUIET);
   }
 }
+
+/**
+ * For operations whose screens show the member no failure of their own (they only remove things, or run
+ * by themselves): a save that fails to be stored is then told by the app's storage notice.
+ */
+const QUIET = { reported: false };
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -54,6 +54,8 @@ export interface L
   startupBrokenProblem(problem: string): string;
   startupBrokenKept(fileName: string): string;
   startupBrokenAction: string;
+  /** Shown when moving the broken state file aside could not be stored. */
+  startupBrokenMoveFailed: string;
   startupBrokenMoving: string;
   startupFailedTitle: string;
   startupFailedBody: string;

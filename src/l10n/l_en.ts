@@ -46,6 +46,8 @@ export const LEn: L = {
   startupBrokenKept: (fileName) =>
     `The file "${fileName}" has been kept exactly as it is. Nothing has been changed or overwritten.`,
   startupBrokenAction: 'Move it aside and start with fresh test data',
+  startupBrokenMoveFailed:
+    "The file couldn't be moved aside, so nothing has changed. Free up some storage space, then try again.",
   startupBrokenMoving: 'Moving the file aside…',
   startupFailedTitle: "Noru Talvin couldn't start",
   startupFailedBody: 'The app could not open its storage in this browser. Details for the developers:',

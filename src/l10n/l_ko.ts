@@ -45,6 +45,8 @@ export const LKo: L = {
   startupBrokenKept: (fileName) =>
     `파일 "${fileName}"은(는) 그대로 두었습니다. 아무것도 바꾸거나 덮어쓰지 않았습니다.`,
   startupBrokenAction: '파일을 옆으로 옮기고 새 테스트 데이터로 시작',
+  startupBrokenMoveFailed:
+    '파일을 옮기지 못해 아무것도 바뀌지 않았습니다. 저장 공간을 비운 뒤 다시 해 주세요.',
   startupBrokenMoving: '파일을 옮기는 중…',
   startupFailedTitle: 'Noru 탈빈을 시작할 수 없어요',
   startupFailedBody: '이 브라우저에서 앱 저장소를 열 수 없습니다. 개발자를 위한 자세한 내용:',

@@ -2,17 +2,23 @@
  * The support directory in the browser: every file lives in IndexedDB and is loaded whole into memory
  * before the first screen, so the synchronous file operations the server expects are served from memory.
  *
- * Each change is applied to memory at once and queued to IndexedDB as its own readwrite transaction.
- * IndexedDB runs readwrite transactions on the same object store in the order they were created, so the
- * stored files always follow the same sequence of versions as the memory copy; a rename (the last step
- * of replacing the state file) and a recursive delete are one transaction each, so a reload never finds
- * half of either.
+ * Each change is applied to memory at once and remembered as a path whose stored entry is out of date.
+ * Once the running task has finished (an operation of the server does all its work in one go), every
+ * out-of-date path is written in one readwrite transaction, with the content it has in memory by then.
+ * So one operation's changes (new photo files, the state file that names them, the old files' removal)
+ * are stored together or not at all; a file is written once per save, however often it changed, and a
+ * rename costs no more than the removal of the old name.
+ *
+ * Only one transaction is in flight at a time, and a transaction that fails leaves its paths out of date,
+ * so the next one stores them again together with whatever changed since: what is stored is always one
+ * complete version, and a state file is never stored without the files it names. `committed` tells an
+ * operation when its changes are stored for good, or that storing them failed.
  *
  * Only one tab may own the directory: a second tab holding its own memory copy would overwrite the first
  * tab's data with an older version on its next save. A Web Lock held for the life of the tab decides it.
  */
 
-import { type FileStore, SupportDir } from './files';
+import { type CommitOptions, type FileStore, SupportDir } from './files';
 import { MemoryFileStore } from './memory_files';
 
 export const DB_NAME = 'noru-talvin';
@@ -22,6 +28,14 @@ export const OWNER_LOCK = 'noru-talvin-support-dir';
 
 /** One stored entry: a directory, or a file with its bytes. Keyed by its normalised path. */
 export type StoredEntry = { dir: true } | { bytes: Uint8Array };
+
+/** Changes that could not be stored on this device (a full disk, a closed database). */
+export class StorageCommitError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('changes could not be stored on this device', options);
+    this.name = 'StorageCommitError';
+  }
+}
 
 /** The IndexedDB database that holds the support directory; created on first use. */
 export function openFilesDb(factory: IDBFactory = indexedDB): Promise<IDBDatabase> {
@@ -61,27 +75,57 @@ function parentsOf(path: string): string[] {
   return out;
 }
 
-/**
- * A file store served from memory and persisted to IndexedDB in order. A failure to persist cannot
- * reach the caller any more (the change has already happened in memory); it is kept and reported
- * through `onPersistError`, and `flushed` rejects with it.
- */
+interface Waiter {
+  /** The change count when the waiter came: it waits for a commit that covers this many changes. */
+  upTo: number;
+  reported: boolean;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** A failed commit, and whether a caller was there to report it to the member. */
+export interface PersistFailure {
+  error: StorageCommitError;
+  /** True when at least one awaiting caller shows the failure itself. */
+  reported: boolean;
+}
+
+export interface BrowserFileStoreOptions {
+  /** Told of every failed commit. */
+  onPersistError?: (failure: PersistFailure) => void;
+  /** Opens the database again after its connection was closed. */
+  reopen?: () => Promise<IDBDatabase>;
+}
+
+/** A file store served from memory and persisted to IndexedDB, one transaction per finished task. */
 export class BrowserFileStore implements FileStore {
   private readonly memory = new MemoryFileStore();
-  private pending: Promise<void> = Promise.resolve();
-  private lastError: unknown = null;
+  /** Paths whose stored entry differs from memory. */
+  private dirty = new Set<string>();
+  /** Roots of removed subtrees whose stored entries must go before the dirty paths are stored. */
+  private removedTrees = new Set<string>();
+  /** Changes made so far. */
+  private changes = 0;
+  /** The change count the transaction in flight covers, or null when none is. */
+  private inFlight: number | null = null;
+  private scheduled = false;
+  private waiters: Waiter[] = [];
+  private db: IDBDatabase | null;
+  private reopening: Promise<void> | null = null;
+  private readonly onPersistError: (failure: PersistFailure) => void;
+  private readonly reopen: (() => Promise<IDBDatabase>) | undefined;
 
-  private constructor(
-    private readonly db: IDBDatabase,
-    private readonly onPersistError: (error: unknown) => void,
-  ) {}
+  private constructor(db: IDBDatabase, options: BrowserFileStoreOptions) {
+    this.db = null;
+    this.onPersistError =
+      options.onPersistError ?? ((f) => console.error('Saving to IndexedDB failed', f.error.cause));
+    this.reopen = options.reopen;
+    this.attach(db);
+  }
 
   /** Loads every entry of the database into memory. */
-  static async load(
-    db: IDBDatabase,
-    onPersistError: (error: unknown) => void = (e) => console.error('Saving to IndexedDB failed', e),
-  ): Promise<BrowserFileStore> {
-    const store = new BrowserFileStore(db, onPersistError);
+  static async load(db: IDBDatabase, options: BrowserFileStoreOptions = {}): Promise<BrowserFileStore> {
+    const store = new BrowserFileStore(db, options);
     const entries = await readAll(db);
     // Directories first, so that every file finds its parent whatever order the keys came in.
     for (const [path, entry] of entries) if ('dir' in entry) store.memory.mkdirs(path);
@@ -95,50 +139,174 @@ export class BrowserFileStore implements FileStore {
     return store;
   }
 
-  /** Resolves once every change made so far is stored; rejects if one of them failed. */
-  async flushed(): Promise<void> {
-    await this.pending;
-    if (this.lastError !== null) throw this.lastError;
-  }
-
-  private persist(work: (store: IDBObjectStore) => void): void {
-    // The transaction is created now, not when the previous one completes, so IndexedDB itself keeps
-    // the order; the chain only tracks completion for `flushed`.
-    const tx = this.db.transaction(FILES_STORE, 'readwrite');
-    work(tx.objectStore(FILES_STORE));
-    const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => {
-        this.lastError = tx.error ?? new Error('IndexedDB write failed');
-        this.onPersistError(this.lastError);
-        resolve();
-      };
-    });
-    this.pending = this.pending.then(() => done);
-  }
-
   /**
-   * Replaces the whole directory with `content` (path to bytes) in one IndexedDB transaction, after
-   * every change made before it is stored. Memory follows only once the transaction is complete, so a
-   * failure leaves both the stored and the served content as they were. Nothing else may write while
-   * it runs.
+   * Resolves once every change made so far is stored for good; rejects with `StorageCommitError` when
+   * the commit that carried them failed. Each caller hears about its own changes only: a failure that
+   * an earlier commit had does not stay behind for later callers.
    */
-  async replaceContent(content: ReadonlyMap<string, Uint8Array>): Promise<void> {
-    await this.pending;
-    const dirs = new Set<string>();
-    for (const path of content.keys()) for (const dir of parentsOf(path)) dirs.add(dir);
-    await new Promise<void>((resolve, reject) => {
-      const tx = this.db.transaction(FILES_STORE, 'readwrite');
-      const store = tx.objectStore(FILES_STORE);
-      store.clear();
-      for (const dir of dirs) store.put({ dir: true } satisfies StoredEntry, dir);
-      for (const [path, bytes] of content) store.put({ bytes: bytes.slice() } satisfies StoredEntry, path);
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+  committed(options: CommitOptions = {}): Promise<void> {
+    if (!this.pending()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ upTo: this.changes, reported: options.reported ?? true, resolve, reject });
+      // Paths left out of date by a failed commit are stored again once somebody waits for them.
+      this.schedule();
     });
-    this.memory.remove('');
-    for (const dir of dirs) this.memory.mkdirs(dir);
-    for (const [path, bytes] of content) this.memory.write(path, bytes);
+  }
+
+  /** Kept for callers that wait for everything so far. */
+  flushed(): Promise<void> {
+    return this.committed();
+  }
+
+  private pending(): boolean {
+    return this.inFlight !== null || this.dirty.size > 0 || this.removedTrees.size > 0;
+  }
+
+  private attach(db: IDBDatabase): void {
+    this.db = db;
+    // Another tab or a newer build wants the database (to upgrade or delete it): let it go rather than
+    // block it; the next commit opens it again or fails, and that failure is reported like any other.
+    db.onversionchange = () => {
+      db.close();
+      if (this.db === db) this.db = null;
+    };
+    // The browser closed the connection (storage cleared, say): the next commit opens it again and
+    // writes every file, since what is stored can no longer be trusted.
+    db.onclose = () => {
+      if (this.db === db) this.db = null;
+      this.markAllDirty();
+    };
+  }
+
+  private markAllDirty(): void {
+    this.removedTrees.add('');
+    for (const path of this.allPaths()) this.dirty.add(path);
+  }
+
+  private allPaths(): string[] {
+    const out: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of this.memory.list(dir)) {
+        const path = dir === '' ? name : `${dir}/${name}`;
+        out.push(path);
+        if (this.memory.isDir(path)) walk(path);
+      }
+    };
+    walk('');
+    return out;
+  }
+
+  private changed(paths: string[]): void {
+    for (const p of paths) this.dirty.add(p);
+    this.changes++;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.inFlight !== null) return;
+    this.scheduled = true;
+    // After the running task: everything one operation changes goes into one transaction.
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.commitNow();
+    });
+  }
+
+  private commitNow(): void {
+    if (this.inFlight !== null) return;
+    if (this.dirty.size === 0 && this.removedTrees.size === 0) {
+      this.settle(this.changes, null);
+      return;
+    }
+    if (!this.db) {
+      this.reconnect();
+      return;
+    }
+    const dirty = this.dirty;
+    const trees = this.removedTrees;
+    const upTo = this.changes;
+    this.dirty = new Set();
+    this.removedTrees = new Set();
+    this.inFlight = upTo;
+
+    const failed = (error: unknown) => {
+      this.inFlight = null;
+      // Nothing of the transaction is stored: every path stays out of date, before what changed since.
+      this.dirty = new Set([...dirty, ...this.dirty]);
+      this.removedTrees = new Set([...trees, ...this.removedTrees]);
+      this.settle(upTo, new StorageCommitError({ cause: error }));
+      if (this.changes > upTo) this.schedule();
+    };
+
+    let tx: IDBTransaction;
+    try {
+      tx = this.db.transaction(FILES_STORE, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(FILES_STORE);
+      for (const root of trees) {
+        if (root === '') {
+          store.clear();
+          continue;
+        }
+        store.delete(root);
+        // Everything below the root: keys from "root/" up to "root0" ("0" follows "/" in code order).
+        store.delete(IDBKeyRange.bound(`${root}/`, `${root}0`, false, true));
+      }
+      for (const path of dirty) {
+        if (this.memory.isFile(path))
+          store.put({ bytes: this.memory.read(path) } satisfies StoredEntry, path);
+        else if (this.memory.isDir(path)) store.put({ dir: true } satisfies StoredEntry, path);
+        else store.delete(path);
+      }
+    } catch (e) {
+      // The connection was closed under us; open it again for the next try.
+      this.db = null;
+      failed(e);
+      return;
+    }
+    tx.oncomplete = () => {
+      this.inFlight = null;
+      this.settle(upTo, null);
+      if (this.pending()) this.schedule();
+    };
+    tx.onabort = () => failed(tx.error ?? new Error('IndexedDB transaction aborted'));
+  }
+
+  private reconnect(): void {
+    if (this.reopening) return;
+    const reopen = this.reopen;
+    if (!reopen) {
+      this.failWaiting(new Error('IndexedDB connection is closed'));
+      return;
+    }
+    this.reopening = reopen().then(
+      (db) => {
+        this.reopening = null;
+        this.attach(db);
+        this.markAllDirty();
+        this.commitNow();
+      },
+      (e: unknown) => {
+        this.reopening = null;
+        this.failWaiting(e);
+      },
+    );
+  }
+
+  /** Fails every waiter without a transaction: the database cannot be reached. */
+  private failWaiting(cause: unknown): void {
+    this.settle(this.changes, new StorageCommitError({ cause }));
+  }
+
+  /** Settles the waiters a commit covering `upTo` changes answers. */
+  private settle(upTo: number, error: StorageCommitError | null): void {
+    const answered = this.waiters.filter((w) => w.upTo <= upTo);
+    this.waiters = this.waiters.filter((w) => w.upTo > upTo);
+    if (error === null) {
+      for (const w of answered) w.resolve();
+      return;
+    }
+    for (const w of answered) w.reject(error);
+    this.onPersistError({ error, reported: answered.some((w) => w.reported) });
   }
 
   isFile(path: string): boolean {
@@ -159,46 +327,35 @@ export class BrowserFileStore implements FileStore {
 
   write(path: string, bytes: Uint8Array): void {
     this.memory.write(path, bytes);
-    const copy = bytes.slice();
-    this.persist((s) => s.put({ bytes: copy } satisfies StoredEntry, path));
+    this.changed([path]);
   }
 
   rename(from: string, to: string): void {
-    const bytes = this.memory.read(from);
     this.memory.rename(from, to);
-    this.persist((s) => {
-      s.put({ bytes } satisfies StoredEntry, to);
-      s.delete(from);
-    });
+    this.changed([from, to]);
   }
 
   mkdirs(path: string): void {
     const missing = [...parentsOf(path), path].filter((p) => p !== '' && !this.memory.isDir(p));
     this.memory.mkdirs(path);
-    if (missing.length === 0) return;
-    this.persist((s) => {
-      for (const dir of missing) s.put({ dir: true } satisfies StoredEntry, dir);
-    });
+    if (missing.length > 0) this.changed(missing);
   }
 
   remove(path: string): void {
+    if (!this.memory.isFile(path) && !this.memory.isDir(path)) return;
     this.memory.remove(path);
-    this.persist((s) => {
-      if (path === '') {
-        s.clear();
-        return;
-      }
-      s.delete(path);
-      // Everything below the path: keys from "path/" up to "path0" ("0" follows "/" in code order).
-      s.delete(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true));
-    });
+    this.removedTrees.add(path);
+    this.changed([]);
   }
 }
 
 export interface BrowserSupport {
   dir: SupportDir;
   store: BrowserFileStore;
-  /** Calls `listener` whenever a change could not be stored; gives the function that stops it. */
+  /**
+   * Calls `listener` whenever a change could not be stored and no screen shows that failure itself
+   * (a device setting, the bots' work); gives the function that stops it.
+   */
   onSaveFailure(listener: () => void): () => void;
 }
 
@@ -240,9 +397,12 @@ export async function requestPersistentStorage(): Promise<boolean> {
 export async function openBrowserSupportDir(): Promise<BrowserSupport> {
   const db = await openFilesDb();
   const listeners = new Set<() => void>();
-  const store = await BrowserFileStore.load(db, (e) => {
-    console.error('Saving to IndexedDB failed', e);
-    for (const listener of [...listeners]) listener();
+  const store = await BrowserFileStore.load(db, {
+    reopen: () => openFilesDb(),
+    onPersistError: ({ error, reported }) => {
+      console.error('Saving to IndexedDB failed', error.cause);
+      if (!reported) for (const listener of [...listeners]) listener();
+    },
   });
   void requestPersistentStorage();
   return {

@@ -23,6 +23,14 @@ export class NotFoundError extends Error {
   }
 }
 
+export interface CommitOptions {
+  /**
+   * False when the caller shows the member no failure of its own, so that the store's own notice must
+   * tell the member instead. True by default.
+   */
+  reported?: boolean;
+}
+
 /**
  * Primitive operations of one storage target. Paths are normalised relative paths ("a/b/c.json"; ""
  * is the root) that `SupportDir` has already checked.
@@ -41,6 +49,11 @@ export interface FileStore {
   remove(path: string): void;
   /** Names of the entries of a directory, sorted; empty when it does not exist. */
   list(path: string): string[];
+  /**
+   * Resolves once every change made so far is stored for good, and rejects when storing them failed.
+   * A store whose operations are stored when they return has none.
+   */
+  committed?(options?: CommitOptions): Promise<void>;
 }
 
 /** Splits and checks a relative path; gives the normalised form. */
@@ -115,6 +128,11 @@ export class FileHandle {
 
   parent(): DirHandle {
     return new DirHandle(this.store, parentOf(this.path));
+  }
+
+  /** Resolves once every change made so far in this file's store is stored for good (see `FileStore`). */
+  committed(options?: CommitOptions): Promise<void> {
+    return this.store.committed?.(options) ?? Promise.resolve();
   }
 
   /** The file of the given name beside this one, such as its ".tmp" twin. */

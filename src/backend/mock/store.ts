@@ -4,7 +4,7 @@
  */
 
 import type { Clock, DateTime } from '../../core/clock';
-import type { DirHandle, FileHandle } from '../../platform/files';
+import type { CommitOptions, DirHandle, FileHandle } from '../../platform/files';
 import { type ChangeListener, type CollectionName, ApiError, Rec, RecordFormatError } from '../api';
 import {
   type JsonMap,
@@ -161,6 +161,8 @@ export class MockStore {
 
   private readonly memberships = new Map<string, number>();
   private readonly listeners = new Set<ChangeListener>();
+  /** How many times the state was saved; tells `_durably` whether an operation saved. */
+  private saves = 0;
   /**
    * Draws the ids. A fresh store draws from seed 42, so the seed data comes out the same every time; a
    * store loaded from its file draws from the unpredictable source, because seed 42 would draw the
@@ -184,6 +186,25 @@ export class MockStore {
 
   removeListener(listener: ChangeListener): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * Runs an operation's work and settles only once what it saved is stored for good: a commit that
+   * fails is the operation's failure (uncoded), also after a refusal raised once the work had saved
+   * (`not_adult`). `reported` says whether the screens show this operation's failures themselves; when
+   * they do not, the store's own notice tells the member.
+   */
+  async _durably<T>(work: () => T, options: CommitOptions = {}): Promise<T> {
+    const before = this.saves;
+    let result: T;
+    try {
+      result = work();
+    } catch (e) {
+      if (this.saves !== before) await this.stateFile.committed(options);
+      throw e;
+    }
+    if (this.saves !== before) await this.stateFile.committed(options);
+    return result;
   }
 
   /** Saves the whole state, then tells every listener. */
@@ -383,6 +404,7 @@ export class MockStore {
    * holds one complete version.
    */
   _save(): void {
+    this.saves++;
     const text = this.stateText();
     const dir = this.stateFile.parent();
     if (!dir.exists()) dir.create();
