@@ -11,17 +11,14 @@ import { confirmDialog } from '../widgets/common/confirm_dialog';
 import { NoruScaffold } from '../widgets/common/noru_scaffold';
 import { DatingMenu, type MenuItemSpec } from '../shell/dating_menu';
 import { gateChoice, useRootGate } from '../shell/root_gate_control';
-import { RootGate } from './root_gate';
 import { useScreenStack } from '../shell/screen_stack';
-import { renderInApp } from '../testing/app_test';
-
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+import { openApp, renderInApp, standIn, title } from '../testing/app_test';
 
 describe('RootGate', () => {
   it('chooses welcome, profile editor, identity check and browse by the member state', async () => {
     const server = givenServer();
     expect(gateChoice(server.api)).toBe('welcome');
-    renderInApp(<RootGate />, { server });
+    openApp({ server });
     expect(title()).toBe('Noru Talvin');
 
     await act(() => givenMember(server.api));
@@ -42,7 +39,7 @@ describe('RootGate', () => {
     const server = givenServer();
     await givenProfile(server.api, { checked: true });
     expect(gateChoice(server.api)).toBe('browse');
-    renderInApp(<RootGate />, { server, lang: 'ko' });
+    openApp({ server, lang: 'ko' });
     expect(title()).toBe('오늘의 소개');
   });
 
@@ -66,12 +63,25 @@ describe('RootGate', () => {
         </button>
       );
     }
-    const app = renderInApp(<RootGate screens={{ identity: Identity }} />, { server });
+    const app = openApp({ server, screens: { identity: Identity } });
     await app.user.click(screen.getByRole('button', { name: 'Too young' }));
     expect(server.api.me).toBeNull();
     expect(screen.getByRole('button', { name: 'Close notice' })).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: 'Close notice' }));
     expect(title()).toBe('Noru Talvin');
+  });
+});
+
+describe('the providers around every screen', () => {
+  it('tell the member, over any screen, that a change could not be stored', async () => {
+    const Home = standIn('Home');
+    const app = renderInApp(<Home />, { lang: 'ko' });
+    app.failSave();
+    expect(
+      await screen.findByText(
+        '최근 변경 내용을 이 기기에 저장하지 못했어요. 저장 공간을 비운 뒤 다시 해 주세요.',
+      ),
+    ).toBeInTheDocument();
   });
 });
 

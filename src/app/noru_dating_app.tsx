@@ -1,20 +1,15 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { DatingApi } from '../backend/api';
 import type { DeviceStore } from '../core/device_store';
-import { LContext, type Lang, chooseLang, lookupL, useL } from '../l10n';
+import { type Lang, chooseLang, lookupL } from '../l10n';
 import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
-import { noruTheme } from '../theme';
-import { ToastHost, useToast } from '../widgets/common/toast';
-import { MenuPagesProvider } from '../shell/dating_menu';
-import { MENU_PAGES } from './menu_pages';
+import type { ScopeValue } from '../shell/scope';
+import { AppProviders, type SaveFailureSource } from './app_providers';
 import { RootGate } from './root_gate';
-import { ScopeProvider, type ScopeValue } from '../shell/scope';
-import { ScreenStackHost } from '../shell/screen_stack';
 
 export const PUMP_PERIOD_MS = 1000;
 
@@ -51,20 +46,11 @@ export interface NoruDatingAppProps {
   pickFromGallery: PhotoPicker;
   /** The session history the screen stack follows; the browser's own by default. */
   history?: NavHistory;
-  /**
-   * Subscribes to failures of the device's storage (a full disk): the change was made but may not
-   * survive a restart, which the member must be told.
-   */
-  onSaveFailure?: (listener: () => void) => () => void;
+  /** Failures of the device's storage; none by default. */
+  onSaveFailure?: SaveFailureSource;
 }
 
-/** Tells the member, in a snackbar, each time the device could not store a change. */
-function SaveFailureNotice({ subscribe }: { subscribe: (listener: () => void) => () => void }) {
-  const toast = useToast();
-  const l = useL();
-  useEffect(() => subscribe(() => toast(l.saveFailed)), [subscribe, toast, l]);
-  return null;
-}
+const NO_SAVE_FAILURES: SaveFailureSource = () => () => {};
 
 /** The app root: scope, pump, languages, theme, and the screen stack with the gate at its root. */
 export function NoruDatingApp({
@@ -76,7 +62,6 @@ export function NoruDatingApp({
 }: NoruDatingAppProps) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
-  const theme = useMemo(() => noruTheme(lang), [lang]);
   const scope = useMemo<ScopeValue>(
     () => ({ api, deviceStore, pickFromGallery }),
     [api, deviceStore, pickFromGallery],
@@ -87,18 +72,12 @@ export function NoruDatingApp({
   useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <LContext value={l}>
-        <ScopeProvider value={scope}>
-          <MenuPagesProvider value={MENU_PAGES}>
-            <ToastHost>
-              {onSaveFailure && <SaveFailureNotice subscribe={onSaveFailure} />}
-              <ScreenStackHost root={<RootGate />} history={navHistory} />
-            </ToastHost>
-          </MenuPagesProvider>
-        </ScopeProvider>
-      </LContext>
-    </ThemeProvider>
+    <AppProviders
+      lang={lang}
+      scope={scope}
+      history={navHistory}
+      onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
+      root={<RootGate />}
+    />
   );
 }

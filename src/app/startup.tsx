@@ -11,7 +11,8 @@ import { DeviceStore } from '../core/device_store';
 import { type BrowserSupport, openBrowserSupportDir, takeOwnership } from '../platform/browser_files';
 import { pickFromGallery } from '../platform/photo_picker';
 import { NoruDatingApp } from './noru_dating_app';
-import { DEVICE_PATH, PHOTO_PATH, STATE_PATH, moveAsideBrokenState } from './startup_files';
+import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
+import { moveAsideBrokenState } from './startup_files';
 import { BrokenStateScreen, OpenElsewhereScreen, StartFailedScreen, StartingScreen } from './startup_screens';
 
 function describe(error: unknown): string {

@@ -4,7 +4,8 @@ import { StateFileError } from '../backend/mock_api';
 import { DateTime, SettableClock } from '../core/clock';
 import { openServer } from '../backend/test_support';
 import { memorySupportDir } from '../platform/memory_files';
-import { STATE_PATH, moveAsideBrokenState } from './startup_files';
+import { STATE_PATH } from '../backend/support_layout';
+import { moveAsideBrokenState } from './startup_files';
 
 describe('moveAsideBrokenState', () => {
   const now = DateTime.local(2026, 3, 5, 18, 4, 9);

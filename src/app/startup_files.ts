@@ -2,8 +2,6 @@ import { asideStateFile, STATE_PATH } from '../backend/support_layout';
 import type { DateTime } from '../core/clock';
 import type { FileHandle, SupportDir } from '../platform/files';
 
-export { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
-
 /**
  * Moves a state file that cannot be opened out of the way, under a name that no file has yet
  * ("state.broken-2026-03-05T18-00-00.json", with "-2", "-3" ... when that is taken), so that the server

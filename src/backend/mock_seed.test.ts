@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, SettableClock, pbDate } from '../core/clock';
 import { memorySupportDir } from '../platform/memory_files';
 import { BOT_EMAIL_DOMAIN, INVITE_PREFIX, mockBots, mockInviteCodes } from './mock_seed';
-import { EMPTY_STATE, STATE_PATH, givenServer, openServer } from './test_support';
+import { STATE_PATH } from './support_layout';
+import { EMPTY_STATE, givenServer, openServer } from './test_support';
 
 describe('seeding a fresh install', () => {
   it('builds the seed in memory and writes the state file once, notifying nobody', () => {

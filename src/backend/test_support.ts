@@ -8,9 +8,7 @@ import { type MemoryFileStore, memorySupportDir } from '../platform/memory_files
 import type { JsonMap, JsonValue, Rec } from './api';
 import { MockDatingApi } from './mock_api';
 import { jsonMap } from './ordered_json';
-
-export const STATE_PATH = 'mock_server/state.json';
-export const PHOTO_PATH = 'mock_server/files';
+import { PHOTO_PATH, STATE_PATH } from './support_layout';
 
 export interface TestServer {
   api: MockDatingApi;
@@ -104,6 +102,15 @@ export async function givenProfile(
   );
   if (options.checked) profile.data.set('adult_checked_at', pbDate(api.clock.now()));
   return { user, profile };
+}
+
+/** The user id of the seeded test member ("bot") with this nickname. */
+export function botNamed(api: MockDatingApi, nickname: string): string {
+  const profile = api
+    ._all('dating_profiles')
+    .find((p) => p.s('nickname') === nickname && api.bots.has(p.s('user')));
+  if (!profile) throw new Error(`no bot named ${nickname}`);
+  return profile.s('user');
 }
 
 /** Matches an `ApiError` of the given status and code, for `rejects.toEqual` and `toThrow`. */

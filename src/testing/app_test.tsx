@@ -1,27 +1,30 @@
 /**
- * Renders components the way the app root does (theme, texts, scope, toasts, screen stack) around a
- * real server on a memory support directory, for component and screen tests.
+ * Screen tests drive the app the way a member does, through a few steps:
+ * - `openApp` starts the app at its root gate, `renderInApp` shows one screen as the root, and
+ *   `app.open` opens a screen on top, as a tap on a link to it would;
+ * - `title()` and `findTitle()` tell which screen is on top, by its title;
+ * - members sign up with `givenMember` / `givenProfile`, and `botNamed` finds a test member by nickname
+ *   (both in backend/test_support).
+ * Every screen sits inside the app's own providers (`AppProviders`) around a real server on a memory
+ * support directory.
  */
 
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type RenderResult, cleanup, configure, render } from '@testing-library/react';
+import { type RenderResult, act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { afterEach } from 'vitest';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { afterEach, expect } from 'vitest';
 
-import { MENU_PAGES } from '../app/menu_pages';
+import { AppProviders } from '../app/app_providers';
+import { RootGate } from '../app/root_gate';
+import { DEVICE_PATH } from '../backend/support_layout';
 import { type TestServer, givenServer } from '../backend/test_support';
 import { DeviceStore } from '../core/device_store';
-import { LContext, type Lang, lookupL } from '../l10n';
+import type { Lang } from '../l10n';
 import { MemoryHistory } from '../platform/history';
 import type { PhotoPicker } from '../platform/photo_picker';
-import { noruTheme } from '../theme';
-import { ToastHost } from '../widgets/common/toast';
-import { MenuPagesProvider } from '../shell/dating_menu';
-import { ScopeProvider } from '../shell/scope';
-import { ScreenStackHost } from '../shell/screen_stack';
-
-export { RootGate } from '../app/root_gate';
+import type { GateChoice } from '../shell/root_gate_control';
+import { type ScreenStack, useScreenStack } from '../shell/screen_stack';
+import { NoruScaffold } from '../widgets/common/noru_scaffold';
 
 // Vitest runs without globals here, so Testing Library cannot clean up by itself.
 afterEach(cleanup);
@@ -33,31 +36,92 @@ export interface AppTest extends RenderResult {
   deviceStore: DeviceStore;
   history: MemoryHistory;
   user: UserEvent;
+  /** Opens `screen` on top of the stack, as a tap on a link to it would. */
+  open(screen: ReactNode): Promise<void>;
+  /** Reports a change the device could not store, as a full disk would. */
+  failSave(): void;
 }
 
-export function renderInApp(
-  root: ReactNode,
-  options: { lang?: Lang; server?: TestServer; pickFromGallery?: PhotoPicker } = {},
-): AppTest {
+export interface AppTestOptions {
+  lang?: Lang;
+  server?: TestServer;
+  pickFromGallery?: PhotoPicker;
+}
+
+/** Hands the screen stack to the test, from inside the root layer. */
+function StackHandle({ into }: { into: (stack: ScreenStack) => void }) {
+  const stack = useScreenStack();
+  useEffect(() => {
+    into(stack);
+  }, [into, stack]);
+  return null;
+}
+
+/** `root` as the screen at the bottom of the stack, inside the app's providers. */
+export function renderInApp(root: ReactNode, options: AppTestOptions = {}): AppTest {
   const server = options.server ?? givenServer();
-  const deviceStore = DeviceStore.open(server.dir.file('device.json'));
+  const deviceStore = DeviceStore.open(server.dir.file(DEVICE_PATH));
   const history = new MemoryHistory();
-  const lang = options.lang ?? 'en';
-  const pickFromGallery = options.pickFromGallery ?? (async () => []);
   const user = userEvent.setup();
+  const saveFailureListeners = new Set<() => void>();
+  let stack: ScreenStack | undefined;
   const result = render(
-    <ThemeProvider theme={noruTheme(lang)}>
-      <CssBaseline />
-      <LContext value={lookupL(lang)}>
-        <ScopeProvider value={{ api: server.api, deviceStore, pickFromGallery }}>
-          <MenuPagesProvider value={MENU_PAGES}>
-            <ToastHost>
-              <ScreenStackHost root={root} history={history} />
-            </ToastHost>
-          </MenuPagesProvider>
-        </ScopeProvider>
-      </LContext>
-    </ThemeProvider>,
+    <AppProviders
+      lang={options.lang ?? 'en'}
+      scope={{ api: server.api, deviceStore, pickFromGallery: options.pickFromGallery ?? (async () => []) }}
+      history={history}
+      onSaveFailure={(listener) => {
+        saveFailureListeners.add(listener);
+        return () => {
+          saveFailureListeners.delete(listener);
+        };
+      }}
+      root={
+        <>
+          <StackHandle into={(s) => (stack = s)} />
+          {root}
+        </>
+      }
+    />,
   );
-  return { ...result, server, deviceStore, history, user };
+  return {
+    ...result,
+    server,
+    deviceStore,
+    history,
+    user,
+    async open(screen) {
+      await act(async () => void stack!.push(screen));
+    },
+    failSave() {
+      act(() => saveFailureListeners.forEach((listener) => listener()));
+    },
+  };
+}
+
+/**
+ * The app from its root gate, which shows the screen for the member's state. `screens` puts stand-ins in
+ * place of the gate's real screens.
+ */
+export function openApp(
+  options: AppTestOptions & { screens?: Partial<Record<GateChoice, ComponentType>> } = {},
+): AppTest {
+  return renderInApp(<RootGate screens={options.screens} />, options);
+}
+
+/** A plain screen titled `title`, in place of a real one (the gate's welcome or browse screen, a root). */
+export function standIn(title: string): ComponentType {
+  return function StandIn() {
+    return <NoruScaffold title={title}>{title}</NoruScaffold>;
+  };
+}
+
+/** The title of the screen on top. */
+export function title(): string | null | undefined {
+  return screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+}
+
+/** Waits until the screen on top is the one titled `name`. */
+export async function findTitle(name: string): Promise<void> {
+  await waitFor(() => expect(title()).toBe(name));
 }

@@ -5,7 +5,8 @@ import { InjectedFault } from '../../platform/memory_files';
 import type { MockDatingApi } from '../mock_api';
 import { jsonMap } from '../ordered_json';
 import { _profileOf } from './profiles';
-import { PHOTO_PATH, givenMember, givenProfile, givenServer, jpeg, refusal } from '../test_support';
+import { PHOTO_PATH } from '../support_layout';
+import { givenMember, givenProfile, givenServer, jpeg, refusal } from '../test_support';
 
 describe('deleteAccount', () => {
   it('removes everything of the member, unlinks what names them, keeps reports about them', async () => {

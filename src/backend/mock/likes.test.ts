@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/clock';
 import type { Rec } from '../api';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, givenProfile, givenServer, refusal } from '../test_support';
+import { type TestServer, botNamed, givenProfile, givenServer, refusal } from '../test_support';
 import { _likeAs, _likesToday } from './likes';
 import { _matchBetween, _profileOf } from './profiles';
 
@@ -19,13 +19,6 @@ async function givenPair(server: TestServer) {
   });
   const { user: him } = await givenProfile(server.api, { checked: true });
   return { him, her };
-}
-
-function botNamed(server: TestServer, nickname: string): string {
-  return server.api
-    ._all('dating_profiles')
-    .find((p) => p.s('nickname') === nickname)!
-    .s('user');
 }
 
 describe('likes between members', () => {
@@ -133,7 +126,7 @@ describe('bots that like back', () => {
   it('answer a like two seconds later through the pump, on the second or third tick', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0, 0, 400_000) });
     const { user: me } = await givenProfile(server.api, { checked: true });
-    const bot = botNamed(server, '햇살고양이');
+    const bot = botNamed(server.api, '햇살고양이');
     expect(await server.api.like(bot)).toEqual({ match: null });
     expect(server.api.events).toHaveLength(1);
     expect(server.stateText()).toContain(`"due":"2026-03-05T12:00:02.400"`);
@@ -154,7 +147,7 @@ describe('bots that like back', () => {
   it('queue no like-back when the like itself made the match', async () => {
     const server = givenServer();
     const { user: me } = await givenProfile(server.api, { checked: true });
-    const bot = botNamed(server, '햇살고양이');
+    const bot = botNamed(server.api, '햇살고양이');
     _likeAs(server.api, bot, me.id);
 
     const { match } = await server.api.like(bot);
@@ -168,7 +161,7 @@ describe('bots that like back', () => {
   it('never like back when set not to', async () => {
     const server = givenServer();
     const { user: me } = await givenProfile(server.api, { checked: true });
-    const bot = botNamed(server, '재즈한곡');
+    const bot = botNamed(server.api, '재즈한곡');
     await server.api.like(bot);
     expect(server.api.events).toHaveLength(0);
     server.clock.advanceSeconds(10);

@@ -4,8 +4,8 @@ import { DateTime, pbDate } from '../../core/clock';
 import { whenUntil } from '../../core/rules';
 import { ApiError } from '../api';
 import { jsonMap } from '../ordered_json';
+import { PHOTO_PATH } from '../support_layout';
 import {
-  PHOTO_PATH,
   type TestServer,
   givenMember,
   givenProfile,

@@ -3,22 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, localIso, pbDate } from '../../core/clock';
 import { checkMessage } from '../../core/rules';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, givenProfile, givenServer } from '../test_support';
+import { type TestServer, botNamed, givenProfile, givenServer } from '../test_support';
 import { _messagesOf } from './chats';
 import { _matchBetween, _profileOf } from './profiles';
 import { BOT_REPLIES, stringHash } from './pump';
 
-function botNamed(server: TestServer, nickname: string): string {
-  return server.api
-    ._all('dating_profiles')
-    .find((p) => p.s('nickname') === nickname)!
-    .s('user');
-}
-
 /** A member matched with a bot, in an open chat. */
 async function givenChatWithBot(server: TestServer, nickname = '햇살고양이') {
   const { user: me } = await givenProfile(server.api, { checked: true });
-  const bot = botNamed(server, nickname);
+  const bot = botNamed(server.api, nickname);
   const match = server.api._create(
     'dating_matches',
     jsonMap({ a: me.id, b: bot, status: 'open', last_activity: pbDate(server.clock.now()), closed_at: '' }),
@@ -42,7 +35,7 @@ describe('pump', () => {
   it('runs due events in the order they were queued and keeps the others', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
     const { me, bot, match } = await givenChatWithBot(server);
-    const other = botNamed(server, '초록식물');
+    const other = botNamed(server.api, '초록식물');
     const now = server.clock.now();
     server.api._create('dating_likes', jsonMap({ from: me.id, to: other }));
     server.api.events.push(
@@ -61,17 +54,17 @@ describe('pump', () => {
   it('runs events that fell due while the app was closed on the first tick after start', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
     const { user: me } = await givenProfile(server.api, { checked: true });
-    await server.api.like(botNamed(server, '라떼한잔'));
+    await server.api.like(botNamed(server.api, '라떼한잔'));
     server.clock.advanceHours(5);
     const api = server.reopen();
     await api.pump();
-    expect(_matchBetween(api, me.id, botNamed(server, '라떼한잔'))).not.toBeNull();
+    expect(_matchBetween(api, me.id, botNamed(server.api, '라떼한잔'))).not.toBeNull();
   });
 
   it('drops a like-back the member can no longer receive and goes on with the tick', async () => {
     const server = givenServer();
     const { user: me } = await givenProfile(server.api, { checked: true });
-    const bot = botNamed(server, '햇살고양이');
+    const bot = botNamed(server.api, '햇살고양이');
     await server.api.like(bot);
     _profileOf(server.api, me.id)!.data.set('visible', false);
     server.clock.advanceSeconds(3);
@@ -109,8 +102,8 @@ describe('pump', () => {
 
   it('renews a bot whose availability ran out, and never touches slow ones', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
-    const sunny = _profileOf(server.api, botNamed(server, '햇살고양이'))!; // now
-    const jazz = _profileOf(server.api, botNamed(server, '재즈한곡'))!; // slow
+    const sunny = _profileOf(server.api, botNamed(server.api, '햇살고양이'))!; // now
+    const jazz = _profileOf(server.api, botNamed(server.api, '재즈한곡'))!; // slow
     const jazzBefore = [...jazz.data];
     server.clock.advanceHours(2);
     await server.api.pump();

@@ -7,15 +7,8 @@ import { InjectedFault } from '../../platform/memory_files';
 import { ApiError, type JsonMap, type Rec } from '../api';
 import { type MockDatingApi, StateFileError } from '../mock_api';
 import { jsonMap, stringifyJson } from '../ordered_json';
-import {
-  EMPTY_STATE,
-  PHOTO_PATH,
-  STATE_PATH,
-  givenMember,
-  givenProfile,
-  givenServer,
-  signInAs,
-} from '../test_support';
+import { PHOTO_PATH, STATE_PATH } from '../support_layout';
+import { EMPTY_STATE, givenMember, givenProfile, givenServer, signInAs } from '../test_support';
 import { SeededRandom } from './store';
 
 const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
 
 import type { JsonValue, Rec } from '../../backend/api';
 import { _createMessage } from '../../backend/mock/chats';
-import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
+import { type TestServer, botNamed, givenProfile, givenServer } from '../../backend/test_support';
 
 export interface ChatWorld {
   server: TestServer;
@@ -25,11 +25,7 @@ export async function givenChatWorld(
   const server = givenServer();
   const { api } = server;
   const { user } = await givenProfile(api, { checked: true, signal: options.signal, fields: options.fields });
-  const bot = (nickname: string): string => {
-    const p = api._all('dating_profiles').find((r) => r.s('nickname') === nickname);
-    if (!p) throw new Error(`no bot ${nickname}`);
-    return p.s('user');
-  };
+  const bot = (nickname: string): string => botNamed(api, nickname);
   const tick = async (seconds: number) => {
     server.clock.advanceSeconds(seconds);
     await act(() => api.pump());

@@ -4,46 +4,28 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../testing/app_test';
-import { useScreenStack } from '../../shell/screen_stack';
-import { renderInApp } from '../../testing/app_test';
+import { type AppTest, openApp, standIn, title } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
 import { givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
-import { NoruScaffold } from '../../widgets/common';
 import { DeleteAccountScreen } from './delete_account_screen';
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
-
 const TEXTS = {
   en: { box: 'I understand everything will be deleted', button: 'Delete everything' },
   ko: { box: '모두 지워지는 것을 알았습니다', button: '모두 지우기' },
 };
 
-function FakeWelcome() {
-  return <NoruScaffold title="Welcome">nobody is signed in</NoruScaffold>;
-}
-
-function Browse() {
-  const stack = useScreenStack();
-  return (
-    <NoruScaffold title="Browse">
-      <button onClick={() => void stack.push(<DeleteAccountScreen />)}>Open</button>
-    </NoruScaffold>
-  );
-}
-
 /** A signed-in member with a stored signal on the device, on the delete screen one above the root. */
 async function openDelete(lang: Lang = 'en') {
   const server = givenServer();
   const { user } = await givenProfile(server.api, { checked: true, signal: 3 });
-  const app = renderInApp(<RootGate screens={{ welcome: FakeWelcome, browse: Browse }} />, { server, lang });
+  const app = openApp({ server, lang, screens: { welcome: standIn('Welcome'), browse: standIn('Browse') } });
   app.deviceStore.setMySignal(3);
-  await app.user.click(screen.getByRole('button', { name: 'Open' }));
+  await app.open(<DeleteAccountScreen />);
   const t = TEXTS[lang];
   const box = screen.getByRole('checkbox', { name: t.box });
   const button = () => screen.getByRole('button', { name: t.button });
@@ -71,12 +53,8 @@ describe('DeleteAccountScreen', () => {
   );
 
   it.each([
-    [
-      'Cancel',
-      async (user: ReturnType<typeof renderInApp>['user']) =>
-        user.click(screen.getByRole('button', { name: 'Cancel' })),
-    ],
-    ['Escape', async (user: ReturnType<typeof renderInApp>['user']) => user.keyboard('{Escape}')],
+    ['Cancel', async (user: AppTest['user']) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', async (user: AppTest['user']) => user.keyboard('{Escape}')],
   ])('deletes nothing when the dialog is dismissed with %s, and keeps the box ticked', async (_, dismiss) => {
     const { server, app, user, box, button } = await openDelete();
     await app.user.click(box);

@@ -4,20 +4,17 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../testing/app_test';
-import { type AppTest, renderInApp } from '../../testing/app_test';
+import { type AppTest, openApp, title } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
 import { givenProfile, givenServer } from '../../backend/test_support';
 import { DateTime } from '../../core/clock';
 import type { Lang } from '../../l10n';
 
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
-
 /** A signed-in member with a profile that has not passed the check, on the identity screen at `now`. */
 async function onIdentityScreen(now: DateTime, lang: Lang = 'en') {
   const server = givenServer({ now });
   const { user, profile } = await givenProfile(server.api);
-  const app = renderInApp(<RootGate />, { server, lang });
+  const app = openApp({ server, lang });
   app.deviceStore.mySignal = 4;
   return { app, user, profile };
 }

@@ -4,19 +4,15 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { RootGate } from '../../testing/app_test';
-import { useScreenStack } from '../../shell/screen_stack';
-import { renderInApp } from '../../testing/app_test';
+import { type AppTest, openApp, renderInApp, standIn, title } from '../../testing/app_test';
 import { type JsonValue, Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
 import { DateTime, pbDate } from '../../core/clock';
 import { DeviceStore } from '../../core/device_store';
 import type { Lang } from '../../l10n';
-import { NoruScaffold } from '../../widgets/common';
 import { MyInfoScreen, whenOnOpen } from './my_info_screen';
 
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 const saveButton = (name = 'Save') => screen.getByRole('button', { name });
 
 /** A checked member with a profile; `data` is written straight into the stored profile. */
@@ -274,34 +270,21 @@ describe('MyInfoScreen', () => {
   });
 });
 
-function FakeWelcome() {
-  return <NoruScaffold title="Welcome">nobody is signed in</NoruScaffold>;
-}
-
-/** A browse screen that opens my info `depth` screens above the root. */
-function opener(depth: number) {
-  function Level({ left }: { left: number }) {
-    const stack = useScreenStack();
-    const next = left === 1 ? <MyInfoScreen /> : <Level left={left - 1} />;
-    return (
-      <NoruScaffold title={`Level ${left}`}>
-        <button onClick={() => void stack.push(next)}>Next</button>
-      </NoruScaffold>
-    );
+/** The app at a stand-in browse screen, with my info opened `depth` screens above it. */
+async function openMyInfoAt(depth: number, server: TestServer): Promise<AppTest> {
+  const app = openApp({ server, screens: { welcome: standIn('Welcome'), browse: standIn('Browse') } });
+  for (let level = 1; level < depth; level++) {
+    const Level = standIn(`Level ${level}`);
+    await app.open(<Level />);
   }
-  return function Browse() {
-    return <Level left={depth} />;
-  };
+  await app.open(<MyInfoScreen />);
+  return app;
 }
 
 describe('MyInfoScreen in the app', () => {
   it.each([1, 3])('logs out from %i screens deep and lands on the welcome screen', async (depth) => {
     const { server } = await givenMe();
-    const app = renderInApp(<RootGate screens={{ welcome: FakeWelcome, browse: opener(depth) }} />, {
-      server,
-    });
-    for (let i = 0; i < depth; i++)
-      await app.user.click(screen.getAllByRole('button', { name: 'Next' }).at(-1)!);
+    const app = await openMyInfoAt(depth, server);
     await waitFor(() => expect(title()).toBe('My info'));
     await app.user.click(screen.getByRole('button', { name: 'Menu' }));
     await app.user.click(screen.getByRole('menuitem', { name: 'Log out' }));
@@ -312,8 +295,7 @@ describe('MyInfoScreen in the app', () => {
 
   it('opens account deletion from its last row', async () => {
     const { server } = await givenMe();
-    const app = renderInApp(<RootGate screens={{ welcome: FakeWelcome, browse: opener(1) }} />, { server });
-    await app.user.click(screen.getByRole('button', { name: 'Next' }));
+    const app = await openMyInfoAt(1, server);
     await app.user.click(await screen.findByRole('button', { name: 'Delete account' }));
     expect(title()).toBe('Delete account');
     expect(

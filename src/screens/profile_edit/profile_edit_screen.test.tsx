@@ -4,8 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { useScreenStack } from '../../shell/screen_stack';
-import { type AppTest, renderInApp } from '../../testing/app_test';
+import { type AppTest, renderInApp, standIn } from '../../testing/app_test';
 import type { Rec } from '../../backend/api';
 import { type TestServer, givenMember, givenProfile, givenServer, jpeg } from '../../backend/test_support';
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
@@ -44,14 +43,6 @@ async function createScreen(
   return { ...app, pick };
 }
 
-/** The my-info screen's part in edit mode: it opens the editor on top of itself. */
-function Opener({ profile }: { profile: Rec }) {
-  const stack = useScreenStack();
-  return (
-    <button onClick={() => void stack.push(<ProfileEditScreen profile={profile} />)}>open editor</button>
-  );
-}
-
 async function editScreen(
   options: { photos?: Uint8Array[]; intro?: string; storedIntro?: string; pick?: PhotoPicker } = {},
 ): Promise<AppTest & { profile: Rec; pick: PhotoPicker }> {
@@ -63,8 +54,10 @@ async function editScreen(
   // A stored intro that the server would not take, as a state file from elsewhere may hold.
   if (options.storedIntro !== undefined) profile.data.set('intro', options.storedIntro);
   const pick = options.pick ?? fakePicker();
-  const app = renderInApp(<Opener profile={profile} />, { server, pickFromGallery: pick });
-  await app.user.click(screen.getByRole('button', { name: 'open editor' }));
+  // Opened on top of my info, as its edit button does.
+  const MyInfo = standIn('My info');
+  const app = renderInApp(<MyInfo />, { server, pickFromGallery: pick });
+  await app.open(<ProfileEditScreen profile={profile} />);
   await screen.findByRole('heading', { name: 'Edit profile' });
   return { ...app, profile, pick };
 }
@@ -385,7 +378,7 @@ describe('ProfileEditScreen in edit mode', () => {
 
     expect(await screen.findByText('Saved')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Edit profile' })).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'open editor' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'My info' })).toBeVisible();
     expect((['seeking', 'district', 'intro', 'gender'] as const).map((k) => app.profile.s(k))).toEqual([
       'any',
       'seoul.jongno',

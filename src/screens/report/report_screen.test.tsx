@@ -4,22 +4,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { useScreenStack } from '../../shell/screen_stack';
-import { renderInApp } from '../../testing/app_test';
+import { renderInApp, standIn, title } from '../../testing/app_test';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 import { ReportScreen } from './report_screen';
-
-/** A root screen with one button that opens the report screen on top, as browse and chat do. */
-function Root({ open }: { open: (stack: ReturnType<typeof useScreenStack>) => void }) {
-  const stack = useScreenStack();
-  return (
-    <main>
-      <h1>Root</h1>
-      <button onClick={() => open(stack)}>Open report</button>
-    </main>
-  );
-}
 
 /** Signs a member in, with a match with a seeded bot who likes back; gives the bot's user id and the match. */
 async function givenMatchWithBot(server: TestServer) {
@@ -40,15 +28,12 @@ async function openReport(
   props: { reportedUserId: string; nickname: string; matchId?: string | null },
   lang: Lang = 'en',
 ) {
-  const app = renderInApp(<Root open={(stack) => void stack.push(<ReportScreen {...props} />)} />, {
-    server,
-    lang,
-  });
-  await app.user.click(screen.getByRole('button', { name: 'Open report' }));
+  // On top of a root, as browse and chat open it.
+  const Root = standIn('Root');
+  const app = renderInApp(<Root />, { server, lang });
+  await app.open(<ReportScreen {...props} />);
   return app;
 }
-
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 
 describe('ReportScreen', () => {
   it('asks for a reason before sending, and choosing one removes the line', async () => {

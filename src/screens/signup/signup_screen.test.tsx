@@ -4,19 +4,17 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { RootGate } from '../../testing/app_test';
-import { renderInApp } from '../../testing/app_test';
+import { type AppTest, openApp, title } from '../../testing/app_test';
 import { givenMember, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 
 const INVITE = 'NORU-TALVIN-0001';
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 
 /** The app from its root, on the sign-up screen opened from the welcome screen. */
 async function openSignup(
   options: { login?: boolean; lang?: Lang; server?: ReturnType<typeof givenServer> } = {},
 ) {
-  const app = renderInApp(<RootGate />, { lang: options.lang, server: options.server });
+  const app = openApp({ lang: options.lang, server: options.server });
   const en = (options.lang ?? 'en') === 'en';
   const start = options.login
     ? en
@@ -31,7 +29,7 @@ async function openSignup(
 
 type Form = { invite?: string; nickname?: string; email?: string; password?: string };
 
-async function fill(app: ReturnType<typeof renderInApp>, form: Form) {
+async function fill(app: AppTest, form: Form) {
   const fields: [keyof Form, string][] = [
     ['invite', 'Invite code'],
     ['nickname', 'Nickname (stands in for Kakao)'],

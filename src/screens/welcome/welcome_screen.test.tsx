@@ -4,18 +4,15 @@ import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { RootGate } from '../../testing/app_test';
-import { renderInApp } from '../../testing/app_test';
+import { openApp, title } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
-
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
 
 describe('WelcomeScreen', () => {
   it.each<[Lang, string, string, string[]]>([
     ['en', 'Noru Talvin', 'Not for minors', ['Terms of use', 'Privacy policy', 'Community rules']],
     ['ko', 'Noru 탈빈', '청소년 이용 불가', ['이용약관', '개인정보 처리방침', '이용 수칙']],
   ])('is what the root shows to nobody signed in (%s)', (lang, appTitle, badge, links) => {
-    renderInApp(<RootGate />, { lang });
+    openApp({ lang });
     expect(title()).toBe(appTitle);
     expect(screen.getByRole('img', { name: badge })).toHaveTextContent('19');
     const shown = screen.getAllByRole('button').map((b) => b.textContent);
@@ -28,7 +25,7 @@ describe('WelcomeScreen', () => {
     ['Get started', 'Sign up', 'Invite code'],
     ['I already have an account', 'Log in', 'Email'],
   ])('opens the sign-up screen from "%s" in its mode, and back returns here', async (button, mode, field) => {
-    const app = renderInApp(<RootGate />);
+    const app = openApp();
     await app.user.click(screen.getByRole('button', { name: button }));
     expect(title()).toBe(mode);
     expect(screen.getByLabelText(field)).toBeInTheDocument();
@@ -37,7 +34,7 @@ describe('WelcomeScreen', () => {
   });
 
   it('opens a document from its link', async () => {
-    const app = renderInApp(<RootGate />);
+    const app = openApp();
     await app.user.click(screen.getByRole('button', { name: 'Privacy policy' }));
     expect(title()).toBe('Privacy policy');
   });
