@@ -146,6 +146,7 @@ const PNG_DEPTHS: Record<number, number[]> = {
 function pngHeader(b: Uint8Array): PhotoHeader {
   let header: PhotoHeader | undefined;
   let sawImageData = false;
+  let sawProfile = false;
   for (const c of _pngChunks(b)) {
     const d = new Bytes(b.subarray(c.start + 8, c.end - 4));
     if (!header) {
@@ -174,7 +175,9 @@ function pngHeader(b: Uint8Array): PhotoHeader {
       checkSize(w, h);
       if (d.u32(12) + w > header.width || d.u32(16) + h > header.height)
         throw new PhotoDamaged('frame outside the canvas');
-    } else if (c.type === 'iCCP' && !sawImageData) {
+    } else if (c.type === 'iCCP' && !sawImageData && !sawProfile) {
+      // Only the first counts (the format allows one); each would cost an unpacking buffer.
+      sawProfile = true;
       header.icc = pngProfile(d.bytes);
     } else if (c.type === 'IDAT') {
       sawImageData = true;
