@@ -34,7 +34,7 @@ const ENVELOPE_KEYS = ['id', 'collectionId', 'collectionName', 'created', 'updat
  * so a misspelt field is a type error; a record may still hold fields this build does not know (the
  * state file keeps them), which are reached through `data`.
  */
-export interface RecordFields {
+interface RecordFields {
   users: 'email' | 'name' | 'lang' | 'apps' | 'age_ok';
   invites: 'code' | 'app' | 'used_by' | 'expires' | 'note';
   identities: 'user';
