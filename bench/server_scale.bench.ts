@@ -179,6 +179,12 @@ async function measure(scale: number): Promise<Record<string, number>> {
         () => server.events.splice(0),
       ),
       _save: await time(rounds, () => server._save()),
+      // the state file's text for a save after one record changed
+      'save text, 1 change': await time(
+        rounds,
+        () => server.stateText(),
+        () => server.me!.data.set('lang', 'en'),
+      ),
       // last, since moving the days on closes the chats
       'intro on a new day': await time(
         rounds,
@@ -196,6 +202,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     figures['writer (cold)'] = writer;
     figures['writer / stringify'] = writer / reference;
     figures['_save / stringify'] = figures._save! / reference;
+    figures['save text / stringify'] = figures['save text, 1 change']! / reference;
     figures.records = (
       ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
     ).reduce((n, c) => n + server._all(c).length, 0);
