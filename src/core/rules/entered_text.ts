@@ -15,7 +15,7 @@ const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
  * The most combining marks kept in a row. Vietnamese stacks two on a letter, pointed Hebrew and Thai
  * three; more than that is decoration meant to spill out of the text's box.
  */
-export const MAX_COMBINING_MARKS = 3;
+const MAX_COMBINING_MARKS = 3;
 
 const MARK_RUN = new RegExp(`\\p{M}{${MAX_COMBINING_MARKS + 1},}`, 'gu');
 
