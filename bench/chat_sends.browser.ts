@@ -10,6 +10,8 @@
  * The page's CPU is slowed down four times (CPU_SLOWDOWN=1 for none), as Lighthouse does for a phone.
  */
 
+import * as fs from 'node:fs';
+
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
@@ -131,8 +133,17 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
 
   const sends: SendTiming[] = [];
   for (let i = 0; i < SENDS; i++) {
+    // PROFILE=<file> keeps a CPU profile of the last 20 sends, for Chromium's developer tools.
+    if (process.env.PROFILE && i === Math.max(0, SENDS - 20)) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     sends.push(await sendOnce(page, `message number ${i + 1}`, l.chatFieldHint, l.chatSend));
     await page.waitForTimeout(PAUSE_MS);
+  }
+  if (process.env.PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(process.env.PROFILE, JSON.stringify(profile));
   }
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(

@@ -1,9 +1,9 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
 
 import type { Rec } from '../../backend/api';
 import { MemberText } from '../../widgets/common';
-import { visuallyHidden } from './visually_hidden';
+import './bubble.css';
 
 export interface BubbleProps {
   message: Rec;
@@ -15,47 +15,40 @@ export interface BubbleProps {
   caution: string;
 }
 
-/** One chat message: the member's own on the right in the primary colour, the other side's on the left. */
-export function _Bubble({ message, mine, senderLabel, caution }: BubbleProps) {
+/**
+ * One chat message as an item of the message list: the member's own on the right in the primary
+ * colour, the other side's on the left. Its colours are the custom properties the list sets.
+ */
+function BubbleItem({ message, mine, senderLabel, caution }: BubbleProps) {
   const warned = !mine && message.b('warn');
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
-      <Box
-        sx={(theme) => ({
-          maxWidth: '78%',
-          borderRadius: '18px',
-          px: 1.75,
-          py: 1,
-          fontSize: 16,
-          lineHeight: 1.4,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          // Marks piled on a letter stay inside the bubble.
-          overflow: 'hidden',
-          bgcolor: mine ? theme.palette.scheme.primary : theme.palette.scheme.surfaceContainerHighest,
-          color: mine ? theme.palette.scheme.onPrimary : theme.palette.scheme.onSurface,
-        })}
-      >
-        <Box component="span" sx={visuallyHidden}>
-          {senderLabel + ': '}
-        </Box>
+    <li className="noru-message" data-mine={mine || undefined}>
+      <div className="noru-bubble">
+        <span className="noru-visually-hidden">{senderLabel + ': '}</span>
         <MemberText text={message.s('body')} />
-      </Box>
+      </div>
       {warned && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            mt: 0.5,
-            maxWidth: '78%',
-            color: 'error.main',
-          }}
-        >
+        <div className="noru-bubble-caution">
           <InfoOutlinedIcon sx={{ fontSize: 14, flexShrink: 0 }} />
-          <Typography sx={{ fontSize: 12 }}>{caution}</Typography>
-        </Box>
+          <span>{caution}</span>
+        </div>
       )}
-    </Box>
+    </li>
   );
 }
+
+/** A stored message never changes; a bubble draws again only for another message or other words. */
+function sameBubble(a: BubbleProps, b: BubbleProps): boolean {
+  return (
+    a.mine === b.mine &&
+    a.senderLabel === b.senderLabel &&
+    a.caution === b.caution &&
+    (a.message === b.message ||
+      (a.message.id === b.message.id &&
+        a.message.s('body') === b.message.s('body') &&
+        a.message.b('warn') === b.message.b('warn')))
+  );
+}
+
+/** One chat message, drawn once per message: a reload of the chat redraws only new or changed ones. */
+export const _Bubble = memo(BubbleItem, sameBubble);

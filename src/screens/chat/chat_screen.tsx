@@ -11,15 +11,14 @@ import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Chip, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, Chip, Typography, useTheme } from '@mui/material';
+import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
 import { useServiceAction, useServiceData } from '../../shell/service_data';
 import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
-import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
 import {
   Avatar,
@@ -28,7 +27,6 @@ import {
   Tag,
   confirmDialog,
   hoursLeft,
-  limitText,
   MemberText,
   openerKeys,
   openerText,
@@ -36,9 +34,7 @@ import {
 } from '../../widgets/common';
 import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
-
-/** The longest message, in user-perceived characters. */
-export const MESSAGE_MAX_CHARS = 500;
+import { MessageField } from './message_field';
 
 interface ChatData {
   match: Rec;
@@ -121,23 +117,35 @@ export function ChatScreen({ matchId }: { matchId: string }) {
     }
   };
 
-  const menuItems: MenuItemSpec[] = [
-    { value: 'report', label: l.chatReport, icon: <FlagOutlinedIcon />, danger: true },
-    { value: 'block', label: l.chatBlock, icon: <BlockIcon /> },
-    { value: 'end', label: l.chatEnd, icon: <LogoutIcon /> },
-  ];
+  // The title bar stays as it is while messages come and go: its parts are made again only when what
+  // they show changes, and the menu always reaches the latest handler.
+  const menuRef = useRef(menu);
+  useEffect(() => {
+    menuRef.current = menu;
+  });
+  const menuButton = useMemo(() => {
+    const items: MenuItemSpec[] = [
+      { value: 'report', label: l.chatReport, icon: <FlagOutlinedIcon />, danger: true },
+      { value: 'block', label: l.chatBlock, icon: <BlockIcon /> },
+      { value: 'end', label: l.chatEnd, icon: <LogoutIcon /> },
+    ];
+    return <DatingMenu items={items} onSelected={(key) => void menuRef.current(key)} />;
+  }, [l]);
 
   const nickname = otherProfile?.s('nickname') ?? '';
-  const title = (
-    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
-      {/* The avatar repeats the nickname; the heading reads it once. */}
-      <Box component="span" aria-hidden sx={{ display: 'flex' }}>
-        <Avatar profile={otherProfile} size={36} />
+  const title = useMemo(
+    () => (
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+        {/* The avatar repeats the nickname; the heading reads it once. */}
+        <Box component="span" aria-hidden sx={{ display: 'flex' }}>
+          <Avatar profile={otherProfile} size={36} />
+        </Box>
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <MemberText text={otherProfile?.s('nickname') ?? ''} />
+        </Box>
       </Box>
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        <MemberText text={nickname} />
-      </Box>
-    </Box>
+    ),
+    [otherProfile],
   );
 
   const now = api.clock.now();
@@ -145,7 +153,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   return (
     <NoruScaffold
       title={title}
-      menu={<DatingMenu items={menuItems} onSelected={(key) => void menu(key)} />}
+      menu={menuButton}
       bottom={
         isOpen && (
           <NoruBigButton
@@ -231,20 +239,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         )}
         {isOpen && (
           <Box sx={{ px: 2, pt: 1, flexShrink: 0 }}>
-            <TextField
-              fullWidth
-              multiline
-              minRows={1}
-              maxRows={4}
-              value={text}
-              onChange={(e) =>
-                setText((previous) =>
-                  limitText(cleanEnteredText(e.target.value), previous, MESSAGE_MAX_CHARS),
-                )
-              }
-              placeholder={l.chatFieldHint}
-              slotProps={{ htmlInput: { 'aria-label': l.chatFieldHint } }}
-            />
+            <MessageField text={text} onText={setText} hint={l.chatFieldHint} />
           </Box>
         )}
         {/* A closed chat says so in its banner; the line about the failed send would only repeat it. */}
@@ -273,7 +268,7 @@ async function quietly(action: () => Promise<void>): Promise<boolean> {
   }
 }
 
-function MessageArea({
+const MessageArea = memo(function MessageArea({
   messages,
   meId,
   emptyText,
@@ -287,6 +282,7 @@ function MessageArea({
   otherName: string;
 }) {
   const l = useL();
+  const { scheme } = useTheme().palette;
   if (messages.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -300,6 +296,13 @@ function MessageArea({
       </Box>
     );
   }
+  const colours = {
+    '--noru-bubble-mine-bg': scheme.primary,
+    '--noru-bubble-mine-fg': scheme.onPrimary,
+    '--noru-bubble-theirs-bg': scheme.surfaceContainerHighest,
+    '--noru-bubble-theirs-fg': scheme.onSurface,
+    '--noru-bubble-caution': scheme.error,
+  } as CSSProperties;
   // A reversed column starts scrolled to its end and stays there as messages arrive: the newest is in view.
   return (
     <Box
@@ -314,22 +317,22 @@ function MessageArea({
       <Box
         component="ol"
         aria-label={label}
+        style={colours}
         sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {messages.map((m) => {
           const mine = meId !== null && m.s('sender') === meId;
           return (
-            <Box component="li" key={m.id}>
-              <_Bubble
-                message={m}
-                mine={mine}
-                senderLabel={mine ? l.chatYou : otherName}
-                caution={l.chatCaution}
-              />
-            </Box>
+            <_Bubble
+              key={m.id}
+              message={m}
+              mine={mine}
+              senderLabel={mine ? l.chatYou : otherName}
+              caution={l.chatCaution}
+            />
           );
         })}
       </Box>
     </Box>
   );
-}
+});
