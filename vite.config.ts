@@ -3,10 +3,11 @@ import * as path from 'node:path';
 
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { MANIFEST } from './src/app/manifest';
+import { SEED_COLOR } from './src/theme/scheme_roles';
 
 interface PackageLicense {
   name: string;
@@ -57,9 +58,32 @@ function licenceList(appDeps: Dependency[]): string {
   return JSON.stringify([...unique.values()].sort((a, b) => a.name.localeCompare(b.name)));
 }
 
+/**
+ * The theme's colours, computed from the seed colour while the app is built: the module that would
+ * compute them at run time is replaced by its result, and the colour library stays out of the app.
+ */
+function schemeAtBuildTime(): Plugin {
+  const scheme = path.resolve('src/theme/noru_scheme.ts');
+  return {
+    name: 'noru-scheme-at-build-time',
+    async load(id) {
+      if (path.resolve(id.split('?')[0]!) !== scheme) return null;
+      // The colour library imports without file extensions, so it runs through Vite, not plain Node.
+      const { module } = await runnerImport<typeof import('./src/theme/scheme')>('/src/theme/scheme.ts', {
+        configFile: false,
+        logLevel: 'error',
+        root: path.resolve('.'),
+        resolve: { noExternal: ['@material/material-color-utilities'] },
+      });
+      return `export const noruScheme = ${JSON.stringify(module.schemeFromSeed(SEED_COLOR))};\n`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    schemeAtBuildTime(),
     // Every package bundled into the app, with its version and licence text, for the licence page.
     license({
       thirdParty: {
@@ -77,6 +101,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,json,webmanifest}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The crawler file is a file of its own, never the app's page.
+        navigateFallbackDenylist: [/^\/robots\.txt$/],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -26,10 +26,10 @@ import {
   skip,
   startApp,
 } from './app_steps';
-import { type TestLang, haveBrowser, launch, phone, screenTitle, shot } from './support';
+import { type TestLang, baseUrl, haveBrowser, launch, phone, screenTitle, shot } from './support';
 
 /** The most JavaScript, gzipped, that the first screen may need. */
-const FIRST_LOAD_BUDGET = 250 * 1000;
+const FIRST_LOAD_BUDGET = 215 * 1000;
 
 const BIRTH = { year: 1994, month: 3, day: 9 };
 
@@ -233,7 +233,14 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
 });
 
 describe.skipIf(!haveBrowser)('the first load', () => {
-  it('needs at most 250 KB of gzipped JavaScript before the welcome screen shows', async () => {
+  it('answers /robots.txt with the crawler file, not the app', async () => {
+    const response = await fetch(new URL('robots.txt', baseUrl));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await response.text()).toMatch(/^User-agent: \*$/m);
+  });
+
+  it('needs at most 215 KB of gzipped JavaScript before the welcome screen shows', async () => {
     const context = await phone(browser, 'en');
     const scripts = new Map<string, Promise<Buffer>>();
     context.on('response', (response) => {

@@ -1,8 +1,5 @@
 import { type ComponentType, useMemo, useState } from 'react';
 
-import { BrowseScreen } from '../screens/browse/browse_screen';
-import { IdentityScreen } from '../screens/identity/identity_screen';
-import { ProfileEditScreen } from '../screens/profile_edit/profile_edit_screen';
 import { WelcomeScreen } from '../screens/welcome/welcome_screen';
 import {
   type GateChoice,
@@ -11,6 +8,15 @@ import {
   gateChoice,
 } from '../shell/root_gate_control';
 import { useScope } from '../shell/scope';
+import { lazyScreen } from '../shell/lazy_screen';
+
+const BrowseScreen = lazyScreen(() => import('../screens/browse/browse_screen').then((m) => m.BrowseScreen));
+const IdentityScreen = lazyScreen(() =>
+  import('../screens/identity/identity_screen').then((m) => m.IdentityScreen),
+);
+const ProfileEditScreen = lazyScreen(() =>
+  import('../screens/profile_edit/profile_edit_screen').then((m) => m.ProfileEditScreen),
+);
 
 const SCREENS: Record<GateChoice, ComponentType> = {
   welcome: WelcomeScreen,

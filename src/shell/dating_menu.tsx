@@ -1,13 +1,21 @@
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import HealthAndSafetyOutlinedIcon from '@mui/icons-material/HealthAndSafetyOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
-import { Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type ComponentType, type ReactNode, createContext, useContext, useId, useState } from 'react';
+import { IconButton, Tooltip } from '@mui/material';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  createContext,
+  useContext,
+  useId,
+  useState,
+} from 'react';
 
 import { useL } from '../l10n';
+import type { MenuItemSpec } from './dating_menu_list';
+import { lazyScreen } from './lazy_screen';
 import { useScreenStack } from './screen_stack';
+
+const DatingMenuList = lazyScreen(() => import('./dating_menu_list').then((m) => m.DatingMenuList));
 
 /**
  * What the fixed entries open. They are screens, which sit above the shell, so the app root hands them
@@ -32,15 +40,7 @@ function useMenuPages(): MenuPages {
   return pages;
 }
 
-/** One screen-specific entry of the title-bar menu. Values that begin with "_" belong to the fixed entries. */
-export interface MenuItemSpec {
-  value: string;
-  /** Already in the screen's language. */
-  label: string;
-  icon: ReactNode;
-  /** Draws the icon and the label in the theme's error colour. */
-  danger?: boolean;
-}
+export type { MenuItemSpec } from './dating_menu_list';
 
 export interface DatingMenuProps {
   items?: readonly MenuItemSpec[];
@@ -54,6 +54,8 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
   const stack = useScreenStack();
   const { safety: Safety, licenses: Licenses, about: About } = useMenuPages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The list loads with the first opening and stays, so that closing it hands the focus back as usual.
+  const [opened, setOpened] = useState(false);
   const menuId = useId();
   const buttonId = useId();
 
@@ -85,57 +87,27 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
           aria-haspopup="menu"
           aria-controls={anchor ? menuId : undefined}
           aria-expanded={anchor ? true : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => {
+            setAnchor(e.currentTarget);
+            setOpened(true);
+          }}
           edge="end"
         >
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        // No fade-out: a chosen entry opens its screen at once, and the menu must not linger over it.
-        transitionDuration={{ enter: 250, exit: 0 }}
-        slotProps={{ list: { 'aria-labelledby': buttonId } }}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.value}
-            onClick={() => choose(item.value)}
-            sx={item.danger ? { color: 'error.main' } : undefined}
-          >
-            <ListItemIcon sx={item.danger ? { color: 'error.main' } : undefined}>{item.icon}</ListItemIcon>
-            <ListItemText>{item.label}</ListItemText>
-          </MenuItem>
-        ))}
-        {items.length > 0 && <Divider />}
-        <MenuItem onClick={() => choose('_safety')}>
-          <ListItemIcon>
-            <HealthAndSafetyOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText>{l.menuSafety}</ListItemText>
-        </MenuItem>
-        <MenuItem disabled>
-          <ListItemIcon>
-            <VerifiedUserOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary={l.menuVerify} secondary={l.menuVerifySubtitle} />
-        </MenuItem>
-        <MenuItem onClick={() => choose('_licenses')}>
-          <ListItemIcon>
-            <DescriptionOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText>{l.menuLicenses}</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose('_about')}>
-          <ListItemIcon>
-            <InfoOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText>{l.menuAbout}</ListItemText>
-        </MenuItem>
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <DatingMenuList
+            id={menuId}
+            buttonId={buttonId}
+            anchor={anchor}
+            items={items}
+            onClose={() => setAnchor(null)}
+            onChoose={choose}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -10,6 +10,7 @@
 import { Box } from '@mui/material';
 import {
   type ReactNode,
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -178,9 +179,11 @@ export function ScreenStackHost({ root, history }: { root: ReactNode; history: N
     return i + 1; // depth of the top full screen (0 is the root)
   }, [layers]);
 
-  const frame = (depth: number, node: ReactNode, key: number | string, modal: boolean) => {
+  const frame = (depth: number, screen: ReactNode, key: number | string, modal: boolean) => {
     const hidden = depth < topScreen;
     const info: LayerInfo = { depth, isTop: depth === layers.length };
+    // A screen that loads on demand leaves its layer empty for the moment it takes.
+    const node = <Suspense fallback={null}>{screen}</Suspense>;
     if (modal) {
       return (
         <LayerContext key={key} value={info}>

@@ -1,9 +1,3 @@
 export { THEME_TRANSITION_MS, noruTheme } from './noru_theme';
-export {
-  type NoruScheme,
-  type SchemeRole,
-  SCHEME_ROLES,
-  SEED_COLOR,
-  noruScheme,
-  schemeFromSeed,
-} from './scheme';
+export { noruScheme } from './noru_scheme';
+export { type NoruScheme, type SchemeRole, SCHEME_ROLES, SEED_COLOR } from './scheme_roles';

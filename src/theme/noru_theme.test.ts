@@ -2,7 +2,8 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { describe, expect, it } from 'vitest';
 
 import { noruTheme } from './noru_theme';
-import { SCHEME_ROLES, noruScheme } from './scheme';
+import { noruScheme } from './noru_scheme';
+import { SCHEME_ROLES } from './scheme_roles';
 
 describe('noruTheme', () => {
   const reference = new SchemeTonalSpot(Hct.fromInt(0xffe35d6a), false, 0);

@@ -9,7 +9,8 @@ import { type Theme, createTheme } from '@mui/material/styles';
 import { enUS, koKR } from '@mui/material/locale';
 
 import type { Lang } from '../l10n';
-import { type NoruScheme, noruScheme } from './scheme';
+import { noruScheme } from './noru_scheme';
+import type { NoruScheme } from './scheme_roles';
 
 declare module '@mui/material/styles' {
   interface Palette {

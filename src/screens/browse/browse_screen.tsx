@@ -19,10 +19,12 @@ import { useScreenStack } from '../../shell/screen_stack';
 import { ApiError, type DatingApi, type IntroCard } from '../../backend/api';
 import { useL } from '../../l10n';
 import { NoruBigButton, NoruEmpty, NoruScaffold, confirmDialog, useToast } from '../../widgets/common';
-import { MatchesScreen } from '../matches/matches_screen';
-import { MyInfoScreen } from '../my_info/my_info_screen';
-import { ReportScreen } from '../report/report_screen';
 import { ProfileCard } from './profile_card';
+import { lazyScreen } from '../../shell/lazy_screen';
+
+const MatchesScreen = lazyScreen(() => import('../matches/matches_screen').then((m) => m.MatchesScreen));
+const MyInfoScreen = lazyScreen(() => import('../my_info/my_info_screen').then((m) => m.MyInfoScreen));
+const ReportScreen = lazyScreen(() => import('../report/report_screen').then((m) => m.ReportScreen));
 
 interface Loaded {
   cards: IntroCard[];

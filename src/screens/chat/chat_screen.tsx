@@ -32,9 +32,11 @@ import {
   openerText,
   signalText,
 } from '../../widgets/common';
-import { ReportScreen } from '../report/report_screen';
 import { _Bubble } from './bubble';
 import { MessageField } from './message_field';
+import { lazyScreen } from '../../shell/lazy_screen';
+
+const ReportScreen = lazyScreen(() => import('../report/report_screen').then((m) => m.ReportScreen));
 
 interface ChatData {
   match: Rec;

@@ -26,8 +26,10 @@ import type { MatchView } from '../../backend/api';
 import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';
 import { Avatar, MemberText, NoruBigButton, NoruEmpty, NoruScaffold, hoursLeft } from '../../widgets/common';
-import { ChatScreen } from '../chat/chat_screen';
 import { visuallyHidden } from '../chat/visually_hidden';
+import { lazyScreen } from '../../shell/lazy_screen';
+
+const ChatScreen = lazyScreen(() => import('../chat/chat_screen').then((m) => m.ChatScreen));
 
 /** The second line of a row: the last message, else what the two have in common, else a nudge. */
 export function matchSubtitle(l: L, view: MatchView): string {

@@ -46,9 +46,15 @@ import {
   useToast,
 } from '../../widgets/common';
 import { SignalPicker, WhenPicker } from '../../widgets/pickers';
-import { DeleteAccountScreen } from '../delete_account/delete_account_screen';
 import { DocLinks, type DocKind } from '../doc/doc_screen';
-import { ProfileEditScreen } from '../profile_edit/profile_edit_screen';
+import { lazyScreen } from '../../shell/lazy_screen';
+
+const DeleteAccountScreen = lazyScreen(() =>
+  import('../delete_account/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
+const ProfileEditScreen = lazyScreen(() =>
+  import('../profile_edit/profile_edit_screen').then((m) => m.ProfileEditScreen),
+);
 
 const DOCS: readonly DocKind[] = ['terms', 'rules', 'reportProcess', 'privacy'];
 

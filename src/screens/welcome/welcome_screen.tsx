@@ -11,7 +11,9 @@ import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { Badge19, NoruBigButton, NoruScaffold } from '../../widgets/common';
 import { DocLinks } from '../doc/doc_screen';
-import { SignupScreen } from '../signup/signup_screen';
+import { lazyScreen } from '../../shell/lazy_screen';
+
+const SignupScreen = lazyScreen(() => import('../signup/signup_screen').then((m) => m.SignupScreen));
 
 export function WelcomeScreen() {
   const l = useL();

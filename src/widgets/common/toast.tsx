@@ -1,5 +1,10 @@
-import { Snackbar } from '@mui/material';
-import { type ReactNode, createContext, useCallback, useContext, useState } from 'react';
+import type { SnackbarProps } from '@mui/material';
+import { type ReactNode, Suspense, createContext, useCallback, useContext, useState } from 'react';
+
+import { lazyScreen } from '../../shell/lazy_screen';
+
+// Loaded with the first notice: the first screen shows none.
+const Snackbar = lazyScreen<SnackbarProps>(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** Shows a short notice; a notice already showing is closed at once. */
 export type Toaster = (message: string) => void;
@@ -31,23 +36,25 @@ export function ToastHost({ children }: { children: ReactNode }) {
     <ToastContext value={show}>
       <BottomBarContext value={setBarHeight}>{children}</BottomBarContext>
       {current && (
-        <Snackbar
-          key={current.key}
-          open={current.open}
-          message={current.message}
-          autoHideDuration={DURATION_MS}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway')
-              setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
-          }}
-          sx={{
-            bottom: {
-              xs: barHeight > 0 ? barHeight + GAP_PX : `calc(${GAP_PX}px + env(safe-area-inset-bottom))`,
-            },
-            // A member's long name in a notice wraps instead of running off the screen.
-            '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
-          }}
-        />
+        <Suspense fallback={null}>
+          <Snackbar
+            key={current.key}
+            open={current.open}
+            message={current.message}
+            autoHideDuration={DURATION_MS}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway')
+                setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
+            }}
+            sx={{
+              bottom: {
+                xs: barHeight > 0 ? barHeight + GAP_PX : `calc(${GAP_PX}px + env(safe-area-inset-bottom))`,
+              },
+              // A member's long name in a notice wraps instead of running off the screen.
+              '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
+            }}
+          />
+        </Suspense>
       )}
     </ToastContext>
   );
