@@ -5,11 +5,11 @@
 
 import { parseIso, pbDate } from '../../core/clock';
 import { effectiveWhen, whenUntil } from '../../core/rules';
-import { ApiError, type JsonValue, type Rec } from '../api';
+import { ApiError, type JsonValue } from '../api';
 import { isJsonMap, numberOf } from '../ordered_json';
 import { _createMessage, _sweep } from './chats';
 import { _likeAs } from './likes';
-import { blockedBetween } from './profiles';
+import { _profileOf, blockedBetween } from './profiles';
 import type { MockStore } from './store';
 
 /** What a bot answers, in turn; Korean whatever language the app is shown in. */
@@ -87,17 +87,12 @@ export function pump(s: MockStore): void {
 
   if (_sweep(s, now)) changed = true;
 
-  // The first profile of each user, found in one walk rather than one walk per bot.
-  const profileOf = new Map<string, Rec<'dating_profiles'>>();
-  if (s.bots.size > 0) {
-    for (const p of s._each('dating_profiles'))
-      if (!profileOf.has(p.s('user'))) profileOf.set(p.s('user'), p);
-  }
   for (const [botId, settings] of s.bots) {
     const when = isJsonMap(settings) ? settings.get('when') : undefined;
     const w = typeof when === 'string' ? when : 'slow';
-    const profile = profileOf.get(botId);
-    if (w === 'slow' || !profile || effectiveWhen(profile, now) === w) continue;
+    if (w === 'slow') continue;
+    const profile = _profileOf(s, botId);
+    if (!profile || effectiveWhen(profile, now) === w) continue;
     const stamp = s.clock.now();
     const until = whenUntil(w, stamp);
     profile.data.set('when', w);
