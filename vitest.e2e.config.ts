@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // The colour checks compute the seed's scheme; this package's extension-less imports need Vite.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

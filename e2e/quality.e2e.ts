@@ -1,7 +1,8 @@
 /**
  * Whole-app checks on the production build: every screen and dialog passes axe-core without serious or
- * critical findings in both languages, no journey logs an error, the first screen's JavaScript stays
- * within its budget, and the image codecs load only once a photo is picked.
+ * critical findings in both languages and wears only the seed scheme's colours, no journey logs an
+ * error, the first screen's JavaScript stays within its budget, and the image codecs load only once a
+ * photo is picked.
  */
 
 import * as zlib from 'node:zlib';
@@ -26,6 +27,7 @@ import {
   skip,
   startApp,
 } from './app_steps';
+import { coloursOutsideScheme, componentsOffRole } from './colours';
 import { type TestLang, baseUrl, haveBrowser, launch, phone, screenTitle, shot } from './support';
 
 /** The most JavaScript, gzipped, that the first screen may need. */
@@ -86,9 +88,11 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     const app: AppPage = await startApp(context, lang);
     const { page, l } = app;
     const findings: Record<string, string[]> = {};
+    const colours: Record<string, string[]> = {};
     const check = async (name: string) => {
       await shot(page, `${lang}-quality-${name}`);
       findings[name] = await seriousAccessibilityProblems(page, `${lang} ${name}`);
+      colours[name] = [...(await coloursOutsideScheme(page)), ...(await componentsOffRole(page))];
     };
     const tooltips: Record<string, string[]> = {};
     const checkIconButtons = async (name: string) => {
@@ -101,6 +105,11 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
 
     await onScreen(app, l.appTitle);
     await check('welcome');
+    await page.getByRole('button', { name: l.menuTooltip, exact: true }).click();
+    await page.getByRole('menu').waitFor();
+    await check('menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'hidden' });
 
     for (const [i, doc] of [l.docTermsTitle, l.docPrivacyTitle, l.docRulesTitle].entries()) {
       await page.getByRole('button', { name: doc, exact: true }).click();
@@ -225,6 +234,8 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     const summary = Object.entries(findings).map(([name, lines]) => `${name}: ${lines.length}`);
     console.log(`axe-core, serious and critical findings per screen (${lang}):\n  ${summary.join('\n  ')}`);
     for (const [name, lines] of Object.entries(findings)) expect.soft(lines, name).toEqual([]);
+    for (const [name, lines] of Object.entries(colours))
+      expect.soft(lines, `colours outside the scheme on ${name}`).toEqual([]);
     for (const [name, lines] of Object.entries(tooltips))
       expect.soft(lines, `icon buttons on ${name}`).toEqual([]);
     expect(app.problems, 'no uncaught errors and no console errors').toEqual([]);

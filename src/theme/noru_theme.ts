@@ -5,7 +5,7 @@
  * the scheme.
  */
 
-import { type Theme, createTheme } from '@mui/material/styles';
+import { type Theme, alpha, createTheme } from '@mui/material/styles';
 import { enUS, koKR } from '@mui/material/locale';
 
 import type { Lang } from '../l10n';
@@ -38,8 +38,28 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
         secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
         error: { main: scheme.error, contrastText: scheme.onError },
         background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
-        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        text: {
+          primary: scheme.onSurface,
+          secondary: scheme.onSurfaceVariant,
+          disabled: alpha(scheme.onSurface, 0.38),
+        },
         divider: scheme.outlineVariant,
+        common: { black: scheme.shadow, white: scheme.surfaceContainerLowest },
+        // Icons, state layers and disabled controls take the scheme's colours, not MUI's greys and
+        // blacks with opacity.
+        action: {
+          active: scheme.onSurfaceVariant,
+          hover: alpha(scheme.onSurface, 0.08),
+          hoverOpacity: 0.08,
+          selected: alpha(scheme.onSurface, 0.12),
+          selectedOpacity: 0.12,
+          focus: alpha(scheme.onSurface, 0.12),
+          focusOpacity: 0.12,
+          disabled: alpha(scheme.onSurface, 0.38),
+          disabledBackground: alpha(scheme.onSurface, 0.12),
+          disabledOpacity: 0.38,
+          activatedOpacity: 0.12,
+        },
       },
       shape: { borderRadius: 12 },
       typography: {
@@ -72,6 +92,63 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
           },
         },
         MuiPaper: { styleOverrides: { root: { transition: colourTransition } } },
+        // Title-bar icons wear the bar's on-surface colour.
+        MuiToolbar: { styleOverrides: { root: { '& .MuiIconButton-root': { color: 'inherit' } } } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            notchedOutline: { borderColor: scheme.outline },
+            root: {
+              '&:hover:not(.Mui-focused):not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
+                { borderColor: scheme.onSurface },
+              '&.Mui-disabled .MuiOutlinedInput-notchedOutline': {
+                borderColor: alpha(scheme.onSurface, 0.12),
+              },
+            },
+          },
+        },
+        MuiInputAdornment: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
+        MuiChip: {
+          styleOverrides: {
+            outlined: { borderColor: scheme.outlineVariant },
+            root: { '& .MuiChip-deleteIcon': { color: scheme.onSurfaceVariant } },
+          },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            switchBase: { color: scheme.surfaceContainerLowest },
+            track: { backgroundColor: scheme.outline, opacity: 1 },
+            root: {
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+                backgroundColor: scheme.primary,
+                opacity: 0.5,
+              },
+              '& .MuiSwitch-switchBase.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+              '& .MuiSwitch-switchBase.Mui-disabled:not(.Mui-checked)': {
+                color: scheme.surfaceContainerHighest,
+              },
+            },
+          },
+        },
+        MuiTooltip: {
+          styleOverrides: {
+            tooltip: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              backgroundColor: scheme.inverseSurface,
+              color: scheme.inverseOnSurface,
+              '& .MuiButton-root': { color: scheme.inversePrimary },
+              '& .MuiIconButton-root': { color: scheme.inverseOnSurface },
+            },
+          },
+        },
+        MuiBackdrop: {
+          styleOverrides: {
+            root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: alpha(scheme.scrim, 0.32) } },
+          },
+        },
         MuiButtonBase: { styleOverrides: { root: { transition: colourTransition } } },
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       },

@@ -152,6 +152,7 @@ function MatchRow({
             {profile.b('chat_now') && (
               <Box
                 data-testid="chat-now-dot"
+                data-fixed-colour
                 sx={(theme) => ({
                   position: 'absolute',
                   insetInlineEnd: 0,

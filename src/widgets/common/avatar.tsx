@@ -73,6 +73,8 @@ export function Avatar({ profile, size }: { profile: Rec | null; size: number })
       role="img"
       aria-label={nickname || '?'}
       data-hue={avatarHue(nickname)}
+      // The disc's colour comes from the nickname, not from the scheme.
+      data-fixed-colour
       sx={{
         width: size,
         height: size,

@@ -85,6 +85,8 @@ export function Badge19({ label }: { label: string }) {
     <Box
       role="img"
       aria-label={label}
+      // Its colours are its own, not the scheme's (the browser journeys check every other colour).
+      data-fixed-colour
       sx={{
         width: 72,
         height: 72,
