@@ -7,6 +7,7 @@ import { MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
 import { ScreenStackHost } from '../shell/screen_stack';
 import { noruTheme } from '../theme';
+import { TapGuardContext } from '../widgets/common/tap_guard';
 import { ToastHost, useToast } from '../widgets/common/toast';
 import { MENU_PAGES } from './menu_pages';
 
@@ -25,6 +26,8 @@ export interface AppProvidersProps {
   onSaveFailure: SaveFailureSource;
   /** The screen at the bottom of the stack. */
   root: ReactNode;
+  /** How long a freshly shown main button ignores taps; the app uses `TAP_GUARD_MS`, tests none. */
+  tapGuardMs?: number;
 }
 
 /** Tells the member, in a snackbar, each time the device could not store a change. */
@@ -39,7 +42,14 @@ function SaveFailureNotice({ subscribe }: { subscribe: SaveFailureSource }) {
  * Everything a screen relies on around it: theme, texts, scope, the menu's pages, snackbars and the
  * screen stack. The app root and the screen tests both compose the app through this one component.
  */
-export function AppProviders({ lang, scope, history, onSaveFailure, root }: AppProvidersProps) {
+export function AppProviders({
+  lang,
+  scope,
+  history,
+  onSaveFailure,
+  root,
+  tapGuardMs = 0,
+}: AppProvidersProps) {
   const theme = useMemo(() => noruTheme(lang), [lang]);
   return (
     <ThemeProvider theme={theme}>
@@ -49,7 +59,9 @@ export function AppProviders({ lang, scope, history, onSaveFailure, root }: AppP
           <MenuPagesProvider value={MENU_PAGES}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
-              <ScreenStackHost root={root} history={history} />
+              <TapGuardContext value={tapGuardMs}>
+                <ScreenStackHost root={root} history={history} />
+              </TapGuardContext>
             </ToastHost>
           </MenuPagesProvider>
         </ScopeProvider>

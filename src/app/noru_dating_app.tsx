@@ -8,6 +8,7 @@ import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
 import type { ScopeValue } from '../shell/scope';
+import { TAP_GUARD_MS } from '../widgets/common/tap_guard';
 import { AppProviders, type SaveFailureSource } from './app_providers';
 import { RootGate } from './root_gate';
 
@@ -78,6 +79,7 @@ export function NoruDatingApp({
       history={navHistory}
       onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
       root={<RootGate />}
+      tapGuardMs={TAP_GUARD_MS}
     />
   );
 }

@@ -133,6 +133,8 @@ export function BrowseScreen() {
             }
             secondLabel={l.browseSkip}
             onSecondPressed={liking.busy ? null : pass}
+            // Like and Skip act on the card shown; a tap meant for the card before does nothing.
+            subject={current.profile.id}
           />
         )
       }

@@ -7,4 +7,5 @@ export { NoruBigButton, type NoruBigButtonProps } from './noru_big_button';
 export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { type Toaster, ToastHost, useToast } from './toast';
+export { TAP_GUARD_MS, TapGuardContext } from './tap_guard';
 export { firstChar, limitText, takeText, textLength } from './text_limit';

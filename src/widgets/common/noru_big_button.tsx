@@ -1,5 +1,8 @@
 import { Box, Button } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+
+import { useLayer } from '../../shell/screen_stack';
+import { useTapGuardMs } from './tap_guard';
 
 export interface NoruBigButtonProps {
   icon: ReactNode;
@@ -9,12 +12,64 @@ export interface NoruBigButtonProps {
   /** A second, text-style action below the main one. */
   secondLabel?: string;
   onSecondPressed?: (() => void) | null;
+  /**
+   * What the actions act on (the card shown, say). When it changes, both buttons ignore taps for a
+   * moment, and a tap that began on the previous one does nothing.
+   */
+  subject?: unknown;
 }
 
-/** The main action at the bottom of a screen, inside the safe area at the sides and the bottom. */
-export function NoruBigButton({ icon, label, onPressed, secondLabel, onSecondPressed }: NoruBigButtonProps) {
+/**
+ * The main action at the bottom of a screen, inside the safe area at the sides and the bottom. For a
+ * moment after its screen is shown (or its subject changes) it ignores taps: they are dropped, never
+ * kept for later, so a double tap cannot act twice across a change.
+ */
+export function NoruBigButton({
+  icon,
+  label,
+  onPressed,
+  secondLabel,
+  onSecondPressed,
+  subject,
+}: NoruBigButtonProps) {
+  const guardMs = useTapGuardMs();
+  const { isTop } = useLayer();
+  const bar = useRef<HTMLDivElement>(null);
+  const guarded = useRef(false);
+  const subjectNow = useRef(subject);
+  const subjectAtPress = useRef<{ value: unknown } | null>(null);
+
+  useLayoutEffect(() => {
+    subjectNow.current = subject;
+    const el = bar.current;
+    if (guardMs <= 0 || !isTop || !el) return;
+    // No pointer events: a tap passes to the bar behind, and a test driver waits until it can tap.
+    guarded.current = true;
+    el.style.pointerEvents = 'none';
+    el.dataset.guarded = 'true';
+    const timer = setTimeout(() => {
+      guarded.current = false;
+      el.style.pointerEvents = '';
+      delete el.dataset.guarded;
+    }, guardMs);
+    return () => clearTimeout(timer);
+  }, [guardMs, isTop, subject]);
+
+  const press = (event: MouseEvent, action: () => void) => {
+    const pressedOn = subjectAtPress.current;
+    subjectAtPress.current = null;
+    if (guarded.current) return;
+    // A pointer tap acts on what was shown when the finger went down (a key press has no such moment).
+    if (event.detail > 0 && pressedOn !== null && !Object.is(pressedOn.value, subjectNow.current)) return;
+    action();
+  };
+
   return (
     <Box
+      ref={bar}
+      onPointerDownCapture={() => {
+        subjectAtPress.current = { value: subjectNow.current };
+      }}
       sx={{
         pt: 1,
         pb: 'max(16px, env(safe-area-inset-bottom))',
@@ -30,7 +85,7 @@ export function NoruBigButton({ icon, label, onPressed, secondLabel, onSecondPre
         fullWidth
         disableElevation
         disabled={!onPressed}
-        onClick={onPressed ?? undefined}
+        onClick={onPressed ? (e) => press(e, onPressed) : undefined}
         startIcon={icon}
         sx={{
           borderRadius: '16px',
@@ -46,7 +101,7 @@ export function NoruBigButton({ icon, label, onPressed, secondLabel, onSecondPre
           variant="text"
           fullWidth
           disabled={!onSecondPressed}
-          onClick={onSecondPressed ?? undefined}
+          onClick={onSecondPressed ? (e) => press(e, onSecondPressed) : undefined}
           sx={{ minHeight: 48, fontSize: 17 }}
         >
           {secondLabel}

@@ -3,12 +3,15 @@ import '@testing-library/jest-dom/vitest';
 
 import CheckIcon from '@mui/icons-material/Check';
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
 import { jpeg } from '../../backend/test_support';
 import { Avatar, avatarHue, avatarInitial } from './avatar';
 import { NoruBigButton } from './noru_big_button';
+import { TapGuardContext } from './tap_guard';
 import { profile } from './test_records';
 import { useToast } from './toast';
 
@@ -88,6 +91,47 @@ describe('NoruBigButton', () => {
     await app.user.click(screen.getByRole('button', { name: 'Later' }));
     expect(main).toHaveBeenCalledOnce();
     expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('drops taps, never keeps them, for a moment after it is shown and after its subject changes', async () => {
+    const like = vi.fn();
+    const skip = vi.fn();
+    const Bar = () => {
+      const [card, setCard] = useState('a');
+      return (
+        <TapGuardContext value={120}>
+          <NoruBigButton
+            icon={<CheckIcon />}
+            label="Like"
+            onPressed={() => like(card)}
+            secondLabel="Skip"
+            onSecondPressed={() => skip(card)}
+            subject={card}
+          />
+          <button onClick={() => setCard('b')}>next card</button>
+        </TapGuardContext>
+      );
+    };
+    renderInApp(<Bar />);
+    // The driver taps what is there, as a quick finger would; the page ignores it.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const tap = (name: string) => user.click(screen.getByRole('button', { name }));
+    await tap('Like');
+    expect(like).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Like' }).parentElement).toHaveStyle({ pointerEvents: 'none' });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(like).not.toHaveBeenCalled(); // dropped, not queued
+    await tap('Like');
+    expect(like.mock.calls).toEqual([['a']]);
+
+    await user.click(screen.getByRole('button', { name: 'next card' }));
+    await tap('Like');
+    await tap('Skip');
+    expect(like.mock.calls).toEqual([['a']]);
+    expect(skip).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 200));
+    await tap('Skip');
+    expect(skip.mock.calls).toEqual([['b']]);
   });
 
   it('has no second button without a second label', () => {
