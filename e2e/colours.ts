@@ -9,7 +9,11 @@
 
 import type { Page } from 'playwright-core';
 
-import { noruScheme } from '../src/theme/scheme';
+import { schemeFromSeed } from '../src/theme/scheme';
+import { SEED_COLOR } from '../src/theme/scheme_roles';
+
+/** The scheme computed here from the seed, not the one the build carries. */
+const seedScheme = schemeFromSeed(SEED_COLOR);
 
 /** "#8f4a4e" as "143,74,78". */
 function rgbKey(hex: string): string {
@@ -18,7 +22,7 @@ function rgbKey(hex: string): string {
 }
 
 export const SCHEME_RGB: Record<string, string> = Object.fromEntries(
-  Object.entries(noruScheme).map(([role, hex]) => [role, rgbKey(hex)]),
+  Object.entries(seedScheme).map(([role, hex]) => [role, rgbKey(hex)]),
 );
 
 /** One colour a component wears, as the browser computed it. */

@@ -20,6 +20,8 @@ export interface ChatTexts {
   chatMessagesLabel: string;
   /** Read by screen readers before each of the member's own messages. */
   chatYou: string;
+  /** The chip that offers the jump to a message that came in while the member read further up. */
+  chatNewMessage: string;
   chatBlockConfirm(nickname: string): string;
   chatEndConfirm: string;
 }
@@ -48,6 +50,7 @@ export const chatEn: ChatTexts = {
   chatCaution: 'Be careful with anyone asking for links, bank accounts or phone numbers.',
   chatMessagesLabel: 'Messages',
   chatYou: 'You',
+  chatNewMessage: 'New message',
   chatBlockConfirm: (nickname) =>
     'Block ' +
     shown(nickname) +
@@ -78,6 +81,7 @@ export const chatKo: ChatTexts = {
   chatCaution: '링크·계좌·전화번호를 요구하는 상대는 조심하세요.',
   chatMessagesLabel: '메시지',
   chatYou: '나',
+  chatNewMessage: '새 메시지',
   chatBlockConfirm: (nickname) =>
     shown(nickname) + ' 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.',
   chatEndConfirm: '대화를 끝낼까요? 다시 열 수 없습니다.',

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import type { Rec } from '../../backend/api';
@@ -115,6 +115,30 @@ describe('ChatScreen', () => {
       'You: Hi, nice to meet you',
       `햇살고양이: ${answer.s('body')}`,
     ]);
+  });
+
+  it('follows the newest message at the bottom; read further up, a reply raises the chip and a send jumps', async () => {
+    const { user, world, match } = await openChat('햇살고양이');
+    await world.botSays(match, 'first');
+    const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+    // The member reads further up (the column is reversed: up is negative).
+    scroller.scrollTop = -600;
+    fireEvent.scroll(scroller);
+    await world.botSays(match, 'second');
+    expect(scroller.scrollTop).toBe(-600); // the view stays where the member reads
+    const chip = screen.getByRole('button', { name: 'New message' });
+    await user.click(chip);
+    expect(screen.queryByRole('button', { name: 'New message' })).not.toBeInTheDocument();
+
+    scroller.scrollTop = -600;
+    fireEvent.scroll(scroller);
+    await user.type(field(), 'my own');
+    await user.click(sendButton());
+    expect(bubbles().at(-1)).toHaveTextContent('You: my own');
+    expect(scroller.scrollTop).toBe(0); // the member's own message is in view
+    await world.botSays(match, 'third'); // at the bottom now: followed, no chip
+    expect(scroller.scrollTop).toBe(0);
+    expect(screen.queryByRole('button', { name: 'New message' })).not.toBeInTheDocument();
   });
 
   it('keeps a refused text with the refusal line, clears the line on the next send, ignores blank sends', async () => {

@@ -4,6 +4,7 @@
  * readable but takes no more messages. The menu reports or blocks the other member or ends the chat.
  */
 
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BlockIcon from '@mui/icons-material/Block';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -12,7 +13,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Chip, Typography, useTheme } from '@mui/material';
-import { type CSSProperties, memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
@@ -285,6 +286,7 @@ const MessageArea = memo(function MessageArea({
 }) {
   const l = useL();
   const { scheme } = useTheme().palette;
+  const { setScroller, onScroll, unseen, jump } = useFollowNewest(messages, meId);
   if (messages.length === 0) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -307,34 +309,95 @@ const MessageArea = memo(function MessageArea({
   } as CSSProperties;
   // A reversed column starts scrolled to its end and stays there as messages arrive: the newest is in view.
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column-reverse',
-      }}
-    >
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
       <Box
-        component="ol"
-        aria-label={label}
-        style={colours}
-        sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+        ref={setScroller}
+        onScroll={onScroll}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+        }}
       >
-        {messages.map((m) => {
-          const mine = meId !== null && m.s('sender') === meId;
-          return (
-            <_Bubble
-              key={m.id}
-              message={m}
-              mine={mine}
-              senderLabel={mine ? l.chatYou : otherName}
-              caution={l.chatCaution}
-            />
-          );
-        })}
+        <Box
+          component="ol"
+          aria-label={label}
+          style={colours}
+          sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {messages.map((m) => {
+            const mine = meId !== null && m.s('sender') === meId;
+            return (
+              <_Bubble
+                key={m.id}
+                message={m}
+                mine={mine}
+                senderLabel={mine ? l.chatYou : otherName}
+                caution={l.chatCaution}
+              />
+            );
+          })}
+        </Box>
       </Box>
+      {unseen && (
+        <Chip
+          icon={<ArrowDownwardIcon />}
+          label={l.chatNewMessage}
+          color="primary"
+          onClick={jump}
+          sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', minHeight: 40 }}
+        />
+      )}
     </Box>
   );
 });
+
+/** Scrolls a reversed message column to its end, where the newest message is. */
+function showNewest(scroller: HTMLElement, smooth = false): void {
+  if (smooth && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior: 'smooth' });
+  else scroller.scrollTop = 0;
+}
+/** How far from the newest message still counts as reading it, in pixels. */
+const NEAR_BOTTOM_PX = 80;
+
+/**
+ * Keeps the newest message in view when it matters: after the member's own send always, for a message
+ * from the other side only while the member is at (or near) the bottom. A message that comes in while
+ * the member reads further up leaves the view alone and raises the "new message" chip instead.
+ */
+function useFollowNewest(messages: readonly Rec[], meId: string | null) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [nearBottom, setNearBottom] = useState(true);
+  const [unseen, setUnseen] = useState(false);
+  const newest = messages.at(-1) ?? null;
+  const mine = newest !== null && meId !== null && newest.s('sender') === meId;
+  const [lastSeen, setLastSeen] = useState<string | null>(newest?.id ?? null);
+
+  if (newest !== null && newest.id !== lastSeen) {
+    // A new last message: decided while drawing, so the chip shows in the same frame as the message.
+    setLastSeen(newest.id);
+    setUnseen(!mine && !nearBottom);
+    if (mine) setNearBottom(true);
+  }
+
+  // The column is reversed: 0 is the bottom, and reading further up makes scrollTop negative.
+  useLayoutEffect(() => {
+    if (scroller && newest !== null && (mine || nearBottom)) showNewest(scroller);
+  }, [scroller, newest, mine, nearBottom]);
+
+  const onScroll = () => {
+    if (!scroller) return;
+    const near = Math.abs(scroller.scrollTop) <= NEAR_BOTTOM_PX;
+    setNearBottom(near);
+    if (near) setUnseen(false);
+  };
+
+  const jump = () => {
+    if (scroller) showNewest(scroller, true);
+    setUnseen(false);
+  };
+
+  return { setScroller, onScroll, unseen, jump };
+}

@@ -190,6 +190,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     <NoruScaffold
       title={editing ? l.profileEditEditTitle : l.profileEditCreateTitle}
       menu={<DatingMenu />}
+      onEnter={busy ? null : () => void submit()}
       bottom={
         <NoruBigButton
           icon={editing ? <SaveOutlinedIcon /> : <FavoriteBorderIcon />}

@@ -82,6 +82,7 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
           onPressed={reporting.busy ? null : () => void go()}
         />
       }
+      onEnter={reporting.busy ? null : () => void go()}
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography

@@ -204,6 +204,30 @@ describe('SignupScreen, log-in', () => {
     expect(title()).toBe('Create profile');
   });
 
+  it.each([false, true])('sends the form with Enter in a field (log-in mode %s)', async (login) => {
+    const server = givenServer();
+    if (login) {
+      await givenMember(server.api, { email: 'jun@example.test', password: 'secret-pw' });
+      await server.api.logout();
+    }
+    const app = await openSignup({ server, login });
+    await fill(app, login ? { email: 'jun@example.test', password: 'secret-pw' } : good);
+    await app.user.type(screen.getByLabelText('Password (8+ characters)'), '{Enter}');
+    expect(server.api.me?.s('email')).toBe(login ? 'jun@example.test' : good.email);
+    expect(title()).toBe('Create profile');
+  });
+
+  it('ignores Enter while the input method is composing, and checks the fields as the button does', async () => {
+    const app = await openSignup();
+    await fill(app, { ...good, password: 'short' });
+    const password = screen.getByLabelText('Password (8+ characters)');
+    fireEvent.keyDown(password, { key: 'Enter', isComposing: true, keyCode: 229 });
+    expect(screen.queryByText('At least 8 characters')).not.toBeInTheDocument();
+    await app.user.type(password, '{Enter}');
+    expect(screen.getByText('At least 8 characters')).toBeInTheDocument();
+    expect(app.server.api.me).toBeNull();
+  });
+
   it('shows a wrong password as one line, keeps the fields, and lets the user retry', async () => {
     const server = givenServer();
     await givenMember(server.api, { email: 'jun@example.test', password: 'secret-pw' });

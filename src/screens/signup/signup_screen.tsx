@@ -70,6 +70,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
     <NoruScaffold
       title={login ? l.signupLoginTitle : l.signupTitle}
       menu={<DatingMenu />}
+      onEnter={entering.busy ? null : () => void submit()}
       bottom={
         <NoruBigButton
           icon={login ? <LoginIcon /> : <ArrowForwardIcon />}

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useState } from 'react';
 
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
@@ -16,15 +16,31 @@ export interface NoruScaffoldProps {
   noBack?: boolean;
   /** The bar at the bottom, usually a `NoruBigButton`. */
   bottom?: ReactNode;
+  /**
+   * What Enter in a one-line field of the body does: the main button's action while it is enabled
+   * (null while it is not), so a form is sent from the keyboard as from the button.
+   */
+  onEnter?: (() => void) | null;
   children?: ReactNode;
 }
+
+/** Enter in a one-line text field, outside an input method's composition, runs `action` (if any). */
+function enterInField(event: KeyboardEvent<HTMLElement>, action: (() => void) | null): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.keyCode === 229) return;
+  const target = event.target;
+  if (!(target instanceof HTMLInputElement) || NOT_TEXT.has(target.type)) return;
+  event.preventDefault();
+  action?.();
+}
+
+const NOT_TEXT = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color']);
 
 /**
  * The frame of a screen: a flat title bar on the surface colour that gets elevation 1 once the content
  * scrolls beneath it, a scrolling body, and an optional bottom bar. Screens above the root get a back
  * button that closes them.
  */
-export function NoruScaffold({ title, actions, menu, noBack, bottom, children }: NoruScaffoldProps) {
+export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, children }: NoruScaffoldProps) {
   const l = useL();
   const stack = useScreenStack();
   const { depth, isTop } = useLayer();
@@ -82,6 +98,7 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, children }:
         // Focusable, so a keyboard can scroll a body that has no control of its own.
         tabIndex={0}
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+        onKeyDown={onEnter === undefined ? undefined : (e) => enterInField(e, onEnter)}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {children}
