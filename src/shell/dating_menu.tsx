@@ -14,6 +14,7 @@ import { useL } from '../l10n';
 import type { MenuItemSpec } from './dating_menu_list';
 import { lazyScreen } from './lazy_screen';
 import { useScreenStack } from './screen_stack';
+import { useOverlay } from './use_overlay';
 
 const DatingMenuList = lazyScreen(() => import('./dating_menu_list').then((m) => m.DatingMenuList));
 
@@ -56,11 +57,14 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The list loads with the first opening and stays, so that closing it hands the focus back as usual.
   const [opened, setOpened] = useState(false);
+  const overlay = useOverlay();
+  const shown = overlay.open && anchor !== null;
   const menuId = useId();
   const buttonId = useId();
 
   const choose = (value: string) => {
-    setAnchor(null);
+    // The menu's history entry goes first; what the entry opens comes after it.
+    overlay.hide();
     switch (value) {
       case '_safety':
         void stack.push(<Safety />);
@@ -85,11 +89,12 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
           id={buttonId}
           aria-label={l.menuTooltip}
           aria-haspopup="menu"
-          aria-controls={anchor ? menuId : undefined}
-          aria-expanded={anchor ? true : undefined}
+          aria-controls={shown ? menuId : undefined}
+          aria-expanded={shown ? true : undefined}
           onClick={(e) => {
             setAnchor(e.currentTarget);
             setOpened(true);
+            overlay.show();
           }}
           edge="end"
         >
@@ -101,9 +106,9 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
           <DatingMenuList
             id={menuId}
             buttonId={buttonId}
-            anchor={anchor}
+            anchor={shown ? anchor : null}
             items={items}
-            onClose={() => setAnchor(null)}
+            onClose={overlay.hide}
             onChoose={choose}
           />
         </Suspense>

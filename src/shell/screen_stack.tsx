@@ -30,12 +30,21 @@ export interface ScreenStack {
   pop(result?: unknown): void;
   /** Closes every layer above the root. */
   popToRoot(): void;
+  /**
+   * Registers something drawn over the top screen (a menu, a picker's list, a popover) that the back
+   * button and the back gesture close before the screen: it gets a history entry of its own, and
+   * `onBack` runs when the member goes back. Gives the function to call when it closes by itself,
+   * which takes its history entry away again; call it before opening anything else.
+   */
+  pushOverlay(onBack: () => void): () => void;
 }
 
 interface Layer {
   id: number;
   node: ReactNode;
   modal: boolean;
+  /** Drawn by its opener (a menu, say): no frame, and the screen below stays the top screen. */
+  overlay?: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -81,6 +90,36 @@ export class StackController implements ScreenStack {
 
   popToRoot(): void {
     this.run(() => this.closeTop(this.layers.length, undefined));
+  }
+
+  pushOverlay(onBack: () => void): () => void {
+    let released = false;
+    let layer: Layer | null = null;
+    this.run(() => {
+      if (released) return;
+      layer = {
+        id: this.nextId++,
+        node: null,
+        modal: true,
+        overlay: true,
+        resolve: () => {
+          // Taken away by the back gesture (or with the layers below it): close what it stands for.
+          if (released) return;
+          released = true;
+          onBack();
+        },
+      };
+      this.setLayers([...this.layers, layer]);
+      this.history.push(this.layers.length);
+    });
+    return () => {
+      if (released) return;
+      released = true;
+      this.run(() => {
+        const index = layer ? this.layers.indexOf(layer) : -1;
+        if (index >= 0) this.closeTop(this.layers.length - index, undefined);
+      });
+    };
   }
 
   private open<T>(node: ReactNode, modal: boolean): Promise<T | undefined> {
@@ -178,10 +217,16 @@ export function ScreenStackHost({ root, history }: { root: ReactNode; history: N
     while (i >= 0 && layers[i]!.modal) i--;
     return i + 1; // depth of the top full screen (0 is the root)
   }, [layers]);
+  // An overlay (an open menu) leaves the layer below it the top one.
+  const topLayer = useMemo(() => {
+    let i = layers.length - 1;
+    while (i >= 0 && layers[i]!.overlay) i--;
+    return i + 1;
+  }, [layers]);
 
   const frame = (depth: number, screen: ReactNode, key: number | string, modal: boolean) => {
     const hidden = depth < topScreen;
-    const info: LayerInfo = { depth, isTop: depth === layers.length };
+    const info: LayerInfo = { depth, isTop: depth === topLayer };
     // A screen that loads on demand leaves its layer empty for the moment it takes.
     const node = <Suspense fallback={null}>{screen}</Suspense>;
     if (modal) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, openApp, title } from '../../testing/app_test';
@@ -58,6 +58,17 @@ describe('IdentityScreen, entry view', () => {
     await pickDate(app, y, m, d);
     if (ageLine === null) expect(screen.queryByText(/^Age /)).not.toBeInTheDocument();
     else expect(screen.getByText(ageLine)).toBeInTheDocument();
+  });
+
+  it('closes an open list first on the back gesture and keeps the screen', async () => {
+    const { app } = await onIdentityScreen(JUNE_10_2026);
+    await app.user.click(screen.getByRole('combobox', { name: 'Year' }));
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    await act(async () => app.history.userBack());
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(title()).toBe('Identity check');
+    await pickDate(app, 2000, 1, 1); // and the lists still work, leaving no history entry behind
+    expect(app.history.depth()).toBe(0);
   });
 
   it('refuses an incomplete or impossible date, sends nothing, and clears the error on any change', async () => {

@@ -9,7 +9,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
-import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Stack, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
@@ -20,7 +20,7 @@ import { isAdult, manAge, birthYm } from '../../core/age';
 import { DateTime } from '../../core/clock';
 import { useL } from '../../l10n';
 import { useServiceAction } from '../../shell/service_data';
-import { NoruBigButton, NoruScaffold } from '../../widgets/common';
+import { NoruBigButton, NoruScaffold, OverlaySelect } from '../../widgets/common';
 
 /** The birth years offered: from 18 years back to 100 years back, newest first. */
 export function birthYears(currentYear: number): number[] {
@@ -210,7 +210,7 @@ function NumberSelect({
   return (
     <FormControl sx={{ flex: 1, minWidth: 0 }}>
       <InputLabel id={labelId}>{label}</InputLabel>
-      <Select
+      <OverlaySelect
         labelId={labelId}
         label={label}
         value={value === null ? '' : String(value)}
@@ -222,7 +222,7 @@ function NumberSelect({
             {String(v)}
           </MenuItem>
         ))}
-      </Select>
+      </OverlaySelect>
     </FormControl>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, openApp, title } from '../../testing/app_test';
@@ -260,6 +260,26 @@ describe('SignupScreen, mode switch', () => {
     expect(title()).toBe('Sign up');
     expect(screen.getByLabelText('Invite code')).toHaveValue('NORU-TAL');
     expect(screen.getByLabelText('Nickname (stands in for Kakao)')).toHaveValue(good.nickname);
+  });
+
+  it('closes an open menu first on the back gesture, keeping the screen and what was typed', async () => {
+    const app = await openSignup();
+    await fill(app, { email: 'mina@example.test' });
+    await app.user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    await act(async () => app.history.userBack());
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(title()).toBe('Sign up');
+    expect(screen.getByLabelText('Email')).toHaveValue('mina@example.test');
+
+    // A menu closed by a choice leaves no entry behind: the screen it opened and then this one close.
+    await app.user.click(screen.getByRole('button', { name: 'Menu' }));
+    await app.user.click(screen.getByRole('menuitem', { name: 'Safety guide' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Safety guide' })).toBeInTheDocument();
+    await act(async () => app.history.userBack());
+    await waitFor(() => expect(title()).toBe('Sign up'));
+    await act(async () => app.history.userBack());
+    await waitFor(() => expect(title()).toBe('Noru Talvin'));
   });
 
   it('leaves for the welcome screen with the back button, keeping nothing typed', async () => {

@@ -94,12 +94,14 @@ describe('NoruBigButton', () => {
   });
 
   it('drops taps, never keeps them, for a moment after it is shown and after its subject changes', async () => {
+    // Long enough that a loaded machine still taps within it.
+    const GUARD_MS = 1500;
     const like = vi.fn();
     const skip = vi.fn();
     const Bar = () => {
       const [card, setCard] = useState('a');
       return (
-        <TapGuardContext value={120}>
+        <TapGuardContext value={GUARD_MS}>
           <NoruBigButton
             icon={<CheckIcon />}
             label="Like"
@@ -119,7 +121,7 @@ describe('NoruBigButton', () => {
     await tap('Like');
     expect(like).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Like' }).parentElement).toHaveStyle({ pointerEvents: 'none' });
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, GUARD_MS + 100));
     expect(like).not.toHaveBeenCalled(); // dropped, not queued
     await tap('Like');
     expect(like.mock.calls).toEqual([['a']]);
@@ -129,7 +131,7 @@ describe('NoruBigButton', () => {
     await tap('Skip');
     expect(like.mock.calls).toEqual([['a']]);
     expect(skip).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, GUARD_MS + 100));
     await tap('Skip');
     expect(skip.mock.calls).toEqual([['b']]);
   });

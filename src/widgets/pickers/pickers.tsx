@@ -14,7 +14,6 @@ import {
   MenuItem,
   Radio,
   RadioGroup,
-  Select,
   Stack,
   Switch,
   Typography,
@@ -24,6 +23,7 @@ import { type ReactNode, useId } from 'react';
 import { PROVINCES, WHEN_VALUES, districtByCode, districtsOf, sidoOf } from '../../core/rules';
 import { useL } from '../../l10n';
 import { signalText, whenText } from '../common/display_texts';
+import { OverlaySelect } from '../common/overlay_select';
 
 function RowLabel({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -196,7 +196,7 @@ export function DistrictPicker({
     <Stack spacing={2}>
       <FormControl fullWidth>
         <InputLabel id={regionId}>{l.districtRegionLabel}</InputLabel>
-        <Select
+        <OverlaySelect
           labelId={regionId}
           label={l.districtRegionLabel}
           value={PROVINCES.some((p) => p.key === province) ? province : ''}
@@ -210,11 +210,11 @@ export function DistrictPicker({
               {ko ? p.ko : p.en}
             </MenuItem>
           ))}
-        </Select>
+        </OverlaySelect>
       </FormControl>
       <FormControl fullWidth>
         <InputLabel id={districtId}>{l.districtDistrictLabel}</InputLabel>
-        <Select
+        <OverlaySelect
           labelId={districtId}
           label={l.districtDistrictLabel}
           value={known ? code : ''}
@@ -225,7 +225,7 @@ export function DistrictPicker({
               {ko ? d.ko : d.en}
             </MenuItem>
           ))}
-        </Select>
+        </OverlaySelect>
       </FormControl>
       <SmallNote>{l.districtNote}</SmallNote>
     </Stack>
