@@ -5,10 +5,9 @@ import { LContext, type Lang, lookupL, useL } from '../l10n';
 import type { NavHistory } from '../platform/history';
 import { MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
-import { ScreenStackHost } from '../shell/screen_stack';
 import { noruTheme } from '../theme';
 import { TapGuardContext } from '../widgets/common/tap_guard';
-import { ToastHost, useToast } from '../widgets/common/toast';
+import { ScreenStackWithNotices, ToastHost, useToast } from '../widgets/common/toast';
 import { MENU_PAGES } from './menu_pages';
 
 /** Subscribes to failures of the device's storage; gives the way to unsubscribe. */
@@ -60,7 +59,7 @@ export function AppProviders({
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
               <TapGuardContext value={tapGuardMs}>
-                <ScreenStackHost root={root} history={history} />
+                <ScreenStackWithNotices root={root} history={history} />
               </TapGuardContext>
             </ToastHost>
           </MenuPagesProvider>

@@ -59,9 +59,19 @@ export class StackController implements ScreenStack {
   private queue: Array<() => void> = [];
   private readonly listeners = new Set<() => void>();
   private readonly stopHistory: () => void;
+  /** Told the ids of the layers each close takes away (notices raised on them close too). */
+  private onLayersClosed: ((ids: number[]) => void) | null = null;
 
   constructor(private readonly history: NavHistory) {
     this.stopHistory = history.onPop((depth) => this.onHistoryPop(depth));
+  }
+
+  /** Sets who hears of closed layers; gives the undo. */
+  tellClosedLayers(listener: ((ids: number[]) => void) | null): () => void {
+    this.onLayersClosed = listener;
+    return () => {
+      if (this.onLayersClosed === listener) this.onLayersClosed = null;
+    };
   }
 
   dispose(): void {
@@ -142,6 +152,7 @@ export class StackController implements ScreenStack {
   private removeAbove(depth: number, topResult: unknown): void {
     const removed = this.layers.slice(depth);
     this.setLayers(this.layers.slice(0, depth));
+    if (removed.length > 0) this.onLayersClosed?.(removed.map((l) => l.id));
     removed.forEach((layer, i) => layer.resolve(i === removed.length - 1 ? topResult : undefined));
   }
 
@@ -190,9 +201,15 @@ export interface LayerInfo {
   depth: number;
   /** Whether this is the top layer. */
   isTop: boolean;
+  /** The layer's own id (0 for the root), for what belongs to it. */
+  id: number;
+  /** The id of the layer below (0 at and next to the root). */
+  belowId: number;
 }
 
-const LayerContext = createContext<LayerInfo>({ depth: 0, isTop: true });
+export const ROOT_LAYER_ID = 0;
+
+const LayerContext = createContext<LayerInfo>({ depth: 0, isTop: true, id: 0, belowId: 0 });
 
 /** The screen stack, for opening and closing screens. */
 export function useScreenStack(): ScreenStack {
@@ -206,9 +223,18 @@ export function useLayer(): LayerInfo {
   return useContext(LayerContext);
 }
 
-export function ScreenStackHost({ root, history }: { root: ReactNode; history: NavHistory }) {
+export function ScreenStackHost({
+  root,
+  history,
+  onLayersClosed,
+}: {
+  root: ReactNode;
+  history: NavHistory;
+  onLayersClosed?: (ids: number[]) => void;
+}) {
   const [controller] = useState(() => new StackController(history));
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => controller.tellClosedLayers(onLayersClosed ?? null), [controller, onLayersClosed]);
   const layers = useSyncExternalStore(controller.subscribe, controller.snapshot);
 
   // A screen is shown while no full screen lies above it; modal layers leave the screen below visible.
@@ -226,7 +252,9 @@ export function ScreenStackHost({ root, history }: { root: ReactNode; history: N
 
   const frame = (depth: number, screen: ReactNode, key: number | string, modal: boolean) => {
     const hidden = depth < topScreen;
-    const info: LayerInfo = { depth, isTop: depth === topLayer };
+    const id = depth === 0 ? ROOT_LAYER_ID : layers[depth - 1]!.id;
+    const belowId = depth <= 1 ? ROOT_LAYER_ID : layers[depth - 2]!.id;
+    const info: LayerInfo = { depth, isTop: depth === topLayer, id, belowId };
     // A screen that loads on demand leaves its layer empty for the moment it takes.
     const node = <Suspense fallback={null}>{screen}</Suspense>;
     if (modal) {

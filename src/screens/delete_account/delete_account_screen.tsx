@@ -49,8 +49,8 @@ export function DeleteAccountScreen() {
       console.error('deleting the account failed', outcome.error);
       return;
     }
-    // The toast host sits above the screen stack, so the message stays on the welcome screen.
-    toast(lang.deleteAccountDone);
+    // The notice belongs to the root, where the welcome screen shows it.
+    toast(lang.deleteAccountDone, { on: 'root' });
     stack.popToRoot();
   };
 

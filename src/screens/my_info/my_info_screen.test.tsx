@@ -293,6 +293,28 @@ describe('MyInfoScreen in the app', () => {
     expect(server.api.me).toBeNull();
   });
 
+  it('takes its Saved notice away when it closes, so the notice never shows over the welcome screen', async () => {
+    const { server } = await givenMe();
+    const app = await openMyInfoAt(1, server);
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    await app.user.click(saveButton());
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Menu' }));
+    await app.user.click(screen.getByRole('menuitem', { name: 'Log out' }));
+    await waitFor(() => expect(title()).toBe('Welcome'));
+    expect(screen.queryByText('Saved')).not.toBeInTheDocument();
+  });
+
+  it('shows the profile editor’s Saved notice on my info, where the editor returns', async () => {
+    const { server } = await givenMe();
+    const app = await openMyInfoAt(1, server);
+    await app.user.click(await screen.findByRole('button', { name: /^Edit profile/ }));
+    await waitFor(() => expect(title()).toBe('Edit profile'));
+    await app.user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(title()).toBe('My info'));
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+  });
+
   it('opens account deletion from its last row', async () => {
     const { server } = await givenMe();
     const app = await openMyInfoAt(1, server);

@@ -179,7 +179,8 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     if (!outcome.ok) {
       setError(outcome.text);
     } else if (editing) {
-      toast(lang.profileEditSaved);
+      // The notice shows on my info, which this screen returns to.
+      toast(lang.profileEditSaved, { on: 'below' });
       stack.pop();
     }
   };

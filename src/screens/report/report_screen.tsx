@@ -67,7 +67,8 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
       setError(outcome.text);
       return;
     }
-    toast(lang.reportDone);
+    // The notice belongs to the root, where every screen above it is about to close.
+    toast(lang.reportDone, { on: 'root' });
     stack.popToRoot();
   };
 

@@ -1,15 +1,36 @@
 import type { SnackbarProps } from '@mui/material';
-import { type ReactNode, Suspense, createContext, useCallback, useContext, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
 
+import type { NavHistory } from '../../platform/history';
 import { lazyScreen } from '../../shell/lazy_screen';
+import { ROOT_LAYER_ID, ScreenStackHost, useLayer } from '../../shell/screen_stack';
 
 // Loaded with the first notice: the first screen shows none.
 const Snackbar = lazyScreen<SnackbarProps>(() => import('@mui/material/Snackbar').then((m) => m.default));
 
-/** Shows a short notice; a notice already showing is closed at once. */
-export type Toaster = (message: string) => void;
+/**
+ * Where a notice belongs. It closes with that screen: by default the screen that raises it; `below` for
+ * a screen that closes itself right after (the notice shows on the one it returns to), `root` for one
+ * that returns to the root.
+ */
+export interface ToastOptions {
+  on?: 'below' | 'root';
+}
 
-const ToastContext = createContext<Toaster | null>(null);
+/** Shows a short notice; a notice already showing is closed at once. */
+export type Toaster = (message: string, options?: ToastOptions) => void;
+
+type Show = (message: string, owner: number) => void;
+
+const ToastContext = createContext<{ show: Show; closeOwnedBy: (ids: number[]) => void } | null>(null);
 
 /** Screens tell the host how tall their bottom bar is, so that a notice never covers its buttons. */
 const BottomBarContext = createContext<(height: number) => void>(() => {});
@@ -26,14 +47,24 @@ const GAP_PX = 12;
 const DURATION_MS = 4000;
 
 export function ToastHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<{ key: number; message: string; open: boolean } | null>(null);
+  const [current, setCurrent] = useState<{
+    key: number;
+    message: string;
+    open: boolean;
+    owner: number;
+  } | null>(null);
   const [barHeight, setBarHeight] = useState(0);
-  const show = useCallback<Toaster>((message) => {
+  const show = useCallback<Show>((message, owner) => {
     // A new key makes a new snackbar: the one showing goes at once, without its closing animation.
-    setCurrent((prev) => ({ key: (prev?.key ?? 0) + 1, message, open: true }));
+    setCurrent((prev) => ({ key: (prev?.key ?? 0) + 1, message, open: true, owner }));
   }, []);
+  // A notice goes at once with its screen, so that it never shows over the screens that come after.
+  const closeOwnedBy = useCallback((ids: number[]) => {
+    setCurrent((c) => (c && ids.includes(c.owner) ? null : c));
+  }, []);
+  const value = useMemo(() => ({ show, closeOwnedBy }), [show, closeOwnedBy]);
   return (
-    <ToastContext value={show}>
+    <ToastContext value={value}>
       <BottomBarContext value={setBarHeight}>{children}</BottomBarContext>
       {current && (
         <Suspense fallback={null}>
@@ -60,9 +91,27 @@ export function ToastHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app's toaster: `const toast = useToast(); toast(l.saved)`. */
+/** The app's toaster: `const toast = useToast(); toast(l.saved)`. Its notices belong to the calling screen. */
 export function useToast(): Toaster {
-  const show = useContext(ToastContext);
-  if (!show) throw new Error('useToast is used outside the app root');
-  return show;
+  const host = useContext(ToastContext);
+  if (!host) throw new Error('useToast is used outside the app root');
+  const { id, belowId } = useLayer();
+  const { show } = host;
+  return useCallback<Toaster>(
+    (message, options) =>
+      show(message, options?.on === 'root' ? ROOT_LAYER_ID : options?.on === 'below' ? belowId : id),
+    [show, id, belowId],
+  );
+}
+
+/** For the app root: closes the notices of the screens the stack closed. */
+export function useCloseNoticesOf(): (ids: number[]) => void {
+  const host = useContext(ToastContext);
+  if (!host) throw new Error('useCloseNoticesOf is used outside the toast host');
+  return host.closeOwnedBy;
+}
+
+/** The screen stack inside a toast host: a screen that closes takes its notices with it. */
+export function ScreenStackWithNotices({ root, history }: { root: ReactNode; history: NavHistory }) {
+  return <ScreenStackHost root={root} history={history} onLayersClosed={useCloseNoticesOf()} />;
 }
