@@ -15,6 +15,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -45,6 +46,8 @@ interface Layer {
   modal: boolean;
   /** Drawn by its opener (a menu, say): no frame, and the screen below stays the top screen. */
   overlay?: boolean;
+  /** What had the keyboard focus when it opened; it gets the focus back when the layer closes. */
+  opener?: Element | null;
   resolve: (value: unknown) => void;
 }
 
@@ -135,7 +138,13 @@ export class StackController implements ScreenStack {
   private open<T>(node: ReactNode, modal: boolean): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.run(() => {
-        const layer: Layer = { id: this.nextId++, node, modal, resolve: resolve as (v: unknown) => void };
+        const layer: Layer = {
+          id: this.nextId++,
+          node,
+          modal,
+          opener: typeof document === 'undefined' ? null : document.activeElement,
+          resolve: resolve as (v: unknown) => void,
+        };
         this.setLayers([...this.layers, layer]);
         this.history.push(this.layers.length);
       });
@@ -250,6 +259,8 @@ export function ScreenStackHost({
     return i + 1;
   }, [layers]);
 
+  useFocusFollowsScreens(layers);
+
   const frame = (depth: number, screen: ReactNode, key: number | string, modal: boolean) => {
     const hidden = depth < topScreen;
     const id = depth === 0 ? ROOT_LAYER_ID : layers[depth - 1]!.id;
@@ -267,6 +278,7 @@ export function ScreenStackHost({
     return (
       <LayerContext key={key} value={info}>
         <Box
+          data-layer={id}
           aria-hidden={hidden || undefined}
           inert={hidden || undefined}
           sx={{
@@ -292,4 +304,50 @@ export function ScreenStackHost({
       </Box>
     </StackContext>
   );
+}
+
+/**
+ * The first field of a form on the screen, else its title. A screen that loads on demand is looked for
+ * again over the next frames, until it is there.
+ */
+function focusScreen(layerId: number, titleOnly = false, tries = 30): void {
+  const frame = document.querySelector(`[data-layer="${layerId}"]`);
+  if (!frame) return;
+  const field = titleOnly
+    ? null
+    : frame.querySelector<HTMLElement>(
+        'form input:not([type="hidden"]):not([disabled]), form textarea:not([disabled])',
+      );
+  const target = field ?? frame.querySelector<HTMLElement>('h1');
+  if (target) target.focus({ preventScroll: true });
+  else if (tries > 0 && typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => focusScreen(layerId, titleOnly, tries - 1));
+}
+
+/**
+ * Keyboard focus follows the screens: a screen opened on top takes it (its form's first field, else its
+ * title), and a screen that closes hands it back to what opened it, or to the title of the screen below
+ * when that is gone. Dialogs and menus move the focus themselves.
+ */
+function useFocusFollowsScreens(layers: readonly Layer[]): void {
+  const previous = useRef<readonly Layer[]>(layers);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = layers;
+    const screensBefore = before.filter((l) => !l.modal);
+    const screensNow = layers.filter((l) => !l.modal);
+    const topBefore = screensBefore.at(-1) ?? null;
+    const topNow = screensNow.at(-1) ?? null;
+    if (topBefore === topNow) return;
+    if (topNow !== null && !before.includes(topNow)) {
+      focusScreen(topNow.id);
+      return;
+    }
+    const opener = screensBefore.find((l) => !layers.includes(l))?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    } else {
+      focusScreen(topNow?.id ?? ROOT_LAYER_ID, true);
+    }
+  }, [layers]);
 }

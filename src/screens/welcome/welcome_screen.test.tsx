@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { openApp, title } from '../../testing/app_test';
@@ -32,6 +32,37 @@ describe('WelcomeScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Back' }));
     expect(title()).toBe('Noru Talvin');
   });
+
+  it.each([
+    ['Get started', 'Invite code'],
+    ['I already have an account', 'Email'],
+  ])(
+    'puts the focus in the first field of the form "%s" opens, and back on the button after',
+    async (button, field) => {
+      const app = renderInApp(<RootGate />);
+      await app.user.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.getByLabelText(field)).toHaveFocus());
+      await act(async () => app.history.userBack());
+      await waitFor(() => expect(screen.getByRole('button', { name: button })).toHaveFocus());
+    },
+  );
+
+  it.each([['Terms of use'], ['Safety guide']])(
+    'moves the focus to the title of %s and back to what opened it on Close',
+    async (name) => {
+      const app = renderInApp(<RootGate />);
+      if (name === 'Safety guide') {
+        await app.user.click(screen.getByRole('button', { name: 'Menu' }));
+        await app.user.click(screen.getByRole('menuitem', { name }));
+      } else {
+        await app.user.click(screen.getByRole('button', { name }));
+      }
+      await waitFor(() => expect(screen.getByRole('heading', { level: 1, name })).toHaveFocus());
+      await app.user.click(screen.getByRole('button', { name: 'Close' }));
+      const opener = name === 'Safety guide' ? 'Menu' : name;
+      await waitFor(() => expect(screen.getByRole('button', { name: opener })).toHaveFocus());
+    },
+  );
 
   it('opens a document from its link', async () => {
     const app = openApp();

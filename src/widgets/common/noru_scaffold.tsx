@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
@@ -48,6 +48,16 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
   // State rather than a ref: a bottom bar that appears later (after a load) must be measured too.
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
   const reportBottomBar = useReportBottomBar();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  // The root's screen changes by itself (signing in, creating a profile): when the control that led
+  // here went with the old screen, the keyboard starts again at the new screen's title.
+  useEffect(() => {
+    if (depth === 0 && isTop && (document.activeElement === null || document.activeElement === document.body))
+      titleRef.current?.focus({ preventScroll: true });
+    // Only when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The shown screen tells the snackbar host how tall its bottom bar is, also as it changes.
   useLayoutEffect(() => {
@@ -82,8 +92,11 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
             </Tooltip>
           )}
           <Typography
+            ref={titleRef}
             variant="h6"
             component="h1"
+            // The screen stack moves the keyboard focus here when the screen opens.
+            tabIndex={-1}
             sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, ml: depth > 0 && !noBack ? 0 : 1 }}
             noWrap
           >
