@@ -93,7 +93,8 @@ export default defineConfig({
     }),
     // Installable and offline: the manifest, and a service worker that precaches the whole build.
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits for the page's word (the update notice), so nobody is reloaded mid-sentence.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: { ...MANIFEST, icons: [...MANIFEST.icons] },
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],

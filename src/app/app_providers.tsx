@@ -7,6 +7,7 @@ import { MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
 import { noruTheme } from '../theme';
 import { TapGuardContext } from '../widgets/common/tap_guard';
+import { type UpdateSource, UpdateNotice } from '../widgets/common/update_notice';
 import { ScreenStackWithNotices, ToastHost, useToast } from '../widgets/common/toast';
 import { MENU_PAGES } from './menu_pages';
 
@@ -27,6 +28,8 @@ export interface AppProvidersProps {
   root: ReactNode;
   /** How long a freshly shown main button ignores taps; the app uses `TAP_GUARD_MS`, tests none. */
   tapGuardMs?: number;
+  /** The news that a new version of the app is ready; the app offers the reload. */
+  onUpdateReady?: UpdateSource;
 }
 
 /** Tells the member, in a snackbar, each time the device could not store a change. */
@@ -48,6 +51,7 @@ export function AppProviders({
   onSaveFailure,
   root,
   tapGuardMs = 0,
+  onUpdateReady,
 }: AppProvidersProps) {
   const theme = useMemo(() => noruTheme(lang), [lang]);
   return (
@@ -58,6 +62,7 @@ export function AppProviders({
           <MenuPagesProvider value={MENU_PAGES}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
+              {onUpdateReady && <UpdateNotice subscribe={onUpdateReady} />}
               <TapGuardContext value={tapGuardMs}>
                 <ScreenStackWithNotices root={root} history={history} />
               </TapGuardContext>

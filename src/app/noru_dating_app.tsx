@@ -9,6 +9,7 @@ import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
 import type { ScopeValue } from '../shell/scope';
 import { TAP_GUARD_MS } from '../widgets/common/tap_guard';
+import type { UpdateSource } from '../widgets/common/update_notice';
 import { AppProviders, type SaveFailureSource } from './app_providers';
 import { RootGate } from './root_gate';
 
@@ -49,6 +50,8 @@ export interface NoruDatingAppProps {
   history?: NavHistory;
   /** Failures of the device's storage; none by default. */
   onSaveFailure?: SaveFailureSource;
+  /** The news that a new version of the app is ready to be loaded; none by default. */
+  onUpdateReady?: UpdateSource;
 }
 
 const NO_SAVE_FAILURES: SaveFailureSource = () => () => {};
@@ -60,6 +63,7 @@ export function NoruDatingApp({
   pickFromGallery,
   history,
   onSaveFailure,
+  onUpdateReady,
 }: NoruDatingAppProps) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
@@ -80,6 +84,7 @@ export function NoruDatingApp({
       onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
       root={<RootGate />}
       tapGuardMs={TAP_GUARD_MS}
+      onUpdateReady={onUpdateReady}
     />
   );
 }

@@ -10,6 +10,7 @@ import { SystemClock } from '../core/clock';
 import { DeviceStore } from '../core/device_store';
 import { type BrowserSupport, openBrowserSupportDir, takeOwnership } from '../platform/browser_files';
 import { pickFromGallery } from '../platform/photo_picker';
+import { onUpdateReady } from '../platform/service_worker';
 import { NoruDatingApp } from './noru_dating_app';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 import { moveAsideBrokenState } from './startup_files';
@@ -70,6 +71,7 @@ function openAndRun(root: Root, support: BrowserSupport): void {
       deviceStore={deviceStore}
       pickFromGallery={pickFromGallery}
       onSaveFailure={support.onSaveFailure}
+      onUpdateReady={onUpdateReady}
     />,
   );
 }

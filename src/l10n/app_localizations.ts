@@ -45,6 +45,10 @@ export interface L
   back: string;
   /** The device could not store a change (its storage is full). */
   saveFailed: string;
+  /** The notice that offers to reload into a new version of the app, and its two buttons. */
+  updateReady: string;
+  updateReload: string;
+  updateLater: string;
 
   // start-up
   startupStarting: string;

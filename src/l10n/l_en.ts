@@ -27,6 +27,9 @@ export const LEn: L = {
   close: 'Close',
   back: 'Back',
   cancel: 'Cancel',
+  updateReady: 'A new version is ready',
+  updateReload: 'Reload',
+  updateLater: 'Later',
   saveFailed:
     "Your latest change couldn't be saved on this device. Free up some storage space, then try again.",
 

@@ -26,6 +26,9 @@ export const LKo: L = {
   appTitle: 'Noru 탈빈',
   close: '닫기',
   back: '뒤로',
+  updateReady: '새 버전이 준비됐어요',
+  updateReload: '새로 고침',
+  updateLater: '나중에',
   saveFailed: '최근 변경 내용을 이 기기에 저장하지 못했어요. 저장 공간을 비운 뒤 다시 해 주세요.',
   cancel: '취소',
 

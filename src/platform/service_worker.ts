@@ -2,12 +2,36 @@
  * Registers the service worker that the production build makes, so a phone that opened the app once
  * starts it without a network. Where no service worker can run (a private window, an old browser, the
  * development server) the app works the same, only not offline.
+ *
+ * A new build's worker waits until the page says to take over: `onUpdateReady` hears when one is
+ * waiting, with the function that starts it and reloads the page into it.
  */
+
+type UpdateListener = (reload: () => void) => void;
+
+let waiting: (() => void) | null = null;
+const listeners = new Set<UpdateListener>();
+
+/** Calls `listener` once a new version is ready (at once if one already is); gives the unsubscriber. */
+export function onUpdateReady(listener: UpdateListener): () => void {
+  listeners.add(listener);
+  if (waiting) listener(waiting);
+  return () => listeners.delete(listener);
+}
+
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => {
-      console.warn('The service worker could not be registered; the app works, but not offline.', e);
-    });
-  });
+  import('virtual:pwa-register')
+    .then(({ registerSW }) => {
+      const update = registerSW({
+        onNeedRefresh() {
+          waiting = () => void update(true);
+          listeners.forEach((l) => l(waiting!));
+        },
+        onRegisterError(e: unknown) {
+          console.warn('The service worker could not be registered; the app works, but not offline.', e);
+        },
+      });
+    })
+    .catch((e: unknown) => console.warn('The service worker could not be registered.', e));
 }

@@ -12,6 +12,8 @@ import { jpeg } from '../../backend/test_support';
 import { Avatar, avatarHue, avatarInitial } from './avatar';
 import { NoruBigButton } from './noru_big_button';
 import { TapGuardContext } from './tap_guard';
+import { UpdateNotice } from './update_notice';
+import type { Lang } from '../../l10n';
 import { profile } from './test_records';
 import { useToast } from './toast';
 
@@ -163,4 +165,41 @@ describe('toast', () => {
     expect(await screen.findByText('Like sent')).toBeInTheDocument();
     expect(screen.queryByText('Saved')).not.toBeInTheDocument();
   });
+});
+
+describe('UpdateNotice', () => {
+  it.each<[Lang, string, string]>([
+    ['en', 'A new version is ready', 'Reload'],
+    ['ko', '새 버전이 준비됐어요', '새로 고침'],
+  ])(
+    'waits while the member types, then offers the reload (%s) and never reloads by itself',
+    async (lang, text, button) => {
+      let announce: (reload: () => void) => void = () => {};
+      const subscribe = (listener: (reload: () => void) => void) => {
+        announce = listener;
+        return () => {};
+      };
+      const reload = vi.fn();
+      const app = renderInApp(
+        <>
+          <input aria-label="message" />
+          <button>elsewhere</button>
+          <UpdateNotice subscribe={subscribe} />
+        </>,
+        { lang },
+      );
+      await app.user.click(screen.getByRole('textbox', { name: 'message' }));
+      await app.user.keyboard('hello');
+      act(() => announce(reload));
+      expect(screen.queryByText(text)).not.toBeInTheDocument();
+      await app.user.keyboard(' there');
+      expect(screen.getByRole('textbox', { name: 'message' })).toHaveValue('hello there');
+
+      await app.user.click(screen.getByRole('button', { name: 'elsewhere' }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(reload).not.toHaveBeenCalled();
+      await app.user.click(screen.getByRole('button', { name: button }));
+      expect(reload).toHaveBeenCalledOnce();
+    },
+  );
 });
