@@ -135,6 +135,8 @@ export interface ProfileData {
   district?: string;
   /** Runs on the filled form, before Start. */
   beforeSubmit?: () => Promise<void>;
+  /** Presses Start its own way (several quick taps, say); a plain click by default. */
+  press?: (start: Locator) => Promise<void>;
 }
 
 /**
@@ -172,7 +174,8 @@ export async function createProfile(app: AppPage, data: ProfileData): Promise<vo
   await choose(page, l.districtDistrictLabel, ko ? place.ko : place.en);
 
   await data.beforeSubmit?.();
-  await page.getByRole('button', { name: l.profileEditStart, exact: true }).click();
+  const start = page.getByRole('button', { name: l.profileEditStart, exact: true });
+  await (data.press ? data.press(start) : start.click());
 }
 
 /** On the identity check: picks the date of birth and checks the age line, without confirming. */

@@ -374,18 +374,21 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
   const newest = messages.at(-1) ?? null;
   const mine = newest !== null && meId !== null && newest.s('sender') === meId;
   const [lastSeen, setLastSeen] = useState<string | null>(newest?.id ?? null);
+  // The last message to bring into view: set once per new message, so reloads never move the view.
+  const [follow, setFollow] = useState<string | null>(newest?.id ?? null);
 
   if (newest !== null && newest.id !== lastSeen) {
     // A new last message: decided while drawing, so the chip shows in the same frame as the message.
     setLastSeen(newest.id);
     setUnseen(!mine && !nearBottom);
+    if (mine || nearBottom) setFollow(newest.id);
     if (mine) setNearBottom(true);
   }
 
   // The column is reversed: 0 is the bottom, and reading further up makes scrollTop negative.
   useLayoutEffect(() => {
-    if (scroller && newest !== null && (mine || nearBottom)) showNewest(scroller);
-  }, [scroller, newest, mine, nearBottom]);
+    if (scroller && follow !== null) showNewest(scroller);
+  }, [scroller, follow]);
 
   const onScroll = () => {
     if (!scroller) return;
