@@ -21,6 +21,12 @@ export function onUpdateReady(listener: UpdateListener): () => void {
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // After the page has loaded, so that the worker never competes with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+function register(): void {
   import('virtual:pwa-register')
     .then(({ registerSW }) => {
       const update = registerSW({
