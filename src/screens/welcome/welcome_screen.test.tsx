@@ -39,7 +39,7 @@ describe('WelcomeScreen', () => {
   ])(
     'puts the focus in the first field of the form "%s" opens, and back on the button after',
     async (button, field) => {
-      const app = renderInApp(<RootGate />);
+      const app = openApp();
       await app.user.click(screen.getByRole('button', { name: button }));
       await waitFor(() => expect(screen.getByLabelText(field)).toHaveFocus());
       await act(async () => app.history.userBack());
@@ -50,7 +50,7 @@ describe('WelcomeScreen', () => {
   it.each([['Terms of use'], ['Safety guide']])(
     'moves the focus to the title of %s and back to what opened it on Close',
     async (name) => {
-      const app = renderInApp(<RootGate />);
+      const app = openApp();
       if (name === 'Safety guide') {
         await app.user.click(screen.getByRole('button', { name: 'Menu' }));
         await app.user.click(screen.getByRole('menuitem', { name }));
