@@ -1,13 +1,5 @@
 import type { SnackbarProps } from '@mui/material';
-import {
-  type ReactNode,
-  Suspense,
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-} from 'react';
+import { type ReactNode, Suspense, createContext, useCallback, useContext, useMemo, useState } from 'react';
 
 import type { NavHistory } from '../../platform/history';
 import { lazyScreen } from '../../shell/lazy_screen';
