@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 
 import { LContext, type Lang, lookupL, useL } from '../l10n';
 import type { NavHistory } from '../platform/history';
@@ -7,7 +7,8 @@ import { MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
 import { noruTheme } from '../theme';
 import { TapGuardContext } from '../widgets/common/tap_guard';
-import { type UpdateSource, UpdateNotice } from '../widgets/common/update_notice';
+import { lazyScreen } from '../shell/lazy_screen';
+import type { UpdateSource } from '../widgets/common/update_notice';
 import { ScreenStackWithNotices, ToastHost, useToast } from '../widgets/common/toast';
 import { MENU_PAGES } from './menu_pages';
 
@@ -30,6 +31,20 @@ export interface AppProvidersProps {
   tapGuardMs?: number;
   /** The news that a new version of the app is ready; the app offers the reload. */
   onUpdateReady?: UpdateSource;
+}
+
+// Loaded only once a new version is ready: the first screen never needs it.
+const UpdateNotice = lazyScreen(() => import('../widgets/common/update_notice').then((m) => m.UpdateNotice));
+
+/** Shows the update notice once a new version is ready. */
+function UpdateWatch({ subscribe }: { subscribe: UpdateSource }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => subscribe(() => setReady(true)), [subscribe]);
+  return ready ? (
+    <Suspense fallback={null}>
+      <UpdateNotice subscribe={subscribe} />
+    </Suspense>
+  ) : null;
 }
 
 /** Tells the member, in a snackbar, each time the device could not store a change. */
@@ -62,7 +77,7 @@ export function AppProviders({
           <MenuPagesProvider value={MENU_PAGES}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
-              {onUpdateReady && <UpdateNotice subscribe={onUpdateReady} />}
+              {onUpdateReady && <UpdateWatch subscribe={onUpdateReady} />}
               <TapGuardContext value={tapGuardMs}>
                 <ScreenStackWithNotices root={root} history={history} />
               </TapGuardContext>

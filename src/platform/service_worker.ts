@@ -9,6 +9,9 @@
 
 type UpdateListener = (reload: () => void) => void;
 
+/** How long after the page's load the worker is registered. */
+const REGISTER_DELAY_MS = 3000;
+
 let waiting: (() => void) | null = null;
 const listeners = new Set<UpdateListener>();
 
@@ -21,9 +24,10 @@ export function onUpdateReady(listener: UpdateListener): () => void {
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // After the page has loaded, so that the worker never competes with the first screen.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // A while after the page has loaded, so that the worker never competes with the first screen.
+  const later = () => setTimeout(register, REGISTER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 function register(): void {
