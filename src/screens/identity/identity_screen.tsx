@@ -9,18 +9,19 @@ import BlockIcon from '@mui/icons-material/Block';
 import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
-import { FormControl, InputLabel, MenuItem, Stack, Typography } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useRootGate } from '../../shell/root_gate_control';
+import { useOverlay } from '../../shell/use_overlay';
 import { useScopeRead } from '../../shell/scope';
 import { ApiError } from '../../backend/api';
 import { isAdult, manAge, birthYm } from '../../core/age';
 import { DateTime } from '../../core/clock';
 import { useL } from '../../l10n';
 import { useServiceAction } from '../../shell/service_data';
-import { NoruBigButton, NoruScaffold, OverlaySelect } from '../../widgets/common';
+import { NoruBigButton, NoruScaffold } from '../../widgets/common';
 
 /** The birth years offered: from 18 years back to 100 years back, newest first. */
 export function birthYears(currentYear: number): number[] {
@@ -207,10 +208,15 @@ function NumberSelect({
   onChosen: (value: number) => void;
 }) {
   const labelId = useId();
+  // Back closes the open list before the screen.
+  const list = useOverlay();
   return (
     <FormControl sx={{ flex: 1, minWidth: 0 }}>
       <InputLabel id={labelId}>{label}</InputLabel>
-      <OverlaySelect
+      <Select
+        open={list.open}
+        onOpen={list.show}
+        onClose={list.hide}
         labelId={labelId}
         label={label}
         value={value === null ? '' : String(value)}
@@ -222,7 +228,7 @@ function NumberSelect({
             {String(v)}
           </MenuItem>
         ))}
-      </OverlaySelect>
+      </Select>
     </FormControl>
   );
 }

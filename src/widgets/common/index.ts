@@ -5,7 +5,6 @@ export * from './display_texts';
 export { MemberText, memberTextBox } from './member_text';
 export { NoruBigButton, type NoruBigButtonProps } from './noru_big_button';
 export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
-export { OverlaySelect } from './overlay_select';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { type Toaster, ToastHost, useToast } from './toast';
 export { TAP_GUARD_MS, TapGuardContext } from './tap_guard';

@@ -14,6 +14,7 @@ import {
   MenuItem,
   Radio,
   RadioGroup,
+  Select,
   Stack,
   Switch,
   Typography,
@@ -23,7 +24,7 @@ import { type ReactNode, useId } from 'react';
 import { PROVINCES, WHEN_VALUES, districtByCode, districtsOf, sidoOf } from '../../core/rules';
 import { useL } from '../../l10n';
 import { signalText, whenText } from '../common/display_texts';
-import { OverlaySelect } from '../common/overlay_select';
+import { useOverlay } from '../../shell/use_overlay';
 
 function RowLabel({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
@@ -192,11 +193,17 @@ export function DistrictPicker({
   const known = code !== null && districtByCode(code) !== null;
   const province = code === null ? '' : sidoOf(code);
   const districts = province === '' ? [] : districtsOf(province);
+  // Back closes an open list before the screen.
+  const regionList = useOverlay();
+  const districtList = useOverlay();
   return (
     <Stack spacing={2}>
       <FormControl fullWidth>
         <InputLabel id={regionId}>{l.districtRegionLabel}</InputLabel>
-        <OverlaySelect
+        <Select
+          open={regionList.open}
+          onOpen={regionList.show}
+          onClose={regionList.hide}
           labelId={regionId}
           label={l.districtRegionLabel}
           value={PROVINCES.some((p) => p.key === province) ? province : ''}
@@ -210,11 +217,14 @@ export function DistrictPicker({
               {ko ? p.ko : p.en}
             </MenuItem>
           ))}
-        </OverlaySelect>
+        </Select>
       </FormControl>
       <FormControl fullWidth>
         <InputLabel id={districtId}>{l.districtDistrictLabel}</InputLabel>
-        <OverlaySelect
+        <Select
+          open={districtList.open}
+          onOpen={districtList.show}
+          onClose={districtList.hide}
           labelId={districtId}
           label={l.districtDistrictLabel}
           value={known ? code : ''}
@@ -225,7 +235,7 @@ export function DistrictPicker({
               {ko ? d.ko : d.en}
             </MenuItem>
           ))}
-        </OverlaySelect>
+        </Select>
       </FormControl>
       <SmallNote>{l.districtNote}</SmallNote>
     </Stack>
