@@ -79,7 +79,7 @@ export async function expectAccessible(app: AppPage, where: string): Promise<voi
 }
 
 /** The seeded invite codes run from NORU-TALVIN-0001 to NORU-TALVIN-0030. */
-export function inviteCode(index: number): string {
+function inviteCode(index: number): string {
   return `NORU-TALVIN-${String(index).padStart(4, '0')}`;
 }
 
@@ -122,7 +122,7 @@ export async function logIn(app: AppPage, data: { email: string; password: strin
 }
 
 /** Chooses an entry of a drop-down list named by its label. */
-export async function choose(page: Page, label: string, entry: string): Promise<void> {
+async function choose(page: Page, label: string, entry: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: entry, exact: true }).click();
   await page.getByRole('listbox').waitFor({ state: 'hidden' });
@@ -205,11 +205,6 @@ export function ageToday(date: { year: number; month: number; day: number }, tod
   const d = today.getDate();
   const before = m < date.month || (m === date.month && d < date.day);
   return today.getFullYear() - date.year - (before ? 1 : 0);
-}
-
-/** The nickname of the card shown on the browse screen. */
-export function cardNickname(page: Page): Promise<string> {
-  return page.getByRole('heading', { level: 2 }).first().innerText();
 }
 
 /** Waits until browsing shows a card of someone other than `previous`, and gives that nickname. */

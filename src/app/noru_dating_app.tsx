@@ -11,7 +11,7 @@ import type { ScopeValue } from '../shell/scope';
 import { AppProviders, type SaveFailureSource } from './app_providers';
 import { RootGate } from './root_gate';
 
-export const PUMP_PERIOD_MS = 1000;
+const PUMP_PERIOD_MS = 1000;
 
 /** The language the device asks for, following its changes. */
 export function useDeviceLang(): Lang {

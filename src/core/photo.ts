@@ -21,7 +21,7 @@ export { PhotoDamaged, PhotoUnsupported };
 export { MAX_PIXELS } from './photo/header';
 
 export const MAX_SIDE = 1080;
-export const JPEG_QUALITY = 85;
+const JPEG_QUALITY = 85;
 
 /** Runs a decoder, turning whatever it throws into PhotoDamaged: the header was sound, so the data is not. */
 async function decoding(run: () => Promise<RgbaImage>): Promise<RgbaImage> {

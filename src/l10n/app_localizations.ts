@@ -20,9 +20,6 @@ import type { DeleteAccountTexts } from './texts/delete_account';
 
 export type Lang = 'en' | 'ko';
 
-/** The supported languages, in order; the first is the fallback. */
-export const SUPPORTED_LANGS: readonly Lang[] = ['en', 'ko'];
-
 /** Each screen keeps its texts in `texts/<screen>.ts`; `L` is all of them together. */
 export interface L
   extends
@@ -78,7 +75,6 @@ export interface L
   licensesNoText: string;
 
   // screens the gate shows before they are built
-  placeholderSoon: string;
   identityTitle: string;
   browseTitle: string;
 

@@ -69,7 +69,6 @@ export const LEn: L = {
   licensesUnavailable: 'The licence list is made when the app is built; this copy of the app has none.',
   licensesNoText: 'No licence text was shipped with this package.',
 
-  placeholderSoon: 'This screen is on its way.',
   identityTitle: 'Identity check',
   browseTitle: "Today's picks",
 

@@ -21,13 +21,13 @@
 import { type CommitOptions, type FileStore, SupportDir } from './files';
 import { MemoryFileStore } from './memory_files';
 
-export const DB_NAME = 'noru-talvin';
-export const DB_VERSION = 1;
+const DB_NAME = 'noru-talvin';
+const DB_VERSION = 1;
 export const FILES_STORE = 'files';
-export const OWNER_LOCK = 'noru-talvin-support-dir';
+const OWNER_LOCK = 'noru-talvin-support-dir';
 
 /** One stored entry: a directory, or a file with its bytes. Keyed by its normalised path. */
-export type StoredEntry = { dir: true } | { bytes: Uint8Array };
+type StoredEntry = { dir: true } | { bytes: Uint8Array };
 
 /** Changes that could not be stored on this device (a full disk, a closed database). */
 export class StorageCommitError extends Error {
@@ -385,7 +385,7 @@ export function takeOwnership(onBusy: () => void): Promise<boolean> {
 }
 
 /** Asks the browser not to evict the app's storage under pressure; a refusal changes nothing. */
-export async function requestPersistentStorage(): Promise<boolean> {
+async function requestPersistentStorage(): Promise<boolean> {
   try {
     return (await navigator.storage?.persist?.()) ?? false;
   } catch {

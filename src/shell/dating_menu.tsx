@@ -71,8 +71,6 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
       case '_about':
         void stack.pushModal(<About />);
         return;
-      case '_verify':
-        return;
       default:
         onSelected?.(value);
     }

@@ -20,13 +20,13 @@ import {
 import type { MockStore } from './store';
 
 /** A chat closes after this long without a message. */
-export const IDLE_CLOSE_SECONDS = 48 * 3600;
+const IDLE_CLOSE_SECONDS = 48 * 3600;
 /** A closed chat that nobody reported is deleted this long after it closed. */
-export const CLOSED_KEEP_SECONDS = 30 * 86_400;
+const CLOSED_KEEP_SECONDS = 30 * 86_400;
 /** A like is deleted this long after it was made. */
-export const LIKE_KEEP_SECONDS = 90 * 86_400;
+const LIKE_KEEP_SECONDS = 90 * 86_400;
 /** The longest message, in UTF-16 code units, after trimming. */
-export const MAX_MESSAGE = 500;
+const MAX_MESSAGE = 500;
 
 const US_PER_SECOND = 1_000_000;
 
@@ -46,7 +46,7 @@ function lastActivityOf(m: Rec<'dating_matches'>): DateTime {
 }
 
 /** The match when the user is one of its two members; a missing and a foreign match look the same. */
-export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'dating_matches'> {
+function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'dating_matches'> {
   const m = s._get('dating_matches', matchId);
   if (!m || (m.s('a') !== userId && m.s('b') !== userId)) throw new ApiError(403, 'forbidden');
   return m;

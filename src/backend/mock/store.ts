@@ -19,7 +19,7 @@ import {
 } from '../ordered_json';
 
 /** The nine collections every store has, in state file order. */
-export const COLLECTIONS: readonly CollectionName[] = [
+const COLLECTIONS: readonly CollectionName[] = [
   'users',
   'invites',
   'identities',
@@ -90,7 +90,7 @@ export class SeededRandom {
 }
 
 /** Integers drawn from the platform's unpredictable source. */
-export class UnpredictableRandom {
+class UnpredictableRandom {
   private readonly buf = new Uint32Array(64);
   private left = 0;
 

@@ -19,17 +19,17 @@ import { memorySupportDir } from '../../platform/memory_files';
 import { offsetFromJson } from './test_clock';
 import { type ZipEntry, ZipFormatError, entryBytes, readZipDirectory } from './zip_reader';
 
-export const ZIP_STATE = 'state.json';
-export const ZIP_DEVICE = 'device.json';
-export const ZIP_ABOUT = 'about.json';
-export const ZIP_PHOTOS = 'photos';
+const ZIP_STATE = 'state.json';
+const ZIP_DEVICE = 'device.json';
+const ZIP_ABOUT = 'about.json';
+const ZIP_PHOTOS = 'photos';
 /** What `about.json` says it is, so that any other zip is told apart at once. */
-export const ABOUT_KIND = 'noru-talvin-test-state';
+const ABOUT_KIND = 'noru-talvin-test-state';
 
 const MiB = 1024 * 1024;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
-export const STATE_ZIP_LIMITS = {
+const STATE_ZIP_LIMITS = {
   /** The zip file itself, checked before it is read. */
   fileBytes: 96 * MiB,
   entries: 1000,
@@ -96,7 +96,7 @@ export interface AboutFacts {
 }
 
 /** "profile id/file name" of every photo the state's profiles name. */
-export function photoNamesOf(state: JsonValue): Set<string> {
+function photoNamesOf(state: JsonValue): Set<string> {
   const names = new Set<string>();
   if (!isJsonMap(state)) return names;
   const cols = state.get('cols');
