@@ -20,7 +20,7 @@ import { cleanEnteredText } from '../../core/rules';
 import { limitText } from '../../widgets/common';
 
 /** The longest message, in user-perceived characters. */
-export const MESSAGE_MAX_CHARS = 500;
+const MESSAGE_MAX_CHARS = 500;
 
 /** The field's line height, as the theme's inputs draw it. */
 const LINE = '1.4375em';
