@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import { inject } from 'vitest';
 
 export const baseUrl = inject('baseUrl');
-const chromiumPath = inject('chromium');
+export const chromiumPath = inject('chromium');
 export const haveBrowser = chromiumPath !== '';
 
 /** Screenshots for people to look at; the folder is not committed. */
