@@ -76,6 +76,17 @@ export type FieldName<C extends CollectionName> = RecordFields[C];
  */
 const RECORD_ID = /^[a-z0-9]+$/;
 
+/** Field writes of every record in this process, counted by `RecordData`. */
+let fieldWrites = 0;
+
+/**
+ * How many times any record's fields were set or removed in this process, through its store or
+ * directly; a store adds it to its revision, so that a direct write is not missed.
+ */
+export function recordFieldWrites(): number {
+  return fieldWrites;
+}
+
 /**
  * A record's fields. It counts its changes, so that the record's text in the state file can be kept
  * until the record changes. Lists stored in it are frozen: a field is changed by setting it anew, never
@@ -95,16 +106,19 @@ class RecordData extends Map<string, JsonValue> {
 
   override set(key: string, value: JsonValue): this {
     this.#changes++;
+    fieldWrites++;
     return super.set(key, freezeLists(value));
   }
 
   override delete(key: string): boolean {
     this.#changes++;
+    fieldWrites++;
     return super.delete(key);
   }
 
   override clear(): void {
     this.#changes++;
+    fieldWrites++;
     super.clear();
   }
 }
