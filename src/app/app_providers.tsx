@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 
 import { LContext, type Lang, lookupL, useL } from '../l10n';
 import type { NavHistory } from '../platform/history';
-import { MenuPagesProvider } from '../shell/dating_menu';
+import { type MenuPages, MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
 import { ScreenStackHost } from '../shell/screen_stack';
 import { noruTheme } from '../theme';
@@ -25,6 +25,10 @@ export interface AppProvidersProps {
   onSaveFailure: SaveFailureSource;
   /** The screen at the bottom of the stack. */
   root: ReactNode;
+  /** What the menu's fixed entries open; the app's own pages by default. */
+  menuPages?: MenuPages;
+  /** Slim notices above every screen. */
+  top?: ReactNode;
 }
 
 /** Tells the member, in a snackbar, each time the device could not store a change. */
@@ -39,17 +43,25 @@ function SaveFailureNotice({ subscribe }: { subscribe: SaveFailureSource }) {
  * Everything a screen relies on around it: theme, texts, scope, the menu's pages, snackbars and the
  * screen stack. The app root and the screen tests both compose the app through this one component.
  */
-export function AppProviders({ lang, scope, history, onSaveFailure, root }: AppProvidersProps) {
+export function AppProviders({
+  lang,
+  scope,
+  history,
+  onSaveFailure,
+  root,
+  menuPages = MENU_PAGES,
+  top,
+}: AppProvidersProps) {
   const theme = useMemo(() => noruTheme(lang), [lang]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LContext value={lookupL(lang)}>
         <ScopeProvider value={scope}>
-          <MenuPagesProvider value={MENU_PAGES}>
+          <MenuPagesProvider value={menuPages}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
-              <ScreenStackHost root={root} history={history} />
+              <ScreenStackHost root={root} history={history} top={top} />
             </ToastHost>
           </MenuPagesProvider>
         </ScopeProvider>

@@ -7,8 +7,13 @@ import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
+import { TestToolsContext } from '../screens/test_tools/test_tools_context';
+import type { TestToolsController } from '../screens/test_tools/test_tools_controller';
+import { TestToolsPage } from '../screens/test_tools/test_tools_page';
+import { TesterNotices } from '../screens/test_tools/tester_notices';
 import type { ScopeValue } from '../shell/scope';
 import { AppProviders, type SaveFailureSource } from './app_providers';
+import { MENU_PAGES } from './menu_pages';
 import { RootGate } from './root_gate';
 
 const PUMP_PERIOD_MS = 1000;
@@ -48,6 +53,10 @@ export interface NoruDatingAppProps {
   history?: NavHistory;
   /** Failures of the device's storage; none by default. */
   onSaveFailure?: SaveFailureSource;
+  /** The testers' tools; their menu entry and the test clock's notice show only when given. */
+  testTools?: TestToolsController;
+  /** False when the page runs without HTTPS, which every screen then says. */
+  secureContext?: boolean;
 }
 
 const NO_SAVE_FAILURES: SaveFailureSource = () => () => {};
@@ -59,6 +68,8 @@ export function NoruDatingApp({
   pickFromGallery,
   history,
   onSaveFailure,
+  testTools,
+  secureContext = true,
 }: NoruDatingAppProps) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
@@ -66,18 +77,26 @@ export function NoruDatingApp({
     () => ({ api, deviceStore, pickFromGallery }),
     [api, deviceStore, pickFromGallery],
   );
+  const menuPages = useMemo(
+    () => (testTools ? { ...MENU_PAGES, testTools: TestToolsPage } : MENU_PAGES),
+    [testTools],
+  );
   const [navHistory] = useState(() => history ?? browserHistory());
   usePump(api);
 
   useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
 
   return (
-    <AppProviders
-      lang={lang}
-      scope={scope}
-      history={navHistory}
-      onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
-      root={<RootGate />}
-    />
+    <TestToolsContext value={testTools ?? null}>
+      <AppProviders
+        lang={lang}
+        scope={scope}
+        history={navHistory}
+        onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
+        root={<RootGate />}
+        menuPages={menuPages}
+        top={<TesterNotices clock={testTools?.clock} secure={secureContext} />}
+      />
+    </TestToolsContext>
   );
 }

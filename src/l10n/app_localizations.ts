@@ -17,6 +17,7 @@ import type { MatchesTexts } from './texts/matches';
 import type { ChatTexts } from './texts/chat';
 import type { MyInfoTexts } from './texts/my_info';
 import type { DeleteAccountTexts } from './texts/delete_account';
+import type { TestToolsTexts } from './texts/test_tools';
 
 export type Lang = 'en' | 'ko';
 
@@ -32,7 +33,8 @@ export interface L
     MatchesTexts,
     ChatTexts,
     MyInfoTexts,
-    DeleteAccountTexts {
+    DeleteAccountTexts,
+    TestToolsTexts {
   readonly lang: Lang;
 
   // shared

@@ -9,6 +9,7 @@ import { matchesEn } from './texts/matches';
 import { chatEn } from './texts/chat';
 import { myInfoEn } from './texts/my_info';
 import { deleteAccountEn } from './texts/delete_account';
+import { testToolsEn } from './texts/test_tools';
 
 export const LEn: L = {
   ...welcomeEn,
@@ -21,6 +22,7 @@ export const LEn: L = {
   ...chatEn,
   ...myInfoEn,
   ...deleteAccountEn,
+  ...testToolsEn,
   lang: 'en',
 
   appTitle: 'Noru Talvin',

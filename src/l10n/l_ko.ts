@@ -9,6 +9,7 @@ import { matchesKo } from './texts/matches';
 import { chatKo } from './texts/chat';
 import { myInfoKo } from './texts/my_info';
 import { deleteAccountKo } from './texts/delete_account';
+import { testToolsKo } from './texts/test_tools';
 
 export const LKo: L = {
   ...welcomeKo,
@@ -21,6 +22,7 @@ export const LKo: L = {
   ...chatKo,
   ...myInfoKo,
   ...deleteAccountKo,
+  ...testToolsKo,
   lang: 'ko',
 
   appTitle: 'Noru 탈빈',

@@ -309,6 +309,22 @@ export class BrowserFileStore implements FileStore {
     this.onPersistError({ error, reported: answered.some((w) => w.reported) });
   }
 
+  /**
+   * Replaces the whole directory with `content` (path to bytes): after the changes made before it are
+   * stored, everything goes and the new content comes within one task, so one IndexedDB transaction
+   * carries it and a reload finds either the old content or the new. Resolves once it is stored.
+   */
+  async replaceContent(content: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    await this.committed().catch(() => {});
+    this.remove('');
+    for (const [path, bytes] of content) {
+      const i = path.lastIndexOf('/');
+      if (i > 0) this.mkdirs(path.slice(0, i));
+      this.write(path, bytes);
+    }
+    await this.committed();
+  }
+
   isFile(path: string): boolean {
     return this.memory.isFile(path);
   }

@@ -9,11 +9,12 @@
 import { zipSync, type Zippable } from 'fflate';
 
 import { MockDatingApi, StateFileError } from '../../backend/mock_api';
+import type { StateFileProblem } from '../../backend/mock/store';
 import { type JsonValue, isJsonMap, parseJson } from '../../backend/ordered_json';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../../backend/support_layout';
 import { type Clock, type DateTime, pbDate } from '../../core/clock';
-import { MAX_SIDE } from '../../core/photo';
 import { readHeader } from '../../core/photo/header';
+import type { StateLoadProblem } from '../../l10n/texts/test_tools';
 import type { SupportDir } from '../../platform/files';
 import { memorySupportDir } from '../../platform/memory_files';
 import { offsetFromJson } from './test_clock';
@@ -27,6 +28,9 @@ const ZIP_PHOTOS = 'photos';
 const ABOUT_KIND = 'noru-talvin-test-state';
 
 const MiB = 1024 * 1024;
+
+/** The long side of a stored photo, as the photo pipeline makes it (its `MAX_SIDE`, kept out of this bundle). */
+export const STORED_PHOTO_SIDE = 1080;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
 const STATE_ZIP_LIMITS = {
@@ -45,20 +49,7 @@ const STATE_ZIP_LIMITS = {
   ratioFloor: 1 * MiB,
 } as const;
 
-export type StateZipProblem =
-  | 'too_large'
-  | 'not_zip'
-  | 'unsupported'
-  | 'damaged'
-  | 'bomb'
-  | 'unexpected_entry'
-  | 'duplicate_entry'
-  | 'no_state'
-  | 'bad_state'
-  | 'unnamed_photo'
-  | 'bad_photo'
-  | 'bad_device'
-  | 'bad_about';
+export type StateZipProblem = Exclude<StateLoadProblem, 'unreadable'>;
 
 /** A file that cannot be loaded; nothing has been changed. */
 export class StateZipError extends Error {
@@ -71,7 +62,12 @@ export class StateZipError extends Error {
   ) {
     super(`the state file cannot be loaded (${problem}): ${detail}${entry ? ` [${entry}]` : ''}`, options);
     this.name = 'StateZipError';
+    const cause = options?.cause;
+    this.stateProblem = cause instanceof StateFileError ? cause.problem : undefined;
   }
+
+  /** Why the state file did not open, as start-up names it, for `bad_state`. */
+  readonly stateProblem: StateFileProblem | undefined;
 }
 
 /** A loaded file that passed every check: what goes into the support directory. */
@@ -229,7 +225,7 @@ function isStoredPhoto(bytes: Uint8Array): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
   try {
     const header = readHeader('jpeg', bytes);
-    return header !== undefined && Math.max(header.width, header.height) <= MAX_SIDE;
+    return header !== undefined && Math.max(header.width, header.height) <= STORED_PHOTO_SIDE;
   } catch {
     return false;
   }
