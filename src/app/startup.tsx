@@ -15,7 +15,6 @@ import { SupportDir } from '../platform/files';
 import { deviceLanguages } from '../platform/languages';
 import { isSecureContext } from '../platform/page';
 import { pickFromGallery } from '../platform/photo_picker';
-import { chooseFile, shareOrDownload } from '../platform/share_file';
 import { TEST_CLOCK_PATH, TestClock } from '../screens/test_tools/test_clock';
 import { TestToolsController } from '../screens/test_tools/test_tools_controller';
 import { NoruDatingApp } from './noru_dating_app';
@@ -93,8 +92,9 @@ function openAndRun(root: Root, support: BrowserSupport): void {
       root.render(<StartingScreen />);
     },
     restart: () => openAndRun(root, support),
-    share: shareOrDownload,
-    chooseFile: () => chooseFile('.zip,application/zip'),
+    // Loaded with the first use, like the tools themselves.
+    share: async (file) => (await import('../platform/share_file')).shareOrDownload(file),
+    chooseFile: async () => (await import('../platform/share_file')).chooseFile('.zip,application/zip'),
     deviceLanguages,
     version,
   });

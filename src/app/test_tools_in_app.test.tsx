@@ -93,9 +93,9 @@ describe.each(['en', 'ko'] as const)('the test tools in the app (%s)', (lang) =>
     },
   );
 
-  it('say so on every screen when the page was opened without HTTPS', () => {
+  it('say so on every screen when the page was opened without HTTPS', async () => {
     const { l } = startApp({ lang, secure: false });
-    expect(screen.getByRole('note')).toHaveTextContent(l.noticeInsecure);
+    expect(await screen.findByRole('note', {}, { timeout: 10_000 })).toHaveTextContent(l.noticeInsecure);
   });
 });
 
