@@ -1,7 +1,7 @@
 import type { CommitOptions, FileStore } from './files';
 
 /** A write reached a store that was closed. */
-export class StoreClosedError extends Error {
+class StoreClosedError extends Error {
   constructor(path: string) {
     super(`the support directory was handed over; this write is refused: ${path}`);
     this.name = 'StoreClosedError';

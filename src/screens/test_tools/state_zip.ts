@@ -33,7 +33,7 @@ const MiB = 1024 * 1024;
 export const STORED_PHOTO_SIDE = 1080;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
-const STATE_ZIP_LIMITS = {
+export const STATE_ZIP_LIMITS = {
   /** The zip file itself, checked before it is read. */
   fileBytes: 96 * MiB,
   entries: 1000,
