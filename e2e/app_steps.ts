@@ -210,11 +210,6 @@ export function ageToday(date: { year: number; month: number; day: number }, tod
   return today.getFullYear() - date.year - (before ? 1 : 0);
 }
 
-/** The nickname of the card shown on the browse screen. */
-export function cardNickname(page: Page): Promise<string> {
-  return page.getByRole('heading', { level: 2 }).first().innerText();
-}
-
 /** Waits until browsing shows a card of someone other than `previous`, and gives that nickname. */
 export async function nextCard(app: AppPage, previous: string | null): Promise<string> {
   const heading = app.page.getByRole('heading', { level: 2 }).first();

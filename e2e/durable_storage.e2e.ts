@@ -61,11 +61,17 @@ async function launchOn(profileDir: string): Promise<Launched> {
   const browser = await chromium.connectOverCDP(endpoint);
   const page = await browser.contexts()[0]!.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
-  return { browser, process: child, page };
+  const launched = { browser, process: child, page };
+  running.add(launched);
+  return launched;
 }
+
+/** Browsers still running, killed after the tests whatever happened. */
+const running = new Set<Launched>();
 
 /** Kills the browser and everything it started, at once, without letting it write anything more. */
 async function kill(launched: Launched): Promise<void> {
+  running.delete(launched);
   const exited = new Promise((resolve) => launched.process.once('exit', resolve));
   process.kill(-launched.process.pid!, 'SIGKILL');
   await exited;
@@ -122,7 +128,8 @@ beforeAll(async () => {
   photo2 = await makeTestPhoto(900, 1200);
 });
 
-afterAll(() => {
+afterAll(async () => {
+  for (const launched of [...running]) await kill(launched);
   photo?.remove();
   photo2?.remove();
   for (const dir of profiles) fs.rmSync(dir, { recursive: true, force: true });

@@ -25,6 +25,7 @@ const TEXTS = {
     verify: 'Photo verification (coming soon)',
     licences: 'Open-source licences',
     about: 'About',
+    testTools: 'Test tools',
     close: 'Close',
     version: /^Version \d+\.\d+\.\d+$/,
     viewLicences: 'View licences',
@@ -41,6 +42,7 @@ const TEXTS = {
     verify: '실물 인증(준비 중)',
     licences: '오픈소스 라이선스',
     about: '앱 정보',
+    testTools: '테스트 도구',
     close: '닫기',
     version: /^버전 \d+\.\d+\.\d+$/,
     viewLicences: '라이선스 보기',
@@ -89,7 +91,8 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
 
     await page.getByRole('button', { name: t.menu }).click();
     const items = page.getByRole('menuitem');
-    await expect.poll(() => items.count()).toBe(4);
+    await expect.poll(() => items.count()).toBe(5);
+    expect(await items.last().textContent()).toBe(t.testTools);
     expect(await page.getByRole('menuitem', { name: t.verify }).getAttribute('aria-disabled')).toBe('true');
     await shot(page, `${lang}-menu`);
 

@@ -12,10 +12,10 @@ export const chromiumPath = inject('chromium');
 export const haveBrowser = chromiumPath !== '';
 
 /** Screenshots for people to look at; the folder is not committed. */
-export const SHOT_DIR = path.join('test-results', 'screenshots');
+const SHOT_DIR = path.join('test-results', 'screenshots');
 
 export type TestLang = 'en' | 'ko';
-export const LOCALES: Record<TestLang, string> = { en: 'en-US', ko: 'ko-KR' };
+const LOCALES: Record<TestLang, string> = { en: 'en-US', ko: 'ko-KR' };
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });

@@ -3,7 +3,7 @@ import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 
 import { LContext, type Lang, lookupL, useL } from '../l10n';
 import type { NavHistory } from '../platform/history';
-import { MenuPagesProvider } from '../shell/dating_menu';
+import { type MenuPages, MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
 import { noruTheme } from '../theme';
 import { TapGuardContext } from '../widgets/common/tap_guard';
@@ -31,6 +31,10 @@ export interface AppProvidersProps {
   tapGuardMs?: number;
   /** The news that a new version of the app is ready; the app offers the reload. */
   onUpdateReady?: UpdateSource;
+  /** What the menu's fixed entries open; the app's own pages by default. */
+  menuPages?: MenuPages;
+  /** Slim notices above every screen. */
+  top?: ReactNode;
 }
 
 // Loaded only once a new version is ready: the first screen never needs it.
@@ -67,6 +71,8 @@ export function AppProviders({
   root,
   tapGuardMs = 0,
   onUpdateReady,
+  menuPages = MENU_PAGES,
+  top,
 }: AppProvidersProps) {
   const theme = useMemo(() => noruTheme(lang), [lang]);
   return (
@@ -74,12 +80,12 @@ export function AppProviders({
       <CssBaseline />
       <LContext value={lookupL(lang)}>
         <ScopeProvider value={scope}>
-          <MenuPagesProvider value={MENU_PAGES}>
+          <MenuPagesProvider value={menuPages}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
               {onUpdateReady && <UpdateWatch subscribe={onUpdateReady} />}
               <TapGuardContext value={tapGuardMs}>
-                <ScreenStackWithNotices root={root} history={history} />
+                <ScreenStackWithNotices root={root} history={history} top={top} />
               </TapGuardContext>
             </ToastHost>
           </MenuPagesProvider>

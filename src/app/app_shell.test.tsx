@@ -12,7 +12,7 @@ import { NoruScaffold } from '../widgets/common/noru_scaffold';
 import { DatingMenu, type MenuItemSpec } from '../shell/dating_menu';
 import { gateChoice, useRootGate } from '../shell/root_gate_control';
 import { useScreenStack } from '../shell/screen_stack';
-import { openApp, renderInApp, standIn, title } from '../testing/app_test';
+import { openApp, renderInApp, standIn, title, findTitle } from '../testing/app_test';
 
 describe('RootGate', () => {
   it('chooses welcome, profile editor, identity check and browse by the member state', async () => {
@@ -145,11 +145,11 @@ describe('DatingMenu', () => {
     await openGuide();
     expect(screen.getByText(/02-735-8994/)).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(title()).toBe('Home'));
+    await findTitle('Home');
 
     await openGuide();
     await act(async () => app.history.userBack());
-    await waitFor(() => expect(title()).toBe('Home'));
+    await findTitle('Home');
   });
 
   it('opens the about box, and from it the licence page titled with the app name', async () => {
@@ -159,7 +159,7 @@ describe('DatingMenu', () => {
     const about = await screen.findByRole('dialog');
     expect(within(about).getByText(/^버전 \d+\.\d+\.\d+$/)).toBeInTheDocument();
     await app.user.click(within(about).getByRole('button', { name: '라이선스 보기' }));
-    await waitFor(() => expect(title()).toBe('Noru 탈빈'));
+    await findTitle('Noru 탈빈');
     expect(screen.getByRole('heading', { name: '오픈소스 라이선스' })).toBeInTheDocument();
   });
 });

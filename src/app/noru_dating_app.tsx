@@ -7,13 +7,18 @@ import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
 import type { PhotoPicker } from '../platform/photo_picker';
+import { TestToolsContext } from '../screens/test_tools/test_tools_context';
+import type { TestToolsController } from '../screens/test_tools/test_tools_controller';
+import { TestToolsPage } from '../screens/test_tools/test_tools_page';
+import { TesterNotices } from '../screens/test_tools/tester_notices';
 import type { ScopeValue } from '../shell/scope';
 import { TAP_GUARD_MS } from '../widgets/common/tap_guard';
 import type { UpdateSource } from '../widgets/common/update_notice';
 import { AppProviders, type SaveFailureSource } from './app_providers';
+import { MENU_PAGES } from './menu_pages';
 import { RootGate } from './root_gate';
 
-export const PUMP_PERIOD_MS = 1000;
+const PUMP_PERIOD_MS = 1000;
 
 /** The language the device asks for, following its changes. */
 export function useDeviceLang(): Lang {
@@ -52,6 +57,10 @@ export interface NoruDatingAppProps {
   onSaveFailure?: SaveFailureSource;
   /** The news that a new version of the app is ready to be loaded; none by default. */
   onUpdateReady?: UpdateSource;
+  /** The testers' tools; their menu entry and the test clock's notice show only when given. */
+  testTools?: TestToolsController;
+  /** False when the page runs without HTTPS, which every screen then says. */
+  secureContext?: boolean;
 }
 
 const NO_SAVE_FAILURES: SaveFailureSource = () => () => {};
@@ -64,6 +73,8 @@ export function NoruDatingApp({
   history,
   onSaveFailure,
   onUpdateReady,
+  testTools,
+  secureContext = true,
 }: NoruDatingAppProps) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
@@ -71,20 +82,28 @@ export function NoruDatingApp({
     () => ({ api, deviceStore, pickFromGallery }),
     [api, deviceStore, pickFromGallery],
   );
+  const menuPages = useMemo(
+    () => (testTools ? { ...MENU_PAGES, testTools: TestToolsPage } : MENU_PAGES),
+    [testTools],
+  );
   const [navHistory] = useState(() => history ?? browserHistory());
   usePump(api);
 
   useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
 
   return (
-    <AppProviders
-      lang={lang}
-      scope={scope}
-      history={navHistory}
-      onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
-      root={<RootGate />}
-      tapGuardMs={TAP_GUARD_MS}
-      onUpdateReady={onUpdateReady}
-    />
+    <TestToolsContext value={testTools ?? null}>
+      <AppProviders
+        lang={lang}
+        scope={scope}
+        history={navHistory}
+        onSaveFailure={onSaveFailure ?? NO_SAVE_FAILURES}
+        root={<RootGate />}
+        menuPages={menuPages}
+        top={<TesterNotices clock={testTools?.clock} secure={secureContext} />}
+        tapGuardMs={TAP_GUARD_MS}
+        onUpdateReady={onUpdateReady}
+      />
+    </TestToolsContext>
   );
 }

@@ -5,12 +5,19 @@
 
 import type { Root } from 'react-dom/client';
 
+import { version } from '../../package.json';
 import { MockDatingApi, StateFileError } from '../backend/mock_api';
 import { SystemClock } from '../core/clock';
 import { DeviceStore } from '../core/device_store';
 import { type BrowserSupport, openBrowserSupportDir, takeOwnership } from '../platform/browser_files';
+import { ClosableFileStore } from '../platform/closable_store';
+import { SupportDir } from '../platform/files';
+import { deviceLanguages } from '../platform/languages';
+import { isSecureContext } from '../platform/page';
 import { pickFromGallery } from '../platform/photo_picker';
 import { onUpdateReady } from '../platform/service_worker';
+import { TEST_CLOCK_PATH, TestClock } from '../screens/test_tools/test_clock';
+import { TestToolsController } from '../screens/test_tools/test_tools_controller';
 import { NoruDatingApp } from './noru_dating_app';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 import { moveAsideBrokenState } from './startup_files';
@@ -36,9 +43,19 @@ export async function startApp(root: Root): Promise<void> {
   openAndRun(root, support);
 }
 
+/** Counts the runs of the app root, so that a restart mounts a fresh one. */
+let runs = 0;
+
+/**
+ * Opens the server and the device store on the support directory and runs the app root. Each run sees
+ * the directory through a view of its own, which the test tools close before they replace the
+ * directory's content and run the app again: nothing left of an earlier run can write any more.
+ */
 function openAndRun(root: Root, support: BrowserSupport): void {
-  const { dir } = support;
-  const clock = new SystemClock();
+  const view = new ClosableFileStore(support.store);
+  const dir = new SupportDir(view);
+  // The one clock of the app: the device's, moved ahead by the testers' offset.
+  const clock = TestClock.open(new SystemClock(), dir.file(TEST_CLOCK_PATH));
   let api: MockDatingApi;
   try {
     api = MockDatingApi.open(clock, dir.dir(PHOTO_PATH), dir.file(STATE_PATH));
@@ -55,6 +72,7 @@ function openAndRun(root: Root, support: BrowserSupport): void {
             const state = dir.file(STATE_PATH);
             if (state.exists()) moveAsideBrokenState(dir, clock.now());
             await state.committed();
+            view.close();
             openAndRun(root, support);
           }}
         />,
@@ -65,13 +83,32 @@ function openAndRun(root: Root, support: BrowserSupport): void {
     return;
   }
   const deviceStore = DeviceStore.open(dir.file(DEVICE_PATH));
+  const testTools = new TestToolsController({
+    api,
+    clock,
+    dir,
+    replaceContent: (content) => support.store.replaceContent(content),
+    stop: () => {
+      view.close();
+      root.render(<StartingScreen />);
+    },
+    restart: () => openAndRun(root, support),
+    // Loaded with the first use, like the tools themselves.
+    share: async (file) => (await import('../platform/share_file')).shareOrDownload(file),
+    chooseFile: async () => (await import('../platform/share_file')).chooseFile('.zip,application/zip'),
+    deviceLanguages,
+    version,
+  });
   root.render(
     <NoruDatingApp
+      key={++runs}
       api={api}
       deviceStore={deviceStore}
       pickFromGallery={pickFromGallery}
       onSaveFailure={support.onSaveFailure}
       onUpdateReady={onUpdateReady}
+      testTools={testTools}
+      secureContext={isSecureContext()}
     />,
   );
 }

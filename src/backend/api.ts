@@ -5,11 +5,11 @@
 import { type Clock, type DateTime, pbDate, pbParseDate } from '../core/clock';
 import { type JsonMap, type JsonValue, JsonDouble, isJsonMap } from './ordered_json';
 
-export { pbDate, pbParseDate };
+export { pbDate };
 export type { JsonMap, JsonValue };
 
 /** The ordinary text form of a stored value: "true", "3", "0.9", "0.0". */
-export function jsonText(value: JsonValue | undefined): string {
+function jsonText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || value instanceof JsonDouble) {
@@ -74,7 +74,18 @@ export type FieldName<C extends CollectionName> = RecordFields[C];
  * or one with a dot, a slash or any other character is refused; other lengths than the 15 this server
  * makes stay readable, since other tools write ids too.
  */
-export const RECORD_ID = /^[a-z0-9]+$/;
+const RECORD_ID = /^[a-z0-9]+$/;
+
+/** Field writes of every record in this process, counted by `RecordData`. */
+let fieldWrites = 0;
+
+/**
+ * How many times any record's fields were set or removed in this process, through its store or
+ * directly; a store adds it to its revision, so that a direct write is not missed.
+ */
+export function recordFieldWrites(): number {
+  return fieldWrites;
+}
 
 /**
  * A record's fields. It counts its changes, so that the record's text in the state file can be kept
@@ -95,16 +106,19 @@ class RecordData extends Map<string, JsonValue> {
 
   override set(key: string, value: JsonValue): this {
     this.#changes++;
+    fieldWrites++;
     return super.set(key, freezeLists(value));
   }
 
   override delete(key: string): boolean {
     this.#changes++;
+    fieldWrites++;
     return super.delete(key);
   }
 
   override clear(): void {
     this.#changes++;
+    fieldWrites++;
     super.clear();
   }
 }
@@ -227,14 +241,6 @@ export class ApiError extends Error {
 
   override toString(): string {
     return `ApiError(${this.status}, ${this.code})`;
-  }
-}
-
-/** Raised by operations whose area of the fake server does not exist yet. */
-export class NotBuiltYet extends Error {
-  constructor(operation: string) {
-    super(`${operation} is not built yet`);
-    this.name = 'NotBuiltYet';
   }
 }
 

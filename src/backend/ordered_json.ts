@@ -73,7 +73,7 @@ export class JsonTooDeepError extends Error {
   }
 }
 
-export const MAX_DEPTH = 512;
+const MAX_DEPTH = 512;
 
 /** Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. */
 export function parseJson(text: string, spellings?: StringSpellings): JsonValue {

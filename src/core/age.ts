@@ -7,10 +7,10 @@
 import { DateTime } from './clock';
 
 /** The youngest age the app serves. */
-export const ADULT_AGE = 19;
+const ADULT_AGE = 19;
 
 /** Part of a decade: 0 early (x0 to x3), 1 mid (x4 to x6), 2 late (x7 to x9). */
-export type BandPart = 0 | 1 | 2;
+type BandPart = 0 | 1 | 2;
 
 export interface AgeBand {
   /** 0, 10, 20, 30, ... (negative for a birth month in the future) */

@@ -181,7 +181,7 @@ export function* _pngChunks(b: Uint8Array): Generator<_Chunk> {
   }
 }
 
-export function _stripPng(bytes: Uint8Array): Uint8Array {
+function _stripPng(bytes: Uint8Array): Uint8Array {
   const out = new ByteSink();
   out.push(bytes.slice(0, 8));
   for (const c of _pngChunks(bytes)) {
@@ -208,7 +208,7 @@ export function* _riffChunks(b: Uint8Array): Generator<_Chunk> {
   }
 }
 
-export function _stripWebp(bytes: Uint8Array): Uint8Array {
+function _stripWebp(bytes: Uint8Array): Uint8Array {
   const chunks = new ByteSink();
   for (const c of _riffChunks(bytes)) {
     if (c.type === 'EXIF' || c.type === 'XMP ') continue;

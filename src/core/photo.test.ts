@@ -100,6 +100,16 @@ async function withProfile(format: 'jpeg' | 'png' | 'webp', r: Raw, icc: Uint8Ar
   return extendWebp(webp, r.width, r.height, 0x20, [riffChunk('ICCP', icc)]);
 }
 
+describe('preparePhoto with the bytes alone', () => {
+  // Tools and checks in Node call it as preparePhoto(bytes): the installed packages' binaries serve them.
+  it('prepares a photo and refuses a non-photo with its typed error', async () => {
+    const file = await jpegWith(raw(40, 30, 3, (x, y) => [x * 6, y * 8, 90]), exifSeg(cameraTiff(6)));
+    const out = await preparePhoto(file);
+    expect((await sharp(out).metadata()).width).toBe(30);
+    await expect(preparePhoto(ascii('not a photo at all'))).rejects.toBeInstanceOf(PhotoUnsupported);
+  });
+});
+
 describe('preparePhoto output', () => {
   // Small pictures go to MozJPEG, larger ones to libjpeg-turbo: both must write the same kind of file.
   it.each([

@@ -3,7 +3,8 @@
 // encoded afresh as a baseline 4:4:4 JPEG at quality 85 with a JFIF header, the picture's cleaned RGB
 // colour profile and no EXIF. The same function runs in Node and in the browser's photo worker.
 import { PhotoFormatError, sniffFormat, stripPhoto, type PhotoFormat } from './exif';
-import type { PhotoCodecs } from './photo/codecs';
+import { nodeWasmLoader } from '../platform/photo_wasm';
+import { PhotoCodecs } from './photo/codecs';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -21,7 +22,7 @@ export { PhotoDamaged, PhotoUnsupported };
 export { MAX_PIXELS } from './photo/header';
 
 export const MAX_SIDE = 1080;
-export const JPEG_QUALITY = 85;
+const JPEG_QUALITY = 85;
 
 /** Runs a decoder, turning whatever it throws into PhotoDamaged: the header was sound, so the data is not. */
 async function decoding(run: () => Promise<RgbaImage>): Promise<RgbaImage> {
@@ -59,12 +60,23 @@ function checkDecoded(img: RgbaImage, width: number, height: number): void {
     throw new PhotoDamaged('decoded size differs from the header');
 }
 
+let packageCodecs: PhotoCodecs | undefined;
+
+/**
+ * The codecs for a caller that names none: tools and checks in Node, which read the binaries from the
+ * installed packages. The worker always hands in its own, so the browser never uses these.
+ */
+function installedCodecs(): PhotoCodecs {
+  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader));
+}
+
 /**
  * Prepares one picked file. Every failure is an Error: PhotoUnsupported for what cannot be used (its
- * subclass PhotoDamaged for broken files), or the error of a codec that could not be loaded.
+ * subclass PhotoDamaged for broken files), or the error of a codec that could not be loaded. Without
+ * `codecs`, the binaries of the installed packages are used (Node only).
  */
-export function preparePhoto(bytes: Uint8Array, codecs: PhotoCodecs): Promise<Uint8Array> {
-  return _preparePhoto(bytes, codecs, { reducedJpegDecode: true });
+export function preparePhoto(bytes: Uint8Array, codecs?: PhotoCodecs): Promise<Uint8Array> {
+  return _preparePhoto(bytes, codecs ?? installedCodecs(), { reducedJpegDecode: true });
 }
 
 export interface _PrepareOptions {

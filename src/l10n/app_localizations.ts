@@ -17,11 +17,9 @@ import type { MatchesTexts } from './texts/matches';
 import type { ChatTexts } from './texts/chat';
 import type { MyInfoTexts } from './texts/my_info';
 import type { DeleteAccountTexts } from './texts/delete_account';
+import type { TestToolsTexts } from './texts/test_tools';
 
 export type Lang = 'en' | 'ko';
-
-/** The supported languages, in order; the first is the fallback. */
-export const SUPPORTED_LANGS: readonly Lang[] = ['en', 'ko'];
 
 /** Each screen keeps its texts in `texts/<screen>.ts`; `L` is all of them together. */
 export interface L
@@ -35,7 +33,8 @@ export interface L
     MatchesTexts,
     ChatTexts,
     MyInfoTexts,
-    DeleteAccountTexts {
+    DeleteAccountTexts,
+    TestToolsTexts {
   readonly lang: Lang;
 
   // shared
@@ -82,7 +81,6 @@ export interface L
   licensesNoText: string;
 
   // screens the gate shows before they are built
-  placeholderSoon: string;
   identityTitle: string;
   browseTitle: string;
 

@@ -1,4 +1,4 @@
-export { type L, type Lang, SUPPORTED_LANGS } from './app_localizations';
+export { type L, type Lang } from './app_localizations';
 export { chooseLang, lookupL } from './choose';
 export { LContext, useL } from './l_context';
 export { LEn } from './l_en';

@@ -9,6 +9,7 @@ import { matchesEn } from './texts/matches';
 import { chatEn } from './texts/chat';
 import { myInfoEn } from './texts/my_info';
 import { deleteAccountEn } from './texts/delete_account';
+import { testToolsEn } from './texts/test_tools';
 
 export const LEn: L = {
   ...welcomeEn,
@@ -21,6 +22,7 @@ export const LEn: L = {
   ...chatEn,
   ...myInfoEn,
   ...deleteAccountEn,
+  ...testToolsEn,
   lang: 'en',
 
   appTitle: 'Noru Talvin',
@@ -72,7 +74,6 @@ export const LEn: L = {
   licensesUnavailable: 'The licence list is made when the app is built; this copy of the app has none.',
   licensesNoText: 'No licence text was shipped with this package.',
 
-  placeholderSoon: 'This screen is on its way.',
   identityTitle: 'Identity check',
   browseTitle: "Today's picks",
 

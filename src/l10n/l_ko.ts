@@ -9,6 +9,7 @@ import { matchesKo } from './texts/matches';
 import { chatKo } from './texts/chat';
 import { myInfoKo } from './texts/my_info';
 import { deleteAccountKo } from './texts/delete_account';
+import { testToolsKo } from './texts/test_tools';
 
 export const LKo: L = {
   ...welcomeKo,
@@ -21,6 +22,7 @@ export const LKo: L = {
   ...chatKo,
   ...myInfoKo,
   ...deleteAccountKo,
+  ...testToolsKo,
   lang: 'ko',
 
   appTitle: 'Noru 탈빈',
@@ -70,7 +72,6 @@ export const LKo: L = {
   licensesUnavailable: '라이선스 목록은 앱을 빌드할 때 만들어집니다. 이 앱에는 목록이 없습니다.',
   licensesNoText: '이 패키지에는 라이선스 전문이 들어 있지 않습니다.',
 
-  placeholderSoon: '이 화면은 곧 준비됩니다.',
   identityTitle: '본인확인',
   browseTitle: '오늘의 소개',
 

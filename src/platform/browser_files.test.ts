@@ -172,3 +172,33 @@ describe('BrowserFileStore commits', () => {
     expect(await storedKeys(again)).toEqual(['new.json', 'old.json']);
   });
 });
+
+describe('BrowserFileStore.replaceContent', () => {
+  it('replaces everything in one transaction: a reload finds exactly the new content', async () => {
+    const first = await open();
+    first.dir.dir('mock_server/files/old').create();
+    first.dir.file('mock_server/files/old/photo_1.jpg').writeBytes(new Uint8Array([9]));
+    first.dir.file('device.json').writeText('{"my_signal":4}');
+    await first.store.flushed();
+    const transactions = vi.spyOn(first.db, 'transaction');
+
+    await first.store.replaceContent(
+      new Map([
+        ['mock_server/state.json', new TextEncoder().encode('{"v":1}')],
+        ['mock_server/files/new/photo_2.jpg', new Uint8Array([1, 2])],
+      ]),
+    );
+    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(first.dir.file('device.json').exists()).toBe(false);
+
+    const second = await reload(first);
+    expect(await storedKeys(second.db)).toEqual([
+      'mock_server',
+      'mock_server/files',
+      'mock_server/files/new',
+      'mock_server/files/new/photo_2.jpg',
+      'mock_server/state.json',
+    ]);
+    expect([...second.dir.file('mock_server/files/new/photo_2.jpg').readBytes()]).toEqual([1, 2]);
+  });
+});

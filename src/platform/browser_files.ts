@@ -21,13 +21,13 @@
 import { type CommitOptions, type FileStore, SupportDir } from './files';
 import { MemoryFileStore } from './memory_files';
 
-export const DB_NAME = 'noru-talvin';
-export const DB_VERSION = 1;
+const DB_NAME = 'noru-talvin';
+const DB_VERSION = 1;
 export const FILES_STORE = 'files';
-export const OWNER_LOCK = 'noru-talvin-support-dir';
+const OWNER_LOCK = 'noru-talvin-support-dir';
 
 /** One stored entry: a directory, or a file with its bytes. Keyed by its normalised path. */
-export type StoredEntry = { dir: true } | { bytes: Uint8Array };
+type StoredEntry = { dir: true } | { bytes: Uint8Array };
 
 /** Changes that could not be stored on this device (a full disk, a closed database). */
 export class StorageCommitError extends Error {
@@ -309,6 +309,22 @@ export class BrowserFileStore implements FileStore {
     this.onPersistError({ error, reported: answered.some((w) => w.reported) });
   }
 
+  /**
+   * Replaces the whole directory with `content` (path to bytes): after the changes made before it are
+   * stored, everything goes and the new content comes within one task, so one IndexedDB transaction
+   * carries it and a reload finds either the old content or the new. Resolves once it is stored.
+   */
+  async replaceContent(content: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    await this.committed().catch(() => {});
+    this.remove('');
+    for (const [path, bytes] of content) {
+      const i = path.lastIndexOf('/');
+      if (i > 0) this.mkdirs(path.slice(0, i));
+      this.write(path, bytes);
+    }
+    await this.committed();
+  }
+
   isFile(path: string): boolean {
     return this.memory.isFile(path);
   }
@@ -385,7 +401,7 @@ export function takeOwnership(onBusy: () => void): Promise<boolean> {
 }
 
 /** Asks the browser not to evict the app's storage under pressure; a refusal changes nothing. */
-export async function requestPersistentStorage(): Promise<boolean> {
+async function requestPersistentStorage(): Promise<boolean> {
   try {
     return (await navigator.storage?.persist?.()) ?? false;
   } catch {

@@ -1,7 +1,7 @@
-import type { FileStore } from './files';
+import type { CommitOptions, FileStore } from './files';
 
 /** A write reached a store that was closed. */
-export class StoreClosedError extends Error {
+class StoreClosedError extends Error {
   constructor(path: string) {
     super(`the support directory was handed over; this write is refused: ${path}`);
     this.name = 'StoreClosedError';
@@ -40,6 +40,10 @@ export class ClosableFileStore implements FileStore {
 
   list(path: string): string[] {
     return this.inner.list(path);
+  }
+
+  committed(options?: CommitOptions): Promise<void> {
+    return this.inner.committed?.(options) ?? Promise.resolve();
   }
 
   write(path: string, bytes: Uint8Array): void {

@@ -57,7 +57,7 @@ export interface FileStore {
 }
 
 /** Splits and checks a relative path; gives the normalised form. */
-export function normalisePath(relPath: string): string {
+function normalisePath(relPath: string): string {
   if (
     relPath.includes('\0') ||
     relPath.includes('\\') ||

@@ -74,7 +74,7 @@ interface WorkerLike {
   terminate(): void;
 }
 
-export function createPhotoWorker(): WorkerLike {
+function createPhotoWorker(): WorkerLike {
   return new Worker(new URL('../core/photo.worker.ts', import.meta.url), { type: 'module', name: 'photo' });
 }
 
@@ -82,7 +82,7 @@ export function createPhotoWorker(): WorkerLike {
  * How long one photo may take in the worker, codec loading included. A 12-megapixel photo takes well under
  * a second on a phone; a file that takes this long is built to keep the decoder busy.
  */
-export const PHOTO_TIME_BUDGET_MS = 30_000;
+const PHOTO_TIME_BUDGET_MS = 30_000;
 
 /**
  * Preparation in a dedicated worker, started on first use and kept for later picks. A worker that dies (it
@@ -147,7 +147,7 @@ export function workerPhotoTask(
     });
 }
 
-export function createBrowserPhotoPicker(): PhotoPicker {
+function createBrowserPhotoPicker(): PhotoPicker {
   return makePhotoPicker(browserImageChooser(), workerPhotoTask());
 }
 

@@ -27,6 +27,8 @@ export interface MenuPages {
   licenses: ComponentType;
   /** Opened as a modal layer. */
   about: ComponentType;
+  /** The testers' tools; their entry, after About, shows only when the app has them. */
+  testTools?: ComponentType;
 }
 
 const MenuPagesContext = createContext<MenuPages | null>(null);
@@ -53,7 +55,7 @@ export interface DatingMenuProps {
 export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
   const l = useL();
   const stack = useScreenStack();
-  const { safety: Safety, licenses: Licenses, about: About } = useMenuPages();
+  const { safety: Safety, licenses: Licenses, about: About, testTools: TestTools } = useMenuPages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The list loads with the first opening and stays, so that closing it hands the focus back as usual.
   const [opened, setOpened] = useState(false);
@@ -75,7 +77,8 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
       case '_about':
         void stack.pushModal(<About />);
         return;
-      case '_verify':
+      case '_testTools':
+        if (TestTools) void stack.push(<TestTools />);
         return;
       default:
         onSelected?.(value);
@@ -108,6 +111,7 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
             buttonId={buttonId}
             anchor={shown ? anchor : null}
             items={items}
+            withTestTools={TestTools !== undefined}
             onClose={overlay.hide}
             onChoose={choose}
           />

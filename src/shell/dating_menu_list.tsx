@@ -3,6 +3,7 @@
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import HealthAndSafetyOutlinedIcon from '@mui/icons-material/HealthAndSafetyOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import BuildOutlinedIcon from '@mui/icons-material/BuildOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { Divider, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -24,6 +25,7 @@ export function DatingMenuList({
   buttonId,
   anchor,
   items,
+  withTestTools,
   onClose,
   onChoose,
 }: {
@@ -31,6 +33,8 @@ export function DatingMenuList({
   buttonId: string;
   anchor: HTMLElement | null;
   items: readonly MenuItemSpec[];
+  /** Adds the testers' tools after About. */
+  withTestTools: boolean;
   onClose: () => void;
   onChoose: (value: string) => void;
 }) {
@@ -80,6 +84,14 @@ export function DatingMenuList({
         </ListItemIcon>
         <ListItemText>{l.menuAbout}</ListItemText>
       </MenuItem>
+      {withTestTools && (
+        <MenuItem onClick={() => onChoose('_testTools')}>
+          <ListItemIcon>
+            <BuildOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText>{l.testToolsTitle}</ListItemText>
+        </MenuItem>
+      )}
     </Menu>
   );
 }

@@ -232,13 +232,19 @@ export function useLayer(): LayerInfo {
   return useContext(LayerContext);
 }
 
+/**
+ * The stack's screens fill the page below `top`, slim notices that stay above every screen (they may
+ * open screens themselves).
+ */
 export function ScreenStackHost({
   root,
   history,
+  top,
   onLayersClosed,
 }: {
   root: ReactNode;
   history: NavHistory;
+  top?: ReactNode;
   onLayersClosed?: (ids: number[]) => void;
 }) {
   const [controller] = useState(() => new StackController(history));
@@ -298,9 +304,12 @@ export function ScreenStackHost({
 
   return (
     <StackContext value={controller}>
-      <Box sx={{ position: 'fixed', inset: 0, overflow: 'clip' }}>
-        {frame(0, root, 'root', false)}
-        {layers.map((layer, i) => frame(i + 1, layer.node, layer.id, layer.modal))}
+      <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {top}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip' }}>
+          {frame(0, root, 'root', false)}
+          {layers.map((layer, i) => frame(i + 1, layer.node, layer.id, layer.modal))}
+        </Box>
       </Box>
     </StackContext>
   );

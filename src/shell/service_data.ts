@@ -127,7 +127,7 @@ export function useServiceData<T>(
 }
 
 /** How an action ended: its result, or its failure with the text the member reads for it. */
-export type ActionOutcome<R> =
+type ActionOutcome<R> =
   { ok: true; value: R } | { ok: false; error: unknown; text: string; refusal: boolean };
 
 export interface ServiceAction<A extends unknown[], R> {

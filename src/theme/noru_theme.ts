@@ -22,7 +22,7 @@ declare module '@mui/material/styles' {
 }
 
 /** How long colour changes of the theme take. */
-export const THEME_TRANSITION_MS = 200;
+const THEME_TRANSITION_MS = 200;
 
 const colourTransition = ['background-color', 'color', 'border-color', 'fill', 'box-shadow']
   .map((p) => `${p} ${THEME_TRANSITION_MS}ms ease-in-out`)

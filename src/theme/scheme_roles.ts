@@ -42,7 +42,7 @@ export const SCHEME_ROLES = [
   'surfaceTint',
 ] as const;
 
-export type SchemeRole = (typeof SCHEME_ROLES)[number];
+type SchemeRole = (typeof SCHEME_ROLES)[number];
 
 /** Every role of the scheme as a hex colour such as "#904a4e". */
 export type NoruScheme = Readonly<Record<SchemeRole, string>>;

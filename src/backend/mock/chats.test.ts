@@ -5,6 +5,7 @@ import { ApiError, type Rec } from '../api';
 import { isJsonMap, jsonMap } from '../ordered_json';
 import {
   type TestServer,
+  EMPTY_STATE,
   givenMember,
   givenProfile,
   givenServer,
@@ -123,6 +124,108 @@ describe('the sweep', () => {
     expect(m.s('status')).toBe('idle');
     expect(seen.saved()).toBe(false);
     expect(seen.notified()).toBe(0);
+  });
+});
+
+describe('the sweep after an earlier one', () => {
+  type Api = TestServer['api'];
+  type Clock = TestServer['clock'];
+  const openMatchAt = (api: Api, at: DateTime) =>
+    api._create(
+      'dating_matches',
+      jsonMap({ a: 'x', b: 'y', status: 'open', last_activity: pbDate(at), closed_at: '' }),
+    );
+
+  // Each case sweeps first, so that the later sweeps could wrongly trust what that one saw; it then gives
+  // the instant something comes due and whether that record is gone by then.
+  it.each<[string, (api: Api, clock: Clock) => { due: DateTime; done: () => boolean }]>([
+    [
+      'a like made after a sweep that found nothing due',
+      (api) => {
+        expect(_sweep(api, START)).toBe(false);
+        const like = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        return { due: START.plusDays(90), done: () => api._get('dating_likes', like.id) === null };
+      },
+    ],
+    [
+      'the later of two likes, after the earlier one went',
+      (api, clock) => {
+        api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        clock.advanceSeconds(1);
+        const later = api._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
+        expect(_sweep(api, START.plusDays(90))).toBe(true);
+        return { due: later.created.plusDays(90), done: () => api._get('dating_likes', later.id) === null };
+      },
+    ],
+    [
+      'a closed chat whose report flag is cleared',
+      (api) => {
+        const m = api._create(
+          'dating_matches',
+          jsonMap({ a: 'x', b: 'y', status: 'ended', closed_at: pbDate(START), reported: true }),
+        );
+        expect(_sweep(api, START.plusDays(1))).toBe(false);
+        api._update(m, jsonMap({ reported: false }));
+        return { due: START.plusDays(30), done: () => api._get('dating_matches', m.id) === null };
+      },
+    ],
+    [
+      'a chat the sweep itself closed, 30 days after closing',
+      (api) => {
+        const m = openMatchAt(api, START);
+        const closed = START.plusHours(48).plusMicros(1);
+        expect(_sweep(api, closed)).toBe(true);
+        return {
+          due: m.date('closed_at')!.plusDays(30),
+          done: () => api._get('dating_matches', m.id) === null,
+        };
+      },
+    ],
+    [
+      'a chat whose activity date is set back directly in its fields',
+      (api) => {
+        const m = openMatchAt(api, START);
+        expect(_sweep(api, START)).toBe(false);
+        m.data.set('last_activity', pbDate(START.plusHours(-47)));
+        return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
+      },
+    ],
+    [
+      'a chat swept at a later time, then with the clock set back',
+      (api) => {
+        const m = openMatchAt(api, START);
+        expect(_sweep(api, START.plusHours(47))).toBe(false);
+        expect(_sweep(api, START)).toBe(false);
+        return { due: START.plusHours(48), done: () => m.s('status') === 'idle' };
+      },
+    ],
+  ])('%s comes due on time', (_, arrange) => {
+    const { api, clock } = givenServer({ now: START, state: EMPTY_STATE });
+    const { due, done } = arrange(api, clock);
+    expect(_sweep(api, due.plusMicros(-1))).toBe(false);
+    expect(done()).toBe(false);
+    expect(_sweep(api, due)).toBe(true);
+    expect(done()).toBe(true);
+    expect(_sweep(api, due)).toBe(false);
+  });
+
+  it('closes a chat 48 hours after a message sent since the last list, on a pump tick or a list', async () => {
+    for (const how of ['pump', 'list'] as const) {
+      const { api, clock, m } = await givenChatPair(START);
+      expect(matches(api)).toHaveLength(1);
+      await api.pump();
+      const sent = START.plusHours(40);
+      clock.set(sent);
+      sendMessage(api, m.id, 'still here');
+      clock.set(START.plusHours(48));
+      await api.pump();
+      expect(matches(api)).toHaveLength(1);
+      // the tester's clock jumps forward to just past the bound
+      clock.set(sent.plusHours(48).plusMicros(1));
+      if (how === 'pump') await api.pump();
+      expect(matches(api)).toEqual([]);
+      expect(m.s('status')).toBe('idle');
+    }
   });
 });
 

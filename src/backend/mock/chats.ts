@@ -20,13 +20,13 @@ import {
 import type { MockStore } from './store';
 
 /** A chat closes after this long without a message. */
-export const IDLE_CLOSE_SECONDS = 48 * 3600;
+const IDLE_CLOSE_SECONDS = 48 * 3600;
 /** A closed chat that nobody reported is deleted this long after it closed. */
-export const CLOSED_KEEP_SECONDS = 30 * 86_400;
+const CLOSED_KEEP_SECONDS = 30 * 86_400;
 /** A like is deleted this long after it was made. */
-export const LIKE_KEEP_SECONDS = 90 * 86_400;
+const LIKE_KEEP_SECONDS = 90 * 86_400;
 /** The longest message, in UTF-16 code units, after trimming. */
-export const MAX_MESSAGE = 500;
+const MAX_MESSAGE = 500;
 
 const US_PER_SECOND = 1_000_000;
 
@@ -46,7 +46,7 @@ function lastActivityOf(m: Rec<'dating_matches'>): DateTime {
 }
 
 /** The match when the user is one of its two members; a missing and a foreign match look the same. */
-export function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'dating_matches'> {
+function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'dating_matches'> {
   const m = s._get('dating_matches', matchId);
   if (!m || (m.s('a') !== userId && m.s('b') !== userId)) throw new ApiError(403, 'forbidden');
   return m;
@@ -202,24 +202,71 @@ function deleteMatches(s: MockStore, matchIds: ReadonlySet<string>): void {
   }
 }
 
+/** The instant at which `seconds` will have passed since `since`; null when no clock can show it. */
+function dueAt(since: DateTime, seconds: number): DateTime | null {
+  try {
+    return since.plusMicros(seconds * US_PER_SECOND);
+  } catch (e) {
+    if (e instanceof RangeError) return null;
+    throw e;
+  }
+}
+
+/** When a closed chat is to be deleted: 30 days after it closed, never when reported or without a date. */
+function deletionDue(m: Rec<'dating_matches'>): DateTime | null {
+  const closedAt = m.date('closed_at');
+  return closedAt && !m.b('reported') ? dueAt(closedAt, CLOSED_KEEP_SECONDS) : null;
+}
+
+/**
+ * What the last full sweep of a store left: the store's revision after it, and the earliest instant at
+ * which any chat or like it kept comes due (null: none ever does). Until then, and while the revision
+ * stands, a sweep would find nothing to do.
+ */
+interface SweptState {
+  revision: number;
+  nextDue: DateTime | null;
+}
+
+const swept = new WeakMap<MockStore, SweptState>();
+
 /**
  * Closes chats idle for 48 hours, deletes chats closed 30 days ago that nobody reported, and deletes
  * likes 90 days old; every bound counts. It walks the collections themselves (a record deleted during
  * a walk is simply not reached). It neither saves nor notifies; gives whether anything changed.
+ *
+ * The walks are skipped while no record changed since the last one and the clock is still before the
+ * first instant anything it kept comes due: they would change nothing. A clock set back counts too,
+ * since every bound is reached only later.
  */
 export function _sweep(s: MockStore, now: DateTime): boolean {
+  const last = swept.get(s);
+  if (last && last.revision === s._revision() && (last.nextDue === null || now.isBefore(last.nextDue))) {
+    return false;
+  }
+
   let changed = false;
+  let nextDue: DateTime | null = null;
+  const keep = (due: DateTime | null): void => {
+    if (due && (!nextDue || due.isBefore(nextDue))) nextDue = due;
+  };
   const expired = new Set<string>();
   for (const m of s._each('dating_matches')) {
     if (m.s('status') === 'open') {
-      if (atLeast(now, lastActivityOf(m), IDLE_CLOSE_SECONDS)) {
+      const lastActivity = lastActivityOf(m);
+      if (atLeast(now, lastActivity, IDLE_CLOSE_SECONDS)) {
         s._update(m, jsonMap({ status: 'idle', closed_at: pbDate(now) }));
         changed = true;
+        keep(deletionDue(m));
+      } else {
+        keep(dueAt(lastActivity, IDLE_CLOSE_SECONDS));
       }
     } else {
       const closedAt = m.date('closed_at');
       if (closedAt && !m.b('reported') && atLeast(now, closedAt, CLOSED_KEEP_SECONDS)) {
         expired.add(m.id);
+      } else {
+        keep(deletionDue(m));
       }
     }
   }
@@ -232,7 +279,10 @@ export function _sweep(s: MockStore, now: DateTime): boolean {
     if (atLeast(now, like.created, LIKE_KEEP_SECONDS)) {
       s._remove('dating_likes', like.id);
       changed = true;
+    } else {
+      keep(dueAt(like.created, LIKE_KEEP_SECONDS));
     }
   }
+  swept.set(s, { revision: s._revision(), nextDue });
   return changed;
 }

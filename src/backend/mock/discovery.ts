@@ -18,7 +18,7 @@ import {
 } from './profiles';
 import type { MockStore } from './store';
 
-export const INTRO_SIZE = 10;
+const INTRO_SIZE = 10;
 
 const utf8 = new TextEncoder();
 
@@ -26,7 +26,7 @@ const utf8 = new TextEncoder();
  * Whether the viewer may be shown the other profile at all. `blockedWith`, the users with a block
  * between them and the viewer, saves a walk over the blocks when many profiles are tested.
  */
-export function _visibleTo(
+function _visibleTo(
   s: MockStore,
   viewer: Rec<'dating_profiles'>,
   other: Rec<'dating_profiles'>,
@@ -111,7 +111,7 @@ function textList(value: JsonValue | undefined): string[] {
 }
 
 /** The member's list for today, drawn and saved (without a notification) on the first call of the day. */
-export function _introFor(s: MockStore, userId: string, own: Rec<'dating_profiles'>): JsonMap {
+function _introFor(s: MockStore, userId: string, own: Rec<'dating_profiles'>): JsonMap {
   const today = s.clock.localDay();
   const entry = s.introSection.get(userId);
   if (isJsonMap(entry) && entry.get('day') === today) return entry;

@@ -9,9 +9,9 @@ import { _markDone, mutualSeeking } from './discovery';
 import { _matchBetween, _profileOf, _requireChecked, blockedBetween } from './profiles';
 import type { MockStore } from './store';
 
-export const DAILY_LIKE_LIMIT = 30;
+const DAILY_LIKE_LIMIT = 30;
 /** Seconds before a bot that likes back answers a like. */
-export const LIKE_BACK_DELAY = 2;
+const LIKE_BACK_DELAY = 2;
 
 function likeFrom(s: MockStore, from: string, to: string): Rec<'dating_likes'> | null {
   return s._find('dating_likes', (l) => l.s('from') === from && l.s('to') === to);

@@ -16,12 +16,12 @@ import { type JsonMap, type JsonValue, type PairInfo, ApiError, Rec } from '../a
 import { JsonDouble, jsonMap, numberOf } from '../ordered_json';
 import type { MockStore } from './store';
 
-export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
+const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
 const TONES = ['soft', 'direct'];
 const GENDERS = ['male', 'female'];
 const SEEKING = ['male', 'female', 'any'];
-export const MAX_INTRO = 80;
-export const MAX_PHOTOS = 3;
+const MAX_INTRO = 80;
+const MAX_PHOTOS = 3;
 
 /** Fields that only the server writes; an update that names one is refused. */
 const SERVER_ONLY = [
@@ -91,7 +91,7 @@ function introText(value: JsonValue | undefined): string {
 }
 
 /** The field rules that creation and update share. */
-export function _validateCommon(fields: JsonMap, signal: number): void {
+function _validateCommon(fields: JsonMap, signal: number): void {
   if (fields.has('when') && !isOneOf(fields.get('when'), WHEN_VALUES)) throw invalid();
   if (fields.has('tone') && !isOneOf(fields.get('tone'), TONES)) throw invalid();
   if (fields.has('seeking') && !isOneOf(fields.get('seeking'), SEEKING)) throw invalid();
@@ -210,7 +210,7 @@ function photoName(s: MockStore, profileId: string): string {
  * Writes the photos as files of the profile's folder and into the photo cache; gives their names in
  * order. When a write fails, what this call wrote is removed again before the failure goes on.
  */
-export function _storePhotos(s: MockStore, profileId: string, photos: Uint8Array[]): string[] {
+function _storePhotos(s: MockStore, profileId: string, photos: Uint8Array[]): string[] {
   const dir = s.photoDir.dir(profileId);
   const written: string[] = [];
   try {

@@ -34,7 +34,7 @@ const textOf = (event: Map<string, JsonValue>, key: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
-export function _runEvent(s: MockStore, event: JsonValue): boolean {
+function _runEvent(s: MockStore, event: JsonValue): boolean {
   if (!isJsonMap(event)) return false;
   const bot = textOf(event, 'bot');
   switch (event.get('type')) {

@@ -13,7 +13,7 @@ import { _matchBetween, _profileOf } from './profiles';
 import type { MockStore } from './store';
 
 /** Each reason the report screen offers, with the category it is stored under. */
-export const REPORT_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
+const REPORT_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
   harassment: 'inappropriate',
   sexual: 'inappropriate',
   money: 'fraud',
@@ -25,14 +25,14 @@ export const REPORT_CATEGORIES: Readonly<Record<string, string>> = Object.freeze
 /** Reasons that hide the reported profile from every member at once. */
 const HIDING_REASONS = ['money', 'minor'];
 
-export const MAX_REPORT_DETAIL = 1000;
-export const MAX_REPORT_EVIDENCE = 20_000;
+const MAX_REPORT_DETAIL = 1000;
+const MAX_REPORT_EVIDENCE = 20_000;
 /** How many of the pair's last messages the evidence quotes. */
-export const EVIDENCE_MESSAGES = 20;
+const EVIDENCE_MESSAGES = 20;
 /** A report is removed this long after it was made... */
-export const REPORT_KEEP_SECONDS = 365 * 86_400;
+const REPORT_KEEP_SECONDS = 365 * 86_400;
 /** ...by a later report, which removes at most this many. */
-export const REPORT_REMOVE_BATCH = 50;
+const REPORT_REMOVE_BATCH = 50;
 
 const invalid = () => new ApiError(400, 'validation_invalid_value');
 

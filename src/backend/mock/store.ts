@@ -5,7 +5,14 @@
 
 import type { Clock, DateTime } from '../../core/clock';
 import type { CommitOptions, DirHandle, FileHandle } from '../../platform/files';
-import { type ChangeListener, type CollectionName, ApiError, Rec, RecordFormatError } from '../api';
+import {
+  type ChangeListener,
+  type CollectionName,
+  ApiError,
+  Rec,
+  RecordFormatError,
+  recordFieldWrites,
+} from '../api';
 import {
   type JsonMap,
   type JsonValue,
@@ -19,7 +26,7 @@ import {
 } from '../ordered_json';
 
 /** The nine collections every store has, in state file order. */
-export const COLLECTIONS: readonly CollectionName[] = [
+const COLLECTIONS: readonly CollectionName[] = [
   'users',
   'invites',
   'identities',
@@ -90,7 +97,7 @@ export class SeededRandom {
 }
 
 /** Integers drawn from the platform's unpredictable source. */
-export class UnpredictableRandom {
+class UnpredictableRandom {
   private readonly buf = new Uint32Array(64);
   private left = 0;
 
@@ -160,6 +167,8 @@ export class MockStore {
   readonly photoCache = new Map<string, Uint8Array>();
 
   private readonly memberships = new Map<string, number>();
+  /** Records created, updated and removed through the store, and loads. */
+  private writes = 0;
   private readonly listeners = new Set<ChangeListener>();
   /** How many times the state was saved; tells `_durably` whether an operation saved. */
   private saves = 0;
@@ -229,10 +238,12 @@ export class MockStore {
     const rec = new Rec(id, collection, now, now, data);
     records.set(id, rec);
     this.membershipChanged(collection);
+    this.writes++;
     return rec;
   }
 
   _update(rec: Rec, fields: JsonMap): void {
+    this.writes++;
     for (const [k, v] of fields) rec.data.set(k, v);
     rec.updated = this.clock.now();
   }
@@ -272,8 +283,20 @@ export class MockStore {
   /** Removes a record; gives whether it was there. */
   _remove(collection: CollectionName, id: string): boolean {
     const removed = this.collection(collection).delete(id);
-    if (removed) this.membershipChanged(collection);
+    if (removed) {
+      this.membershipChanged(collection);
+      this.writes++;
+    }
     return removed;
+  }
+
+  /**
+   * A number that changes whenever a record is created, updated or removed through the store, the state
+   * is loaded, or any record's fields are set directly, so that an area may keep what it worked out
+   * from the records until then. (Both parts only grow, so their sum changes when either does.)
+   */
+  _revision(): number {
+    return this.writes + recordFieldWrites();
   }
 
   /**
@@ -485,6 +508,7 @@ export class MockStore {
       }
       this.membershipChanged(name);
     }
+    this.writes++;
     for (const [k, v] of pw) this.pw.set(k, v);
     for (const e of events) this.events.push(copyJson(e));
     for (const [k, v] of intro) this.introSection.set(k, copyJson(v));

@@ -26,7 +26,7 @@ export interface PhotoHeader {
 /** Pictures (and frames) with more pixels than this are refused before any pixel is allocated. */
 export const MAX_PIXELS = 50_000_000;
 /** Real progressive JPEGs have about ten scans; thousands make the decoder redo its work thousands of times. */
-export const MAX_JPEG_SCANS = 100;
+const MAX_JPEG_SCANS = 100;
 /** A compressed PNG profile is unpacked into at most this much (real ones are a few kilobytes). */
 const MAX_ICC_INPUT = 4 << 20;
 

@@ -5,7 +5,7 @@
 import { Bytes } from './bytes';
 
 /** A cleaned profile larger than this is dropped (a matrix-and-curves profile takes well under 1 KB). */
-export const MAX_CLEAN_ICC_BYTES = 64 * 1024;
+const MAX_CLEAN_ICC_BYTES = 64 * 1024;
 
 /** Matrix-and-curves colour tags: the primaries, the white and black points, the tone curves, the adaptation. */
 const MATRIX_TAGS = ['rXYZ', 'gXYZ', 'bXYZ', 'rTRC', 'gTRC', 'bTRC', 'wtpt', 'bkpt', 'chad', 'chrm'];

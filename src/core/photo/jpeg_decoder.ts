@@ -145,7 +145,7 @@ export class JpegDecoder {
  * CMYK to RGB in place, without a colour profile: R = (1 − C)(1 − K) and so on. Adobe's files store the
  * inks inverted (255 is no ink), which makes that a plain product.
  */
-export function cmykToRgba(d: Uint8Array, inverted: boolean): void {
+function cmykToRgba(d: Uint8Array, inverted: boolean): void {
   for (let i = 0; i < d.length; i += 4) {
     let c = d[i]!;
     let m = d[i + 1]!;

@@ -78,7 +78,7 @@ const AC_LUMA = huffman(AC_LUMA_BITS, AC_LUMA_VALUES);
 const AC_CHROMA = huffman(AC_CHROMA_BITS, AC_CHROMA_VALUES);
 
 /** libjpeg's quality scaling of a base table, limited to 8-bit values as baseline requires. */
-export function scaledQuantTable(base: readonly number[], quality: number): number[] {
+function scaledQuantTable(base: readonly number[], quality: number): number[] {
   const q = Math.min(100, Math.max(1, Math.round(quality)));
   const scale = q < 50 ? Math.floor(5000 / q) : 200 - q * 2;
   return base.map((v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))));

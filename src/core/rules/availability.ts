@@ -8,18 +8,14 @@ import { DateTime } from '../clock';
 import { checkMessage } from './message_check';
 
 export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
-export type When = (typeof WHEN_VALUES)[number];
 
 export type RevealKey = 'open' | 'easy' | 'time';
 
 /** `now` lasts this long from the moment it is set. */
-export const WHEN_NOW_SECONDS = 2 * 3600;
-
-/** The signal level of a member without one. */
-export const DEFAULT_SIGNAL = 1;
+const WHEN_NOW_SECONDS = 2 * 3600;
 
 /** From this signal level on, the stricter message check applies. */
-export const STRICT_SIGNAL = 4;
+const STRICT_SIGNAL = 4;
 
 /**
  * When an availability value set at `now` switches off: `now` two hours later, `tonight` at the next local

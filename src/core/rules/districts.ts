@@ -214,7 +214,7 @@ export const CENTRES: ReadonlyMap<string, LatLng> = new Map<string, LatLng>([
 export type ProximityGrade = 0 | 1 | 2;
 
 /** Two district centres at most this far apart are nearby. */
-export const NEARBY_KM = 13.0;
+const NEARBY_KM = 13.0;
 
 const EARTH_DIAMETER_KM = 12742;
 

@@ -6,7 +6,7 @@ import { useL } from '../../l10n';
 import { LicensesPage } from './licenses_page';
 import { useScreenStack } from '../../shell/screen_stack';
 
-export const APP_VERSION: string = version;
+const APP_VERSION: string = version;
 
 /** The standard about box: name, version, a line of legalese, and the way to the licence page. */
 export function AboutDialog() {

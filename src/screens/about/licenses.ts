@@ -9,9 +9,9 @@ export interface PackageLicense {
 }
 
 /** The name of the file the build writes beside the app. */
-export const LICENSES_FILE = 'licenses.json';
+const LICENSES_FILE = 'licenses.json';
 
-export function parseLicenses(json: string): PackageLicense[] {
+function parseLicenses(json: string): PackageLicense[] {
   const data: unknown = JSON.parse(json);
   if (!Array.isArray(data)) throw new Error('the licence list is not a list');
   return data.map((entry: Record<string, unknown>) => ({

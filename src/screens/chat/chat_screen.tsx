@@ -34,7 +34,7 @@ import {
   signalText,
 } from '../../widgets/common';
 import { _Bubble } from './bubble';
-import { MessageField } from './message_field';
+import { MessageField, useDraft } from './message_field';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const ReportScreen = lazyScreen(() => import('../report/report_screen').then((m) => m.ReportScreen));
@@ -63,7 +63,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const { api } = useScopeRead();
   const stack = useScreenStack();
 
-  const [text, setText] = useState('');
+  const draft = useDraft();
   const [warning, setWarning] = useState<string | null>(null);
   const chat = useServiceData(({ api }) => loadChat(api, matchId), [matchId], {
     // The matches list holds open chats only: a closed chat keeps the profile it last showed.
@@ -83,13 +83,13 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const wroteAlready = messages.some((m) => m.s('sender') === meId);
 
   const send = async () => {
-    const body = text.trim();
+    const body = draft.text().trim();
     if (body === '' || sending.busy) return;
     setWarning(null);
     const outcome = await sending.run(body);
     if (!outcome) return;
     if (outcome.ok) {
-      setText('');
+      draft.set(() => '');
     } else if (outcome.refusal) {
       setWarning(outcome.text);
       // A chat that ran out of time a moment ago is closed by the send itself, which announces nothing.
@@ -234,7 +234,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
                 key={key}
                 label={openerText(l, key)}
                 variant="outlined"
-                onClick={() => setText(openerText(l, key))}
+                onClick={() => draft.set(() => openerText(l, key))}
                 sx={{ flexShrink: 0, minHeight: 40 }}
               />
             ))}
@@ -242,7 +242,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         )}
         {isOpen && (
           <Box sx={{ px: 2, pt: 1, flexShrink: 0 }}>
-            <MessageField text={text} onText={setText} hint={l.chatFieldHint} />
+            <MessageField draft={draft} hint={l.chatFieldHint} />
           </Box>
         )}
         {/* A closed chat says so in its banner; the line about the failed send would only repeat it. */}

@@ -6,13 +6,21 @@
 
 import { TextField } from '@mui/material';
 import { useForkRef } from '@mui/material/utils';
-import { type Ref, type TextareaHTMLAttributes, memo, useLayoutEffect, useRef } from 'react';
+import {
+  type Ref,
+  type TextareaHTMLAttributes,
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { cleanEnteredText } from '../../core/rules';
 import { limitText } from '../../widgets/common';
 
 /** The longest message, in user-perceived characters. */
-export const MESSAGE_MAX_CHARS = 500;
+const MESSAGE_MAX_CHARS = 500;
 
 /** The field's line height, as the theme's inputs draw it. */
 const LINE = '1.4375em';
@@ -50,16 +58,40 @@ function GrowingTextarea({
   );
 }
 
-export const MessageField = memo(function MessageField({
-  text,
-  onText,
-  hint,
-}: {
-  text: string;
-  /** Takes the change of the text, as a state setter does. */
-  onText: (update: (previous: string) => string) => void;
-  hint: string;
-}) {
+/**
+ * What the member is writing. It lives outside the chat screen's state, so that typing redraws the
+ * field alone and not the whole chat.
+ */
+export interface Draft {
+  text(): string;
+  set(update: (previous: string) => string): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function useDraft(): Draft {
+  const [draft] = useState<Draft>(() => {
+    let text = '';
+    const listeners = new Set<() => void>();
+    return {
+      text: () => text,
+      set: (update) => {
+        const next = update(text);
+        if (next === text) return;
+        text = next;
+        for (const listener of listeners) listener();
+      },
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  });
+  return draft;
+}
+
+export const MessageField = memo(function MessageField({ draft, hint }: { draft: Draft; hint: string }) {
+  const text = useSyncExternalStore(draft.subscribe, draft.text);
+  const onText = draft.set;
   return (
     <TextField
       fullWidth

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type AppTest, openApp, standIn, title } from '../../testing/app_test';
+import { type AppTest, openApp, standIn, title, findTitle } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
 import { givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
@@ -75,7 +75,7 @@ describe('DeleteAccountScreen', () => {
     await app.user.click(button());
     await app.user.click(screen.getByRole('button', { name: 'Delete everything' }));
 
-    await waitFor(() => expect(title()).toBe('Welcome'));
+    await findTitle('Welcome');
     expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
     expect(screen.getByText('Everything was deleted')).toBeInTheDocument();
     expect(server.dir.file('device.json').readText()).toBe('{}');

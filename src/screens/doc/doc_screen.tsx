@@ -14,9 +14,7 @@ export const DocKind = {
 } as const;
 export type DocKind = (typeof DocKind)[keyof typeof DocKind];
 
-export const DOC_KINDS: readonly DocKind[] = ['terms', 'privacy', 'rules', 'reportProcess'];
-
-export function docTitle(l: L, kind: DocKind): string {
+function docTitle(l: L, kind: DocKind): string {
   switch (kind) {
     case 'terms':
       return l.docTermsTitle;
@@ -29,7 +27,7 @@ export function docTitle(l: L, kind: DocKind): string {
   }
 }
 
-export function docBody(l: L, kind: DocKind): string {
+function docBody(l: L, kind: DocKind): string {
   switch (kind) {
     case 'terms':
       return l.docTermsBody;
@@ -43,7 +41,7 @@ export function docBody(l: L, kind: DocKind): string {
 }
 
 /** One document, read-only, with a Close button. */
-export function DocScreen({ kind }: { kind: DocKind }) {
+function DocScreen({ kind }: { kind: DocKind }) {
   const l = useL();
   const stack = useScreenStack();
   return (

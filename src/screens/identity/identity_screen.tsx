@@ -24,7 +24,7 @@ import { useServiceAction } from '../../shell/service_data';
 import { NoruBigButton, NoruScaffold } from '../../widgets/common';
 
 /** The birth years offered: from 18 years back to 100 years back, newest first. */
-export function birthYears(currentYear: number): number[] {
+function birthYears(currentYear: number): number[] {
   const years: number[] = [];
   for (let y = currentYear - 18; y >= currentYear - 100; y--) years.push(y);
   return years;
@@ -34,7 +34,7 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
 
 /** The birth date of the three selections, or null when one is missing or they form no calendar date. */
-export function birthDate(year: number | null, month: number | null, day: number | null): DateTime | null {
+function birthDate(year: number | null, month: number | null, day: number | null): DateTime | null {
   if (year === null || month === null || day === null) return null;
   const date = DateTime.local(year, month, day);
   const p = date.localParts();

@@ -32,14 +32,14 @@ import { lazyScreen } from '../../shell/lazy_screen';
 const ChatScreen = lazyScreen(() => import('../chat/chat_screen').then((m) => m.ChatScreen));
 
 /** The second line of a row: the last message, else what the two have in common, else a nudge. */
-export function matchSubtitle(l: L, view: MatchView): string {
+function matchSubtitle(l: L, view: MatchView): string {
   if (view.lastMessage) return view.lastMessage.s('body');
   const first = view.pair.revealKeys[0];
   return first !== undefined ? l.chatReveal(first) : l.matchesSayHello;
 }
 
 /** How long the chat stays open without a message, as a row shows it. */
-export function matchClosingText(l: L, view: MatchView, now: DateTime): string {
+function matchClosingText(l: L, view: MatchView, now: DateTime): string {
   const hours = hoursLeft(view.match, now);
   return hours > 1 ? l.matchesClosesIn(hours) : l.matchesClosingSoon;
 }

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { type AppTest, openApp, renderInApp, standIn, title } from '../../testing/app_test';
+import { type AppTest, openApp, renderInApp, standIn, title, findTitle } from '../../testing/app_test';
 import { type JsonValue, Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
@@ -212,7 +212,7 @@ describe('MyInfoScreen', () => {
     expect(saveButton()).toBeEnabled();
 
     await app.user.click(within(note).getByRole('button', { name: 'Edit intro' }));
-    await waitFor(() => expect(title()).toBe('Edit profile'));
+    await findTitle('Edit profile');
   });
 
   it.each([
@@ -247,7 +247,7 @@ describe('MyInfoScreen', () => {
     await waitFor(() => expect(title()).not.toBe('My info'));
     await act(() => server.api.updateProfile(profile.id, new Map([['chat_now', true]])));
     await act(async () => app.history.userBack());
-    await waitFor(() => expect(title()).toBe('My info'));
+    await findTitle('My info');
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Free to chat' })).toBeChecked());
   });
 
@@ -285,7 +285,7 @@ describe('MyInfoScreen in the app', () => {
   it.each([1, 3])('logs out from %i screens deep and lands on the welcome screen', async (depth) => {
     const { server } = await givenMe();
     const app = await openMyInfoAt(depth, server);
-    await waitFor(() => expect(title()).toBe('My info'));
+    await findTitle('My info');
     await app.user.click(screen.getByRole('button', { name: 'Menu' }));
     await app.user.click(screen.getByRole('menuitem', { name: 'Log out' }));
     await waitFor(() => expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1));

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { renderInApp, standIn, title } from '../../testing/app_test';
+import { renderInApp, standIn, title, findTitle } from '../../testing/app_test';
 import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
 import type { Lang } from '../../l10n';
 import { ReportScreen } from './report_screen';
@@ -78,7 +78,7 @@ describe('ReportScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Report' }));
 
     expect(await screen.findByText("Reported. You won't see this person again.")).toBeInTheDocument();
-    await waitFor(() => expect(title()).toBe('Root'));
+    await findTitle('Root');
     expect(report).toHaveBeenCalledWith('harassment', fromChat ? matchId : null, '', botId);
     // From browsing the service still finds the pair's chat by itself; the evidence is there either way.
     const [stored] = server.api._all('reports');
@@ -122,7 +122,7 @@ describe('ReportScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Report' }));
     expect(screen.getByRole('button', { name: 'Report' })).toBeDisabled();
     await act(async () => release());
-    await waitFor(() => expect(title()).toBe('Root'));
+    await findTitle('Root');
   });
 
   it('takes at most 100 code units of detail, never half an emoji, and counts them', async () => {

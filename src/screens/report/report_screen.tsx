@@ -32,9 +32,9 @@ import {
 } from '../../widgets/common';
 
 /** The reason keys, in display order. */
-export const REPORT_REASONS = ['harassment', 'sexual', 'money', 'minor', 'fake', 'other'] as const;
+const REPORT_REASONS = ['harassment', 'sexual', 'money', 'minor', 'fake', 'other'] as const;
 
-export const REPORT_DETAIL_MAX = 100;
+const REPORT_DETAIL_MAX = 100;
 
 export interface ReportScreenProps {
   reportedUserId: string;

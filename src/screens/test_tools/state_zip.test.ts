@@ -4,8 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { PHOTO_PATH } from '../../backend/support_layout';
 import { givenChatPair, givenServer, signInAs } from '../../backend/test_support';
 import { DateTime, pbDate } from '../../core/clock';
+import { MAX_SIDE } from '../../core/photo';
 import { DQT, JFIF_APP0, fakeJpeg, seg, u16be } from '../../core/photo/fixtures';
-import { type StateZipProblem, StateZipError, buildStateZip, checkStateZip } from './state_zip';
+import {
+  STORED_PHOTO_SIDE,
+  type StateZipProblem,
+  StateZipError,
+  buildStateZip,
+  checkStateZip,
+} from './state_zip';
 
 const NOW = DateTime.local(2026, 12, 20, 15, 30);
 
@@ -110,6 +117,10 @@ describe('the shared state zip', () => {
     }
     expect(new TextDecoder().decode(checked.device!)).toBe('{"my_signal":3}');
     expect(checked.offsetSeconds).toBe(97_200);
+  });
+
+  it('takes photos as large as the pipeline makes them', () => {
+    expect(STORED_PHOTO_SIDE).toBe(MAX_SIDE);
   });
 
   it('leaves out files of the photo folder that no profile names', async () => {

@@ -9,24 +9,28 @@
 import { zipSync, type Zippable } from 'fflate';
 
 import { MockDatingApi, StateFileError } from '../../backend/mock_api';
+import type { StateFileProblem } from '../../backend/mock/store';
 import { type JsonValue, isJsonMap, parseJson } from '../../backend/ordered_json';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../../backend/support_layout';
 import { type Clock, type DateTime, pbDate } from '../../core/clock';
-import { MAX_SIDE } from '../../core/photo';
 import { readHeader } from '../../core/photo/header';
+import type { StateLoadProblem } from '../../l10n/texts/test_tools';
 import type { SupportDir } from '../../platform/files';
 import { memorySupportDir } from '../../platform/memory_files';
 import { offsetFromJson } from './test_clock';
 import { type ZipEntry, ZipFormatError, entryBytes, readZipDirectory } from './zip_reader';
 
-export const ZIP_STATE = 'state.json';
-export const ZIP_DEVICE = 'device.json';
-export const ZIP_ABOUT = 'about.json';
-export const ZIP_PHOTOS = 'photos';
+const ZIP_STATE = 'state.json';
+const ZIP_DEVICE = 'device.json';
+const ZIP_ABOUT = 'about.json';
+const ZIP_PHOTOS = 'photos';
 /** What `about.json` says it is, so that any other zip is told apart at once. */
-export const ABOUT_KIND = 'noru-talvin-test-state';
+const ABOUT_KIND = 'noru-talvin-test-state';
 
 const MiB = 1024 * 1024;
+
+/** The long side of a stored photo, as the photo pipeline makes it (its `MAX_SIDE`, kept out of this bundle). */
+export const STORED_PHOTO_SIDE = 1080;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
 export const STATE_ZIP_LIMITS = {
@@ -45,20 +49,7 @@ export const STATE_ZIP_LIMITS = {
   ratioFloor: 1 * MiB,
 } as const;
 
-export type StateZipProblem =
-  | 'too_large'
-  | 'not_zip'
-  | 'unsupported'
-  | 'damaged'
-  | 'bomb'
-  | 'unexpected_entry'
-  | 'duplicate_entry'
-  | 'no_state'
-  | 'bad_state'
-  | 'unnamed_photo'
-  | 'bad_photo'
-  | 'bad_device'
-  | 'bad_about';
+export type StateZipProblem = Exclude<StateLoadProblem, 'unreadable'>;
 
 /** A file that cannot be loaded; nothing has been changed. */
 export class StateZipError extends Error {
@@ -71,7 +62,12 @@ export class StateZipError extends Error {
   ) {
     super(`the state file cannot be loaded (${problem}): ${detail}${entry ? ` [${entry}]` : ''}`, options);
     this.name = 'StateZipError';
+    const cause = options?.cause;
+    this.stateProblem = cause instanceof StateFileError ? cause.problem : undefined;
   }
+
+  /** Why the state file did not open, as start-up names it, for `bad_state`. */
+  readonly stateProblem: StateFileProblem | undefined;
 }
 
 /** A loaded file that passed every check: what goes into the support directory. */
@@ -96,7 +92,7 @@ export interface AboutFacts {
 }
 
 /** "profile id/file name" of every photo the state's profiles name. */
-export function photoNamesOf(state: JsonValue): Set<string> {
+function photoNamesOf(state: JsonValue): Set<string> {
   const names = new Set<string>();
   if (!isJsonMap(state)) return names;
   const cols = state.get('cols');
@@ -229,7 +225,7 @@ function isStoredPhoto(bytes: Uint8Array): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
   try {
     const header = readHeader('jpeg', bytes);
-    return header !== undefined && Math.max(header.width, header.height) <= MAX_SIDE;
+    return header !== undefined && Math.max(header.width, header.height) <= STORED_PHOTO_SIDE;
   } catch {
     return false;
   }

@@ -15,7 +15,7 @@ import type { FileHandle } from '../../platform/files';
 export const TEST_CLOCK_PATH = 'test_clock.json';
 
 /** Longer jumps than this are a mistake, not a test: about a hundred years. */
-export const MAX_OFFSET_SECONDS = 100 * 366 * 86_400;
+const MAX_OFFSET_SECONDS = 100 * 366 * 86_400;
 
 /** Reads an offset as stored; null for anything that is not a whole number of seconds in range. */
 export function offsetFromJson(value: unknown): number | null {

@@ -55,6 +55,8 @@ function givenApp() {
         shared.push(file);
         return 'downloaded';
       },
+      chooseFile: async () => undefined,
+      deviceLanguages: () => ['en-US'],
       version: '0.1.0',
     });
   };
@@ -115,14 +117,17 @@ describe('the test tools', () => {
       .list('photos')
       .map((n) => app.dir.file(`${PHOTO_PATH}/${profile.id}/${n}`).readBytes());
 
-    expect(await app.tools.shareState({ languages: ['en-US'], appLanguage: 'en' })).toBe('downloaded');
+    expect(await app.tools.shareState('en')).toEqual({
+      outcome: 'downloaded',
+      name: sharedStateName(START.plusDays(1)),
+    });
     const [file] = app.shared;
     expect(file!.name).toBe(sharedStateName(START.plusDays(1)));
     expect(file!.name).toMatch(/^noru-test-state-\d{4}-\d{2}-\d{2}-\d{4}\.zip$/);
 
     await app.tools.startOver();
     expect(app.api.me).toBeNull();
-    await app.tools.loadState(file!.bytes);
+    await app.tools.loadState(await app.tools.checkState(file!.bytes));
 
     expect(app.restarts).toBe(2);
     expect(app.dir.file(STATE_PATH).readBytes()).toEqual(stateBefore);
@@ -136,9 +141,9 @@ describe('the test tools', () => {
 
   it('a refused file changes nothing and does not stop the app', async () => {
     const app = givenApp();
-    await givenMember(app.api, { email: EMAIL, password: PASSWORD });
+    app.dir.file('device.json').writeText('{"my_signal":1}');
     const before = app.store.paths().map((p) => [p, app.dir.file(p).readBytes()]);
-    await expect(app.tools.loadState(new TextEncoder().encode('not a zip'))).rejects.toBeInstanceOf(
+    await expect(app.tools.checkState(new TextEncoder().encode('not a zip'))).rejects.toBeInstanceOf(
       StateZipError,
     );
     expect(app.stopped).toBe(0);

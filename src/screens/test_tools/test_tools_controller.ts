@@ -7,8 +7,9 @@
 import type { MockDatingApi } from '../../backend/mock_api';
 import type { DateTime } from '../../core/clock';
 import type { SupportDir } from '../../platform/files';
-import { type AboutFacts, buildStateZip, checkStateZip } from './state_zip';
-import { type ReplaceContent, loadedContent, startOverContent } from './support_content';
+import type { ChosenFile, ShareOutcome } from '../../platform/share_file';
+import type { AboutFacts, CheckedState } from './state_zip';
+import type { ReplaceContent } from './support_content';
 import type { TestClock } from './test_clock';
 
 /** A file for the system's share sheet or a download. */
@@ -17,8 +18,6 @@ export interface SharedFile {
   type: string;
   bytes: Uint8Array;
 }
-
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 export interface TestToolsDeps {
   /** The running server, on `clock`. */
@@ -31,13 +30,11 @@ export interface TestToolsDeps {
   /** Opens the app again on the support directory, from the gate's screen. */
   restart(): void;
   share(file: SharedFile): Promise<ShareOutcome>;
+  /** The system's chooser for a state file. */
+  chooseFile(): Promise<ChosenFile | undefined>;
+  /** The device's preferred languages, as a shared state records them. */
+  deviceLanguages(): readonly string[];
   version: string;
-}
-
-/** The languages a shared state records. */
-export interface LanguageFacts {
-  languages: readonly string[];
-  appLanguage: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -55,6 +52,10 @@ export class TestToolsController {
     return this.deps.clock;
   }
 
+  chooseStateFile(): Promise<ChosenFile | undefined> {
+    return this.deps.chooseFile();
+  }
+
   /** Moves the clock ahead and runs the clock-driven work at once. */
   async jump(seconds: number): Promise<void> {
     this.deps.clock.advance(seconds);
@@ -63,28 +64,35 @@ export class TestToolsController {
 
   /** Puts the state aside, clears photos, device settings and the clock, and starts on fresh test data. */
   async startOver(): Promise<void> {
+    const { startOverContent } = await import('./support_content');
     await this.replaceAndRestart(startOverContent(this.deps.dir, this.deps.clock.now()));
   }
 
-  /** The state as a zip, to the share sheet or as a download. */
-  async shareState(languages: LanguageFacts): Promise<ShareOutcome> {
+  /** The state as a zip, to the share sheet or as a download; gives what became of it and its name. */
+  async shareState(appLanguage: string): Promise<{ outcome: ShareOutcome; name: string }> {
     const takenAt = this.deps.clock.now();
     const about: AboutFacts = {
       version: this.deps.version,
       offsetSeconds: this.deps.clock.offsetSeconds,
       takenAt,
-      ...languages,
+      languages: this.deps.deviceLanguages(),
+      appLanguage,
     };
+    const { buildStateZip } = await import('./state_zip');
     const bytes = buildStateZip(this.deps.dir, about);
-    return this.deps.share({ name: sharedStateName(takenAt), type: 'application/zip', bytes });
+    const name = sharedStateName(takenAt);
+    return { outcome: await this.deps.share({ name, type: 'application/zip', bytes }), name };
   }
 
-  /**
-   * Checks a shared state whole; only when it passes does it replace the support directory and restart
-   * the app. A refused file raises `StateZipError` and nothing has changed.
-   */
-  async loadState(bytes: Uint8Array): Promise<void> {
-    const checked = checkStateZip(bytes, this.deps.clock);
+  /** Checks a shared state whole; a refused file raises `StateZipError`. Nothing changes either way. */
+  async checkState(bytes: Uint8Array): Promise<CheckedState> {
+    const { checkStateZip } = await import('./state_zip');
+    return checkStateZip(bytes, this.deps.clock);
+  }
+
+  /** Replaces the support directory with a checked state and restarts the app on it. */
+  async loadState(checked: CheckedState): Promise<void> {
+    const { loadedContent } = await import('./support_content');
     await this.replaceAndRestart(loadedContent(this.deps.dir, checked, this.deps.clock.now()));
   }
 

@@ -190,7 +190,7 @@ export function entryBytes(b: Uint8Array, entry: ZipEntry): Uint8Array {
 let crcTable: Uint32Array | null = null;
 
 /** CRC-32 as zip stores it (the IEEE polynomial, reflected). */
-export function crc32(bytes: Uint8Array): number {
+function crc32(bytes: Uint8Array): number {
   if (!crcTable) {
     crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {

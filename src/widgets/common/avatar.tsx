@@ -21,7 +21,7 @@ export function avatarHue(nickname: string): number {
   return (sum * 37) % 360;
 }
 
-export function avatarColor(nickname: string): string {
+function avatarColor(nickname: string): string {
   return `hsl(${avatarHue(nickname)} 45% 62%)`;
 }
 

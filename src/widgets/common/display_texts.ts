@@ -120,9 +120,6 @@ export function districtText(l: L, code: string): string {
   return l.lang === 'ko' ? `${p.ko} ${d.ko}` : `${p.en} ${d.en}`;
 }
 
-/** The report reasons in the order the report screen lists them. */
-export const REPORT_REASONS = ['harassment', 'sexual', 'money', 'minor', 'fake', 'other'] as const;
-
 const REASONS: Record<string, Pair> = {
   harassment: ['Harassment or abuse', '괴롭힘·욕설'],
   sexual: ['Unwanted sexual content', '원치 않는 성적 내용'],

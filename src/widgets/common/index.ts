@@ -1,11 +1,11 @@
 export { apiErrorText } from '../../shell/api_error_text';
-export { Avatar, avatarColor, avatarHue, avatarInitial, usePhotoSrc } from './avatar';
+export { Avatar, usePhotoSrc } from './avatar';
 export { confirmDialog } from './confirm_dialog';
 export * from './display_texts';
 export { MemberText, memberTextBox } from './member_text';
-export { NoruBigButton, type NoruBigButtonProps } from './noru_big_button';
-export { NoruScaffold, type NoruScaffoldProps } from './noru_scaffold';
+export { NoruBigButton } from './noru_big_button';
+export { NoruScaffold } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
-export { type Toaster, ToastHost, useToast } from './toast';
+export { useToast } from './toast';
 export { TAP_GUARD_MS, TapGuardContext } from './tap_guard';
-export { firstChar, limitText, takeText, textLength } from './text_limit';
+export { limitText, takeText, textLength } from './text_limit';

@@ -104,6 +104,14 @@ export function useCloseNoticesOf(): (ids: number[]) => void {
 }
 
 /** The screen stack inside a toast host: a screen that closes takes its notices with it. */
-export function ScreenStackWithNotices({ root, history }: { root: ReactNode; history: NavHistory }) {
-  return <ScreenStackHost root={root} history={history} onLayersClosed={useCloseNoticesOf()} />;
+export function ScreenStackWithNotices({
+  root,
+  history,
+  top,
+}: {
+  root: ReactNode;
+  history: NavHistory;
+  top?: ReactNode;
+}) {
+  return <ScreenStackHost root={root} history={history} top={top} onLayersClosed={useCloseNoticesOf()} />;
 }

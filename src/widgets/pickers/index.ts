@@ -1,8 +1,1 @@
-export {
-  type Choice,
-  ChoiceRow,
-  DistrictPicker,
-  SignalPicker,
-  type SignalPickerProps,
-  WhenPicker,
-} from './pickers';
+export { ChoiceRow, DistrictPicker, SignalPicker, WhenPicker } from './pickers';
