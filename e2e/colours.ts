@@ -21,12 +21,12 @@ function rgbKey(hex: string): string {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255].join(',');
 }
 
-export const SCHEME_RGB: Record<string, string> = Object.fromEntries(
+const SCHEME_RGB: Record<string, string> = Object.fromEntries(
   Object.entries(seedScheme).map(([role, hex]) => [role, rgbKey(hex)]),
 );
 
 /** One colour a component wears, as the browser computed it. */
-export interface ComputedColour {
+interface ComputedColour {
   /** A short description of the element: tag, first classes, text. */
   where: string;
   property: string;
@@ -36,7 +36,7 @@ export interface ComputedColour {
 }
 
 /** Every colour the visible elements of the page wear, outside elements marked `data-fixed-colour`. */
-export async function computedColours(page: Page): Promise<ComputedColour[]> {
+async function computedColours(page: Page): Promise<ComputedColour[]> {
   return page.evaluate(() => {
     const out: Array<{ where: string; property: string; rgb: string; alpha: number }> = [];
     const parse = (c: string): { rgb: string; alpha: number } | null => {

@@ -7,5 +7,4 @@ export { NoruBigButton } from './noru_big_button';
 export { NoruScaffold } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { useToast } from './toast';
-export { TAP_GUARD_MS, TapGuardContext } from './tap_guard';
 export { limitText, takeText, textLength } from './text_limit';

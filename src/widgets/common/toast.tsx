@@ -13,7 +13,7 @@ const Snackbar = lazyScreen<SnackbarProps>(() => import('@mui/material/Snackbar'
  * a screen that closes itself right after (the notice shows on the one it returns to), `root` for one
  * that returns to the root.
  */
-export interface ToastOptions {
+interface ToastOptions {
   on?: 'below' | 'root';
 }
 
@@ -97,7 +97,7 @@ export function useToast(): Toaster {
 }
 
 /** For the app root: closes the notices of the screens the stack closed. */
-export function useCloseNoticesOf(): (ids: number[]) => void {
+function useCloseNoticesOf(): (ids: number[]) => void {
   const host = useContext(ToastContext);
   if (!host) throw new Error('useCloseNoticesOf is used outside the toast host');
   return host.closeOwnedBy;
