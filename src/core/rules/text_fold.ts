@@ -9,7 +9,7 @@
  * This form is only ever read, never stored or shown.
  */
 
-import homoglyphs from 'unhomoglyph/data.json';
+import confusables from './lookalikes.json';
 
 import { assembleJamo } from './hangul';
 
@@ -53,24 +53,15 @@ const MORE_LOOKALIKES: Readonly<Record<string, string>> = {
 const stripMarks = (text: string) => text.normalize('NFKD').replace(/\p{M}/gu, '');
 
 /**
- * Every character that looks like one or two Latin letters, with those letters in lower case. Built
- * from the confusables table once, on first use: a source that is a Latin letter or digit itself, a
- * digit of another script or a Hangul letter is left out (digits are numbers here, not letters).
+ * Every character that looks like one or two Latin letters, with those letters in lower case: the part of
+ * Unicode's confusables table that leads to Latin letters (`lookalikes.json`, made by `lookalikesFrom`),
+ * and the list above. Built once, on first use.
  */
 let lookalikes: ReadonlyMap<string, string> | null = null;
 
 function lookalikeTable(): ReadonlyMap<string, string> {
   if (lookalikes) return lookalikes;
-  const table = homoglyphs as Readonly<Record<string, string>>;
-  const map = new Map<string, string>();
-  for (const [source, target] of Object.entries(table)) {
-    if (/^[ -~]$|\p{Nd}|\p{Script=Hangul}/u.test(source)) continue;
-    // A few entries lead to another entry ("ĸ" via "к"); follow them a little way.
-    let t = target;
-    for (let i = 0; i < 3 && table[t] !== undefined && t.length === 1; i++) t = table[t]!;
-    const letters = stripMarks(t).toLowerCase();
-    if (/^[a-z]{1,2}$/.test(letters)) map.set(source, letters);
-  }
+  const map = new Map<string, string>(Object.entries(confusables as Readonly<Record<string, string>>));
   for (const [source, letters] of Object.entries(MORE_LOOKALIKES)) {
     map.set(source, letters);
     map.set(source.toUpperCase(), letters);
