@@ -13,14 +13,13 @@
 import * as fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import {
   LIKERS_OF_A_MAN,
   ageToday,
   createProfile,
   like,
-  makeTestPhoto,
   matchesBadge,
   nextCard,
   onScreen,
@@ -28,9 +27,9 @@ import {
   signUp,
   skip,
   startApp,
+  journeyKit,
 } from '../e2e/app_steps';
-import { haveBrowser, launch, phone, screenTitle } from '../e2e/support';
-import type { Browser } from 'playwright-core';
+import { haveBrowser, phone, screenTitle } from '../e2e/support';
 
 const SENDS = Number(process.env.SENDS ?? 200);
 const BUCKET = SENDS >= 1000 ? 250 : 50;
@@ -38,18 +37,7 @@ const BUCKET = SENDS >= 1000 ? 250 : 50;
 const PAUSE_MS = 120;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 
-let browser: Browser;
-let photo: { path: string; remove(): void } | undefined;
-
-beforeAll(async () => {
-  if (!haveBrowser) return;
-  browser = await launch();
-  photo = await makeTestPhoto(1200, 900);
-});
-afterAll(async () => {
-  await browser?.close();
-  photo?.remove();
-});
+const kit = journeyKit(1200, 900);
 
 interface SendTiming {
   latency: number;
@@ -95,7 +83,7 @@ const median = (xs: number[]) => {
 };
 
 it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
-  const context = await phone(browser, 'en');
+  const context = await phone(kit.browser, 'en');
   const app = await startApp(context, 'en');
   const { page, l } = app;
   await signUp(app, {
@@ -104,7 +92,7 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
     email: 'bench@example.com',
     password: 'bench-pass',
   });
-  await createProfile(app, { photoPath: photo!.path });
+  await createProfile(app, { photoPath: kit.photoPath });
   await passIdentityCheck(app, { year: 1994, month: 3, day: 9 }, ageToday({ year: 1994, month: 3, day: 9 }));
   await onScreen(app, l.browseTitle);
   let nickname: string | null = null;

@@ -9,14 +9,14 @@ import * as path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 import { mockBots } from '../src/backend/mock_seed';
 import { PROVINCES, districtByCode, sidoOf } from '../src/core/rules';
 import { type L, lookupL } from '../src/l10n';
 import { reasonText } from '../src/widgets/common/display_texts';
-import { type TestLang, baseUrl, screenTitle } from './support';
+import { type TestLang, baseUrl, haveBrowser, launch, screenTitle } from './support';
 
 /** A page of the app that remembers its uncaught errors and its console errors. */
 export interface AppPage {
@@ -338,4 +338,38 @@ export async function makeTestPhoto(width = 1600, height = 1200): Promise<{ path
     .jpeg({ quality: 90 })
     .toFile(file);
   return { path: file, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The browser and test photo a file of journeys shares. */
+export interface JourneyKit {
+  readonly browser: Browser;
+  readonly photoPath: string;
+}
+
+/**
+ * Launches one browser and writes one test photo before the file's tests (or the describe block it is
+ * called in), and closes and removes them after. Without a browser it does nothing; the tests skip.
+ */
+export function journeyKit(width?: number, height?: number): JourneyKit {
+  let browser: Browser | undefined;
+  let photo: { path: string; remove(): void } | undefined;
+  beforeAll(async () => {
+    if (!haveBrowser) return;
+    browser = await launch();
+    photo = await makeTestPhoto(width, height);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    photo?.remove();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched');
+      return browser;
+    },
+    get photoPath() {
+      if (!photo) throw new Error('the test photo is not written');
+      return photo.path;
+    },
+  };
 }

@@ -4,8 +4,8 @@
  * screens, Enter sends a form, and the chat keeps the newest message in view when it should.
  */
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import {
   LIKERS_OF_A_MAN,
@@ -15,15 +15,15 @@ import {
   createProfile,
   inviteCode,
   like,
-  makeTestPhoto,
   matchesBadge,
   nextCard,
   onScreen,
   passIdentityCheck,
   skip,
   startApp,
+  journeyKit,
 } from './app_steps';
-import { type TestLang, haveBrowser, launch, phone, screenTitle, shot } from './support';
+import { type TestLang, haveBrowser, phone, screenTitle, shot } from './support';
 
 const BIRTH = { year: 1993, month: 4, day: 2 };
 
@@ -60,22 +60,11 @@ function inView(target: Locator): Promise<boolean> {
   });
 }
 
-let browser: Browser;
-let photo: { path: string; remove(): void } | undefined;
-
-beforeAll(async () => {
-  if (!haveBrowser) return;
-  browser = await launch();
-  photo = await makeTestPhoto(1200, 900);
-});
-afterAll(async () => {
-  await browser?.close();
-  photo?.remove();
-});
+const kit = journeyKit(1200, 900);
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('interaction in %s', (lang: TestLang) => {
   it('drops quick extra taps, closes popups first on back, moves focus, and sends forms with Enter', async () => {
-    const context = await phone(browser, lang);
+    const context = await phone(kit.browser, lang);
     const app: AppPage = await startApp(context, lang);
     const { page, l } = app;
     try {
@@ -131,7 +120,10 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('interaction in %s', (
       await choose(page, l.districtRegionLabel, lang === 'ko' ? '서울' : 'Seoul');
 
       // A double tap on Start: the identity check opens without "Pick a valid date".
-      await createProfile(app, { photoPath: photo!.path, press: (start) => quickTaps(page, start, 2, 150) });
+      await createProfile(app, {
+        photoPath: kit.photoPath,
+        press: (start) => quickTaps(page, start, 2, 150),
+      });
       await onScreen(app, l.identityTitle);
       await page.waitForTimeout(400);
       expect(await page.getByText(l.identityPickValid).count()).toBe(0);
@@ -163,7 +155,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('interaction in %s', (
   }, 120_000);
 
   it('keeps the newest message in view after a send, and offers a chip for one that came while reading up', async () => {
-    const context = await phone(browser, lang);
+    const context = await phone(kit.browser, lang);
     const app: AppPage = await startApp(context, lang);
     const { page, l } = app;
     try {
@@ -175,7 +167,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('interaction in %s', (
       await page.getByLabel(l.signupEmailLabel, { exact: true }).fill(`chatty.${lang}@example.com`);
       await page.getByLabel(l.signupPasswordLabel, { exact: true }).fill('chatty-pw');
       await page.keyboard.press('Enter');
-      await createProfile(app, { photoPath: photo!.path });
+      await createProfile(app, { photoPath: kit.photoPath });
       await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
       await onScreen(app, l.browseTitle);
 

@@ -4,8 +4,8 @@
  * logging out and in, and deleting the account.
  */
 
-import type { Browser, BrowserContext, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { BOT_REPLIES } from '../src/backend/mock/pump';
@@ -13,7 +13,6 @@ import { apiErrorText } from '../src/shell/api_error_text';
 import { signalText, whenText } from '../src/widgets/common/display_texts';
 import {
   LIKERS_OF_A_MAN,
-  makeTestPhoto,
   type AppPage,
   ageToday,
   createProfile,
@@ -27,8 +26,9 @@ import {
   signUp,
   skip,
   startApp,
+  journeyKit,
 } from './app_steps';
-import { type TestLang, haveBrowser, launch, phone, readStoredFile, screenTitle, shot } from './support';
+import { type TestLang, haveBrowser, phone, readStoredFile, screenTitle, shot } from './support';
 
 const BIRTH = { year: 1995, month: 6, day: 15 };
 const PASSWORD = 'correct-horse';
@@ -52,23 +52,13 @@ function escapeRegExp(text: string): string {
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
   'chat and account journeys in %s',
   (lang: TestLang) => {
-    let browser: Browser;
-    let photo: { path: string; remove(): void } | undefined;
+    const kit = journeyKit(1600, 1200);
     const contexts: BrowserContext[] = [];
     let runs = 0;
 
-    beforeAll(async () => {
-      browser = await launch();
-      photo = await makeTestPhoto(1600, 1200);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      photo?.remove();
-    });
-
     /** A fresh install with one new member on the browse screen. */
     async function newMember(options: { clock?: boolean } = {}) {
-      const context = await phone(browser, lang);
+      const context = await phone(kit.browser, lang);
       contexts.push(context);
       // Playwright's clock must be in place before the app's first script runs; it flows on by itself.
       if (options.clock) await context.clock.install();
@@ -81,7 +71,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
         password: PASSWORD,
       };
       await signUp(app, account);
-      await createProfile(app, { photoPath: photo!.path });
+      await createProfile(app, { photoPath: kit.photoPath });
       await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
       await onScreen(app, app.l.browseTitle);
       return { context, app, account };

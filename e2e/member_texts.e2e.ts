@@ -6,8 +6,8 @@
  * while no tab has the app open.
  */
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { apiErrorText } from '../src/shell/api_error_text';
@@ -18,7 +18,6 @@ import {
   ageToday,
   createProfile,
   like,
-  makeTestPhoto,
   matchesBadge,
   menu,
   nextCard,
@@ -27,11 +26,11 @@ import {
   signUp,
   skip,
   startApp,
+  journeyKit,
 } from './app_steps';
 import {
   type TestLang,
   haveBrowser,
-  launch,
   openBlankPage,
   phone,
   readStoredFile,
@@ -58,22 +57,15 @@ async function insideWidth(locator: Locator, page: Page): Promise<boolean> {
 }
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %s', (lang: TestLang) => {
-  let browser: Browser;
-  let photo: { path: string; remove(): void } | undefined;
+  const kit = journeyKit(1200, 900);
   let context: BrowserContext;
 
-  beforeAll(async () => {
-    browser = await launch();
-    photo = await makeTestPhoto(1200, 900);
-  });
   afterAll(async () => {
     await context?.close().catch(() => {});
-    await browser?.close();
-    photo?.remove();
   });
 
   it('limits fields in code units, and keeps long, overriding and piled-up texts inside their boxes', async () => {
-    context = await phone(browser, lang);
+    context = await phone(kit.browser, lang);
     let app: AppPage = await startApp(context, lang);
     const { l } = app;
     const emoji = '😀';
@@ -92,7 +84,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
         await nickname.fill('Mina');
       },
     });
-    await createProfile(app, { photoPath: photo!.path });
+    await createProfile(app, { photoPath: kit.photoPath });
     await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
     await onScreen(app, l.browseTitle);
 

@@ -7,12 +7,11 @@
 
 import * as zlib from 'node:zlib';
 
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import {
   LIKERS_OF_A_MAN,
-  makeTestPhoto,
   type AppPage,
   ageToday,
   createProfile,
@@ -26,9 +25,10 @@ import {
   signUp,
   skip,
   startApp,
+  journeyKit,
 } from './app_steps';
 import { coloursOutsideScheme, componentsOffRole } from './colours';
-import { type TestLang, baseUrl, haveBrowser, launch, phone, screenTitle, shot } from './support';
+import { type TestLang, baseUrl, haveBrowser, phone, screenTitle, shot } from './support';
 
 /** The most JavaScript, gzipped, that the first screen may need. */
 const FIRST_LOAD_BUDGET = 200 * 1000;
@@ -65,22 +65,11 @@ async function iconButtonsNotNamedByTooltip(page: Page): Promise<string[]> {
   return wrong;
 }
 
-let browser: Browser;
-let photo: { path: string; remove(): void } | undefined;
-
-beforeAll(async () => {
-  if (!haveBrowser) return;
-  browser = await launch();
-  photo = await makeTestPhoto(1200, 900);
-});
-afterAll(async () => {
-  await browser?.close();
-  photo?.remove();
-});
+const kit = journeyKit(1200, 900);
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', (lang: TestLang) => {
   it('passes axe-core without serious or critical findings, logs no errors, and loads codecs only for a photo', async () => {
-    const context = await phone(browser, lang);
+    const context = await phone(kit.browser, lang);
     const codecRequests: string[] = [];
     context.on('request', (r: Request) => {
       if (isCodec(r.url())) codecRequests.push(r.url());
@@ -154,7 +143,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await onScreen(app, l.profileEditCreateTitle);
     await check('profile-editor-empty');
     expect(codecRequests, 'no image codec before a photo is picked').toEqual([]);
-    await createProfile(app, { photoPath: photo!.path });
+    await createProfile(app, { photoPath: kit.photoPath });
     expect(codecRequests.length, 'the photo worker loads its codecs for the picked photo').toBeGreaterThan(0);
 
     await onScreen(app, l.identityTitle);
@@ -252,7 +241,7 @@ describe.skipIf(!haveBrowser)('the first load', () => {
   });
 
   it('needs at most 200 KB of gzipped JavaScript before the welcome screen shows', async () => {
-    const context = await phone(browser, 'en');
+    const context = await phone(kit.browser, 'en');
     const scripts = new Map<string, Promise<Buffer>>();
     context.on('response', (response) => {
       const url = new URL(response.url());

@@ -9,8 +9,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { strToU8, zipSync } from 'fflate';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { BOT_REPLIES } from '../src/backend/mock/pump';
@@ -24,7 +24,6 @@ import {
   expectAccessible,
   like,
   logIn,
-  makeTestPhoto,
   matchesBadge,
   menu,
   nextCard,
@@ -33,12 +32,12 @@ import {
   signUp,
   skip,
   startApp,
+  journeyKit,
 } from './app_steps';
 import {
   type TestLang,
   baseUrl,
   haveBrowser,
-  launch,
   phone,
   readStoredBytes,
   readStoredFile,
@@ -52,25 +51,18 @@ const PASSWORD = 'correct-horse';
 const botReply = new RegExp(BOT_REPLIES.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (lang: TestLang) => {
-  let browser: Browser;
-  let photo: { path: string; remove(): void } | undefined;
+  const kit = journeyKit(1400, 1000);
   const contexts: BrowserContext[] = [];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'noru-tools-'));
   let runs = 0;
 
-  beforeAll(async () => {
-    browser = await launch();
-    photo = await makeTestPhoto(1400, 1000);
-  });
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    photo?.remove();
     fs.rmSync(tmp, { recursive: true, force: true });
   });
 
   async function newMember() {
-    const context = await phone(browser, lang);
+    const context = await phone(kit.browser, lang);
     contexts.push(context);
     const app = await startApp(context, lang);
     runs += 1;
@@ -81,7 +73,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
       password: PASSWORD,
     };
     await signUp(app, account);
-    await createProfile(app, { photoPath: photo!.path });
+    await createProfile(app, { photoPath: kit.photoPath });
     await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
     await onScreen(app, app.l.browseTitle);
     return { context, app, account };
@@ -225,7 +217,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
   });
 
   it('opened over plain http from another address: every screen says offline start and the tab guard are off', async () => {
-    const context = await phone(browser, lang);
+    const context = await phone(kit.browser, lang);
     contexts.push(context);
     // A phone on the same network: the build served over plain http under another name than this machine.
     await context.route('http://noru-phone.test/**', async (route) => {
