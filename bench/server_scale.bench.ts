@@ -5,8 +5,11 @@
  *
  * Every figure is the median of its rounds in milliseconds; with node's --expose-gc
  * (NODE_OPTIONS=--expose-gc) garbage is collected before each. "writer / stringify" compares the state
- * writer on the whole state (a first save after opening) with `JSON.stringify` of the same data as plain
- * objects, side by side in this process; "_save / stringify" compares a whole save (text, file, rename).
+ * writer on the whole state, from nothing kept, with `JSON.stringify` of the same data as plain objects,
+ * side by side in this process; "first save / stringify" does the same for the text of the first save
+ * after opening the file, and "_save / stringify" for a whole save (text, file, rename). The member has
+ * five open chats, one of them 3000 messages long, at every scale; "logic" figures run the operation
+ * with its file write switched off.
  */
 
 import * as fs from 'node:fs';
@@ -26,12 +29,15 @@ const STATE_PATH = 'mock_server/state.json';
 const PHOTO_PATH = 'mock_server/files';
 /** Open chats of the measured member (with men, so that the women stay free to be liked), at every scale. */
 const MEMBER_CHATS = 5;
+/** Messages in the member's long chat, at every scale: one send's cost must not follow the store's size. */
+const LONG_CHAT = 3000;
 
 interface Built {
   clock: SettableClock;
   dir: SupportDir;
   member: string;
   chat: string;
+  longChat: string;
 }
 
 function openOn(dir: SupportDir, clock: SettableClock): MockDatingApi {
@@ -58,6 +64,7 @@ async function buildStore(root: string, scale: number): Promise<Built> {
   const seoul = DISTRICTS.filter((d) => d.code.startsWith('seoul.')).map((d) => d.code);
   let member = '';
   let chat = '';
+  let longChat = '';
   await withoutSaves(api, async () => {
     for (let i = 15; i < 15 * scale; i++) {
       const bot = mockBots[i % mockBots.length]!;
@@ -106,10 +113,18 @@ async function buildStore(root: string, scale: number): Promise<Built> {
       api._create('dating_messages', jsonMap({ match: m.id, sender: me.id, body: '반가워요', warn: false }));
       chat = m.id;
     }
+    // the last of the member's chats is a long one, its messages one second apart
+    longChat = chat;
+    const partner = partners.at(-1)!.s('user');
+    for (let i = 0; i < LONG_CHAT; i++) {
+      clock.advanceSeconds(1);
+      const sender = i % 2 === 0 ? me.id : partner;
+      api._create('dating_messages', jsonMap({ match: longChat, sender, body: `메시지 ${i}`, warn: false }));
+    }
     member = me.id;
     await api.pump(); // settles the bots' availability, so later ticks are idle
   });
-  return { clock, dir, member, chat };
+  return { clock, dir, member, chat, longChat };
 }
 
 /** Present when node runs with --expose-gc: collecting before each figure keeps one's garbage out of the next. */
@@ -129,6 +144,19 @@ async function time(rounds: number, run: () => unknown, prepare: () => unknown =
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+/** Runs `run` with saving switched off on `api`: the logic of an operation without its file write. */
+function unsaved(api: MockDatingApi, run: () => unknown): () => Promise<unknown> {
+  return async () => {
+    const quiet = api as unknown as { _save: () => void };
+    quiet._save = () => {};
+    try {
+      await run();
+    } finally {
+      delete (quiet as Partial<typeof quiet>)._save;
+    }
+  };
+}
+
 /** The same data as plain objects and numbers, for the `JSON.stringify` reference. */
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonDouble) return value.value;
@@ -145,7 +173,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
   const root = fs.mkdtempSync(nodePath.join(os.tmpdir(), `server-scale-${scale}x-`));
   try {
     // Only the files and the ids stay from building: the store is opened again from its file.
-    const { clock, dir, member, chat } = await buildStore(root, scale);
+    const { clock, dir, member, chat, longChat } = await buildStore(root, scale);
     const rounds = scale >= 1000 ? 9 : scale >= 100 ? 15 : 40;
     const bytes = fs.statSync(nodePath.join(root, STATE_PATH)).size;
 
@@ -163,13 +191,26 @@ async function measure(scale: number): Promise<Record<string, number>> {
       .map((p) => p.s('user'));
     let next = 0;
     await server.intro(); // draws today's picks, so the next calls are same-day
+    // A first save after opening writes from what the open kept; a fresh store for every round.
+    let fresh: MockDatingApi | null = null;
+    const firstSave = await time(
+      Math.min(rounds, 5),
+      () => fresh!.stateText(),
+      () => {
+        fresh = null;
+        collect();
+        fresh = openOn(dir, clock);
+      },
+    );
+    fresh = null;
     const figures: Record<string, number> = {
       open,
       'idle pump tick': await time(rounds, () => server.pump()),
       'intro same day': await time(rounds, () => server.intro()),
       'matches list': await time(rounds, () => server.matches()),
+      // at most 15 likes each, so that the two stay within the day's 30
       like: await time(
-        Math.min(rounds, 25),
+        Math.min(rounds, 15),
         () => server.like(likeTargets[next++ % likeTargets.length]!),
         () => server.events.splice(0),
       ),
@@ -178,7 +219,29 @@ async function measure(scale: number): Promise<Record<string, number>> {
         () => server.sendMessage(chat, '오늘 저녁 어때요?'),
         () => server.events.splice(0),
       ),
+      'like, logic': await time(
+        Math.min(rounds, 15),
+        unsaved(server, () => server.like(likeTargets[next++ % likeTargets.length]!)),
+        () => server.events.splice(0),
+      ),
+      'send, logic': await time(
+        rounds,
+        unsaved(server, () => server.sendMessage(chat, '오늘 저녁 어때요?')),
+        () => server.events.splice(0),
+      ),
+      'send long chat, logic': await time(
+        rounds,
+        unsaved(server, () => server.sendMessage(longChat, '내일 봐요')),
+        () => server.events.splice(0),
+      ),
+      'messages, long chat': await time(rounds, () => server.messages(longChat)),
+      'matches after a send': await time(
+        rounds,
+        () => server.matches(),
+        unsaved(server, () => server.sendMessage(chat, '또 만나요')),
+      ),
       _save: await time(rounds, () => server._save()),
+      'first save text': firstSave,
       // the state file's text for a save after one record changed
       'save text, 1 change': await time(
         rounds,
@@ -202,6 +265,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     figures['writer (cold)'] = writer;
     figures['writer / stringify'] = writer / reference;
     figures['_save / stringify'] = figures._save! / reference;
+    figures['first save / stringify'] = firstSave / reference;
     figures['save text / stringify'] = figures['save text, 1 change']! / reference;
     figures.records = (
       ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
@@ -233,11 +297,11 @@ const rows = Object.keys(results.get(scales[0]!)!).map((name) => {
 const unitOf = (name: string) =>
   name === 'records' || name.includes('/') || name.includes('MB') ? '' : ' ms';
 console.log(
-  `${'operation'.padEnd(20)}${scales.map((x) => `${x}x`.padStart(13)).join('')}  growth ${scales[prev]}x->${scales[last]}x`,
+  `${'operation'.padEnd(24)}${scales.map((x) => `${x}x`.padStart(13)).join('')}  growth ${scales[prev]}x->${scales[last]}x`,
 );
 for (const row of rows) {
   const text = (c: number) => (row.name === 'records' ? String(c) : c.toFixed(3));
   console.log(
-    `${row.name.padEnd(20)}${row.cells.map((c) => `${text(c)}${unitOf(row.name)}`.padStart(13)).join('')}  ${row.growth.toFixed(1)}x`,
+    `${row.name.padEnd(24)}${row.cells.map((c) => `${text(c)}${unitOf(row.name)}`.padStart(13)).join('')}  ${row.growth.toFixed(1)}x`,
   );
 }

@@ -76,28 +76,22 @@ export type FieldName<C extends CollectionName> = RecordFields[C];
  */
 const RECORD_ID = /^[a-z0-9]+$/;
 
-/** Field writes of every record in this process, counted by `RecordData`. */
-let fieldWrites = 0;
-
-/**
- * How many times any record's fields were set or removed in this process, through its store or
- * directly; a store adds it to its revision, so that a direct write is not missed.
- */
-export function recordFieldWrites(): number {
-  return fieldWrites;
-}
+/** What tells a store that one of its records changed: the field's name, or "created" or "updated". */
+export type RecordWatcher = (rec: Rec, what: string) => void;
 
 /**
  * A record's fields. It counts its changes, so that the record's text in the state file can be kept
- * until the record changes. Lists stored in it are frozen: a field is changed by setting it anew, never
- * in place, or the count would miss the change.
+ * until the record changes, and reports each change to the record's store. Lists stored in it are
+ * frozen: a field is changed by setting it anew, never in place, or the change would go unseen.
  */
 class RecordData extends Map<string, JsonValue> {
   #changes = 0;
+  readonly #changed: (key: string) => void;
 
-  constructor(fields: JsonMap) {
+  constructor(fields: JsonMap, changed: (key: string) => void) {
     super();
     for (const [k, v] of fields) super.set(k, freezeLists(v));
+    this.#changed = changed;
   }
 
   get changes(): number {
@@ -106,20 +100,23 @@ class RecordData extends Map<string, JsonValue> {
 
   override set(key: string, value: JsonValue): this {
     this.#changes++;
-    fieldWrites++;
-    return super.set(key, freezeLists(value));
+    super.set(key, freezeLists(value));
+    this.#changed(key);
+    return this;
   }
 
   override delete(key: string): boolean {
     this.#changes++;
-    fieldWrites++;
-    return super.delete(key);
+    const removed = super.delete(key);
+    this.#changed(key);
+    return removed;
   }
 
   override clear(): void {
     this.#changes++;
-    fieldWrites++;
+    const keys = [...super.keys()];
     super.clear();
+    for (const key of keys) this.#changed(key);
   }
 }
 
@@ -139,15 +136,44 @@ export class Rec<C extends CollectionName = CollectionName> {
   /** Dates read from the fields, valid while the fields have made `#datesAt` changes. */
   #dates: Map<string, DateTime | null> | undefined;
   #datesAt = 0;
+  #created: DateTime;
+  #updated: DateTime;
+  /** The store that holds the record, told of every change to it. */
+  #watcher: RecordWatcher | null = null;
 
   constructor(
     readonly id: string,
     readonly collectionName: C,
-    public created: DateTime,
-    public updated: DateTime,
+    created: DateTime,
+    updated: DateTime,
     data: JsonMap,
   ) {
-    this.data = new RecordData(data);
+    this.#created = created;
+    this.#updated = updated;
+    this.data = new RecordData(data, (key) => this.#watcher?.(this, key));
+  }
+
+  get created(): DateTime {
+    return this.#created;
+  }
+
+  set created(t: DateTime) {
+    this.#created = t;
+    this.#watcher?.(this, 'created');
+  }
+
+  get updated(): DateTime {
+    return this.#updated;
+  }
+
+  set updated(t: DateTime) {
+    this.#updated = t;
+    this.#watcher?.(this, 'updated');
+  }
+
+  /** Makes `watcher` (the store that now holds the record) hear of every later change to it. */
+  _watch(watcher: RecordWatcher): void {
+    this.#watcher = watcher;
   }
 
   /** How many times the fields were set or removed; with `created` and `updated`, what a change is. */
@@ -227,6 +253,27 @@ export class Rec<C extends CollectionName = CollectionName> {
     for (const [k, v] of json) if (!ENVELOPE_KEYS.includes(k)) data.set(k, v);
     return new Rec(id, collectionName as CollectionName, created, updated, data);
   }
+}
+
+const ENVELOPE_ORDER = ['id', 'collectionId', 'collectionName', 'created', 'updated'];
+
+/**
+ * Whether `toJson` of the record read from `json` gives `json` back: the envelope first, in its
+ * order, with the collection id and both times in the text this build writes, and nothing dropped
+ * (an `expand`).
+ */
+export function writesBackAsRead(json: JsonMap, rec: Rec): boolean {
+  let i = 0;
+  for (const key of json.keys()) {
+    if (i < ENVELOPE_ORDER.length ? key !== ENVELOPE_ORDER[i] : ENVELOPE_KEYS.includes(key)) return false;
+    i++;
+  }
+  return (
+    i >= ENVELOPE_ORDER.length &&
+    json.get('collectionId') === `pbc_${rec.collectionName}` &&
+    json.get('created') === pbDate(rec.created) &&
+    json.get('updated') === pbDate(rec.updated)
+  );
 }
 
 /** A refusal decided by a service operation. */

@@ -4,6 +4,7 @@ import {
   JsonDouble,
   JsonSyntaxError,
   JsonTooDeepError,
+  SourceTexts,
   StringSpellings,
   copyJson,
   numberOf,
@@ -83,5 +84,29 @@ describe('ordered JSON codec', () => {
     const copy = copyJson(original);
     copy.get('a')!.get('b')!.push(2);
     expect(stringifyJson(original)).toBe('{"a":{"b":[1]}}');
+  });
+});
+
+describe('source texts', () => {
+  // The objects of a list at depth 1; each kept text must be what the writer gives for that object.
+  it.each<[string, string, boolean[]]>([
+    ['as written', '[{"a":1,"b":[0.50,"x\\n"]},{}]', [true, true]],
+    ['white space inside', '[{"a": 1},{"a":1} , { }]', [false, true, false]],
+    ['a repeated key, also deeper', '[{"a":1,"a":2},{"b":{"c":1,"c":1}}]', [false, false]],
+    ['a text escaped otherwise', '[{"a":"\\u0041"},{"a":"\\/"},{"a":"A"}]', [false, false, false]],
+    [
+      'a lone surrogate as it stands, and one escaped',
+      '[{"a":"\ud800"},{"a":"\\ud800"},{"a":"😀"}]',
+      [false, true, true],
+    ],
+  ])('are kept only where the writer gives them back: %s', (_name, text, kept) => {
+    const spellings = new StringSpellings();
+    const sources = new SourceTexts(1);
+    const list = parseJson(text, spellings, sources) as Map<string, never>[];
+    expect(list.map((item) => sources.get(item) !== undefined)).toEqual(kept);
+    for (const item of list) {
+      const source = sources.get(item);
+      if (source !== undefined) expect(stringifyJson(item, spellings)).toBe(source);
+    }
   });
 });

@@ -75,20 +75,62 @@ export class JsonTooDeepError extends Error {
 
 const MAX_DEPTH = 512;
 
-/** Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. */
-export function parseJson(text: string, spellings?: StringSpellings): JsonValue {
+/**
+ * The source text of each object at one depth of a parsed text (the outermost value is at depth 0),
+ * kept only where writing the object again would give the same text: no white space, no repeated key,
+ * every text in the spelling the writer gives it (with the parse's `StringSpellings`, when it had them).
+ * Numbers always come back as they were read. A reader keeps these to save what it has not changed
+ * without writing it anew.
+ */
+export class SourceTexts {
+  private readonly texts = new Map<JsonMap, string>();
+
+  constructor(readonly depth: number) {}
+
+  /** The text the object was read from, when it is the text the writer would give it. */
+  get(value: JsonMap): string | undefined {
+    return this.texts.get(value);
+  }
+
+  /** @internal the parser's */
+  keep(value: JsonMap, text: string): void {
+    this.texts.set(value, text);
+  }
+
+  /** @internal the parser's: drops each object that holds a text the file spelled otherwise elsewhere. */
+  dropRespelled(spellings: StringSpellings): void {
+    const respelled = (v: JsonValue): boolean => {
+      if (typeof v === 'string') return spellings.has(v);
+      if (Array.isArray(v)) return v.some(respelled);
+      if (isJsonMap(v)) for (const [k, x] of v) if (spellings.has(k) || respelled(x)) return true;
+      return false;
+    };
+    for (const value of [...this.texts.keys()]) if (respelled(value)) this.texts.delete(value);
+  }
+}
+
+/**
+ * Parses JSON text into `Map`s, arrays, strings, booleans, null, numbers and `JsonDouble`s. With
+ * `sources`, the texts of the objects at its depth are kept as well.
+ */
+export function parseJson(text: string, spellings?: StringSpellings, sources?: SourceTexts): JsonValue {
   let pos = 0;
+  /** White space, repeated keys and texts in another spelling than the writer's, seen so far. */
+  let oddities = 0;
+  const judgeSpelling = spellings !== undefined || sources !== undefined;
 
   const fail = (what: string): never => {
     throw new JsonSyntaxError(what, pos);
   };
 
   const skipWs = (): void => {
+    const from = pos;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
-      else return;
+      else break;
     }
+    if (pos !== from) oddities++;
   };
 
   const parseString = (): string => {
@@ -96,6 +138,7 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
     pos++;
     const start = pos;
     let escaped = false;
+    let surrogate = false;
     let out = '';
     let runStart = pos;
     for (;;) {
@@ -103,12 +146,20 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
       const c = text.charCodeAt(pos);
       if (c === 0x22) {
         out += text.slice(runStart, pos);
-        if (escaped && spellings) spellings.remember(out, text.slice(start, pos));
+        // Only an escape or a surrogate (a lone one is written as an escape) can be spelled otherwise.
+        if ((escaped || surrogate) && judgeSpelling) {
+          const raw = text.slice(start, pos);
+          if (JSON.stringify(out) !== `"${raw}"`) {
+            oddities++;
+            if (escaped && spellings) spellings.remember(out, raw);
+          }
+        }
         pos++;
         return out;
       }
       if (c < 0x20) fail('control character in string');
       if (c !== 0x5c) {
+        if (c >= 0xd800 && c <= 0xdfff) surrogate = true;
         pos++;
         continue;
       }
@@ -176,11 +227,15 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
     const c = text[pos];
     switch (c) {
       case '{': {
+        const start = pos;
+        const odd = oddities;
+        const keep = sources !== undefined && depth === sources.depth;
         pos++;
         const map: JsonMap = new Map();
         skipWs();
         if (text[pos] === '}') {
           pos++;
+          if (keep && oddities === odd) sources.keep(map, text.slice(start, pos));
           return map;
         }
         for (;;) {
@@ -192,7 +247,9 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
           pos++;
           const value = parseValue(depth + 1);
           // A repeated key keeps its first position and takes the last value, as JSON.parse does.
+          const size = map.size;
           map.set(key, value);
+          if (map.size === size) oddities++;
           skipWs();
           if (text[pos] === ',') {
             pos++;
@@ -200,6 +257,7 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
           }
           if (text[pos] === '}') {
             pos++;
+            if (keep && oddities === odd) sources.keep(map, text.slice(start, pos));
             return map;
           }
           fail('expected "," or "}"');
@@ -258,6 +316,7 @@ export function parseJson(text: string, spellings?: StringSpellings): JsonValue 
   const value = parseValue(0);
   skipWs();
   if (pos !== text.length) fail('text after the value');
+  if (sources && spellings && !spellings.isEmpty) sources.dropRespelled(spellings);
   return value;
 }
 
@@ -337,6 +396,11 @@ export class StringSpellings {
 
   get isEmpty(): boolean {
     return this.raw.size === 0;
+  }
+
+  /** Whether the text is written in a spelling of its own. */
+  has(value: string): boolean {
+    return this.raw.has(value);
   }
 
   quote(value: string): string {

@@ -191,6 +191,44 @@ describe('the sweep after an earlier one', () => {
       },
     ],
     [
+      'a like whose created time is set back directly',
+      (api) => {
+        const like = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        expect(_sweep(api, START)).toBe(false);
+        like.created = START.plusDays(-89);
+        return { due: START.plusDays(1), done: () => api._get('dating_likes', like.id) === null };
+      },
+    ],
+    [
+      'a closed chat set open again directly',
+      (api) => {
+        const m = api._create(
+          'dating_matches',
+          jsonMap({
+            a: 'x',
+            b: 'y',
+            status: 'ended',
+            last_activity: pbDate(START),
+            closed_at: pbDate(START),
+          }),
+        );
+        expect(_sweep(api, START.plusDays(1))).toBe(false);
+        m.data.set('status', 'open');
+        return { due: START.plusHours(48), done: () => m.s('status') === 'idle' };
+      },
+    ],
+    [
+      'a chat changed while out of its collection, then put back directly',
+      (api) => {
+        const m = openMatchAt(api, START);
+        expect(_sweep(api, START)).toBe(false);
+        api._remove('dating_matches', m.id);
+        m.data.set('last_activity', pbDate(START.plusHours(-47)));
+        api.cols.get('dating_matches')!.set(m.id, m);
+        return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
+      },
+    ],
+    [
       'a chat swept at a later time, then with the clock set back',
       (api) => {
         const m = openMatchAt(api, START);

@@ -9,6 +9,7 @@ import { type MatchView, type PairInfo, ApiError, Rec } from '../api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _schedule } from './likes';
 import {
+  _matchesOf,
   _pairOf,
   _requireChecked,
   blockedBetween,
@@ -52,24 +53,22 @@ function _memberMatch(s: MockStore, matchId: string, userId: string): Rec<'datin
   return m;
 }
 
-/** The messages of a match, oldest first. */
-export function _messagesOf(s: MockStore, matchId: string): Rec<'dating_messages'>[] {
-  const out: Rec<'dating_messages'>[] = [];
-  for (const msg of s._each('dating_messages')) if (msg.s('match') === matchId) out.push(msg);
-  return out.sort((x, y) => x.created.compareTo(y.created));
+/** The messages of a match in store order. */
+function messagesIn(s: MockStore, matchId: string): ReadonlySet<Rec<'dating_messages'>> {
+  return s._where('dating_messages', 'match', matchId);
 }
 
-/**
- * The newest message of each of the given matches, found in one walk over the messages. Of two messages
- * with the same time the later in store order wins, as the last of `_messagesOf` would.
- */
-function newestMessages(s: MockStore, matchIds: ReadonlySet<string>): Map<string, Rec<'dating_messages'>> {
-  const newest = new Map<string, Rec<'dating_messages'>>();
-  for (const msg of s._each('dating_messages')) {
-    const id = msg.s('match');
-    if (!matchIds.has(id)) continue;
-    const seen = newest.get(id);
-    if (!seen || !msg.created.isBefore(seen.created)) newest.set(id, msg);
+/** The messages of a match, oldest first. */
+export function _messagesOf(s: MockStore, matchId: string): Rec<'dating_messages'>[] {
+  // A stable sort: messages of the same time keep their store order.
+  return [...messagesIn(s, matchId)].sort((x, y) => x.created.compareTo(y.created));
+}
+
+/** The newest message of a match; of two with the same time the later in store order, as `_messagesOf` ends. */
+function newestMessage(s: MockStore, matchId: string): Rec<'dating_messages'> | null {
+  let newest: Rec<'dating_messages'> | null = null;
+  for (const msg of messagesIn(s, matchId)) {
+    if (!newest || !msg.created.isBefore(newest.created)) newest = msg;
   }
   return newest;
 }
@@ -80,30 +79,26 @@ export function matches(s: MockStore): MatchView[] {
   const own = _requireChecked(s, me);
   _sweep(s, s.clock.now());
 
-  // One walk each over the matches, the blocks, the profiles and the messages, whatever the list's length.
+  // Only the member's own matches, blocks, partners and messages are read, whatever the store's size.
   const open: Rec<'dating_matches'>[] = [];
-  for (const m of s._each('dating_matches')) {
-    if (m.s('status') === 'open' && (m.s('a') === me || m.s('b') === me)) open.push(m);
-  }
+  for (const m of _matchesOf(s, me)) if (m.s('status') === 'open') open.push(m);
   const blockedWith = blockedWithOf(s, me);
   const profiles = profilesOf(
     s,
     open.map((m) => otherSide(m, me)),
   );
-  const listed: { match: Rec<'dating_matches'>; other: string; otherProfile: Rec<'dating_profiles'> }[] = [];
+  const views: MatchView[] = [];
   for (const m of open) {
     const other = otherSide(m, me);
     const otherProfile = profiles.get(other);
     if (!otherProfile || blockedWith.has(other)) continue;
-    listed.push({ match: m, other, otherProfile });
+    views.push({
+      match: m,
+      otherProfile,
+      lastMessage: newestMessage(s, m.id),
+      pair: pairOfProfiles(s, me, own, other, otherProfile),
+    });
   }
-  const newest = newestMessages(s, new Set(listed.map((v) => v.match.id)));
-  const views: MatchView[] = listed.map(({ match, other, otherProfile }) => ({
-    match,
-    otherProfile,
-    lastMessage: newest.get(match.id) ?? null,
-    pair: pairOfProfiles(s, me, own, other, otherProfile),
-  }));
   // A stable sort: chats with the same activity time keep their store order.
   return views.sort((x, y) => lastActivityOf(y.match).compareTo(lastActivityOf(x.match)));
 }
@@ -193,12 +188,11 @@ export function _deleteMatch(s: MockStore, matchId: string): void {
   deleteMatches(s, new Set([matchId]));
 }
 
-/** Removes matches and their messages in one walk over the messages. */
+/** Removes matches and their messages. */
 function deleteMatches(s: MockStore, matchIds: ReadonlySet<string>): void {
-  if (matchIds.size === 0) return;
-  for (const id of matchIds) s._remove('dating_matches', id);
-  for (const msg of s._each('dating_messages')) {
-    if (matchIds.has(msg.s('match'))) s._remove('dating_messages', msg.id);
+  for (const id of matchIds) {
+    s._remove('dating_matches', id);
+    for (const msg of [...messagesIn(s, id)]) s._remove('dating_messages', msg.id);
   }
 }
 
@@ -218,32 +212,42 @@ function deletionDue(m: Rec<'dating_matches'>): DateTime | null {
   return closedAt && !m.b('reported') ? dueAt(closedAt, CLOSED_KEEP_SECONDS) : null;
 }
 
+/** When a match comes due: an open one to be closed, a closed one to be deleted; null: never. */
+function matchDue(m: Rec<'dating_matches'>): DateTime | null {
+  return m.s('status') === 'open' ? dueAt(lastActivityOf(m), IDLE_CLOSE_SECONDS) : deletionDue(m);
+}
+
+function likeDue(like: Rec<'dating_likes'>): DateTime | null {
+  return dueAt(like.created, LIKE_KEEP_SECONDS);
+}
+
 /**
- * What the last full sweep of a store left: the store's revision after it, and the earliest instant at
- * which any chat or like it kept comes due (null: none ever does). Until then, and while the revision
- * stands, a sweep would find nothing to do.
+ * The earliest instant at which any chat or like of a store comes due (null: none ever does), found by
+ * the last full sweep and brought forward by every chat or like stored or changed since.
  */
 interface SweptState {
-  revision: number;
   nextDue: DateTime | null;
 }
 
 const swept = new WeakMap<MockStore, SweptState>();
+
+function bringForward(state: SweptState, due: DateTime | null): void {
+  if (due && (!state.nextDue || due.isBefore(state.nextDue))) state.nextDue = due;
+}
 
 /**
  * Closes chats idle for 48 hours, deletes chats closed 30 days ago that nobody reported, and deletes
  * likes 90 days old; every bound counts. It walks the collections themselves (a record deleted during
  * a walk is simply not reached). It neither saves nor notifies; gives whether anything changed.
  *
- * The walks are skipped while no record changed since the last one and the clock is still before the
- * first instant anything it kept comes due: they would change nothing. A clock set back counts too,
- * since every bound is reached only later.
+ * The walks are skipped while the clock is before the first instant anything comes due: they would
+ * change nothing. That instant is kept exact as chats and likes are stored and changed (a change can
+ * only bring it forward; one that puts it off is found by the next walk). A clock set back counts
+ * too, since every bound is reached only later.
  */
 export function _sweep(s: MockStore, now: DateTime): boolean {
-  const last = swept.get(s);
-  if (last && last.revision === s._revision() && (last.nextDue === null || now.isBefore(last.nextDue))) {
-    return false;
-  }
+  let state = swept.get(s);
+  if (state && (state.nextDue === null || now.isBefore(state.nextDue))) return false;
 
   let changed = false;
   let nextDue: DateTime | null = null;
@@ -253,25 +257,21 @@ export function _sweep(s: MockStore, now: DateTime): boolean {
   const expired = new Set<string>();
   for (const m of s._each('dating_matches')) {
     if (m.s('status') === 'open') {
-      const lastActivity = lastActivityOf(m);
-      if (atLeast(now, lastActivity, IDLE_CLOSE_SECONDS)) {
+      if (atLeast(now, lastActivityOf(m), IDLE_CLOSE_SECONDS)) {
         s._update(m, jsonMap({ status: 'idle', closed_at: pbDate(now) }));
         changed = true;
-        keep(deletionDue(m));
-      } else {
-        keep(dueAt(lastActivity, IDLE_CLOSE_SECONDS));
       }
+      keep(matchDue(m));
     } else {
       const closedAt = m.date('closed_at');
       if (closedAt && !m.b('reported') && atLeast(now, closedAt, CLOSED_KEEP_SECONDS)) {
         expired.add(m.id);
       } else {
-        keep(deletionDue(m));
+        keep(matchDue(m));
       }
     }
   }
   if (expired.size > 0) {
-    // The messages of all expired chats go in one walk rather than one walk per chat.
     deleteMatches(s, expired);
     changed = true;
   }
@@ -280,9 +280,18 @@ export function _sweep(s: MockStore, now: DateTime): boolean {
       s._remove('dating_likes', like.id);
       changed = true;
     } else {
-      keep(dueAt(like.created, LIKE_KEEP_SECONDS));
+      keep(likeDue(like));
     }
   }
-  swept.set(s, { revision: s._revision(), nextDue });
+  if (!state) {
+    const kept: SweptState = { nextDue: null };
+    s._onRecordChange((collection, rec) => {
+      if (collection === 'dating_matches') bringForward(kept, matchDue(rec as Rec<'dating_matches'>));
+      else if (collection === 'dating_likes') bringForward(kept, likeDue(rec as Rec<'dating_likes'>));
+    });
+    swept.set(s, kept);
+    state = kept;
+  }
+  state.nextDue = nextDue;
   return changed;
 }

@@ -6,7 +6,7 @@ import { DateTime, pbDate } from '../../core/clock';
 import { isAdult } from '../../core/age';
 import { ApiError, type JsonValue } from '../api';
 import { isJsonMap, jsonMap } from '../ordered_json';
-import { _deletePhotoFolder, _forgetPhotos, _profileOf } from './profiles';
+import { _deletePhotoFolder, _forgetPhotos, _matchesOf, _profileOf } from './profiles';
 import type { MockStore } from './store';
 
 /** Deletes the signed-in member's account with everything that belongs to it, then signs out. */
@@ -17,24 +17,20 @@ export function deleteAccount(s: MockStore): void {
     _forgetPhotos(s, profile);
     s._remove('dating_profiles', profile.id);
   }
-  const matchIds = s
-    ._all('dating_matches')
-    .filter((m) => m.s('a') === me || m.s('b') === me)
-    .map((m) => m.id);
+  const matchIds = [..._matchesOf(s, me)].map((m) => m.id);
   for (const id of matchIds) {
     s._remove('dating_matches', id);
-    for (const msg of s._all('dating_messages'))
-      if (msg.s('match') === id) s._remove('dating_messages', msg.id);
+    for (const msg of [...s._where('dating_messages', 'match', id)]) s._remove('dating_messages', msg.id);
   }
-  for (const msg of s._all('dating_messages'))
-    if (msg.s('sender') === me) s._remove('dating_messages', msg.id);
-  for (const l of s._all('dating_likes'))
+  // One walk over each collection; a record removed during a walk is simply not reached.
+  for (const msg of s._each('dating_messages')) if (msg.s('sender') === me) s._remove('dating_messages', msg.id);
+  for (const l of s._each('dating_likes')) {
     if (l.s('from') === me || l.s('to') === me) s._remove('dating_likes', l.id);
-  for (const b of s._all('blocks'))
-    if (b.s('blocker') === me || b.s('blocked') === me) s._remove('blocks', b.id);
-  for (const r of s._all('reports')) if (r.s('reporter') === me) r.data.set('reporter', '');
-  for (const i of s._all('identities')) if (i.s('user') === me) s._remove('identities', i.id);
-  for (const inv of s._all('invites')) if (inv.s('used_by') === me) inv.data.set('used_by', '');
+  }
+  for (const b of [...s._where('blocks', ['blocker', 'blocked'], me)]) s._remove('blocks', b.id);
+  for (const r of s._each('reports')) if (r.s('reporter') === me) r.data.set('reporter', '');
+  for (const i of s._each('identities')) if (i.s('user') === me) s._remove('identities', i.id);
+  for (const inv of s._each('invites')) if (inv.s('used_by') === me) inv.data.set('used_by', '');
   s._remove('users', me);
   s.pw.delete(me);
   s.signals.delete(me);

@@ -9,6 +9,7 @@ import { effectiveWhen, proximity, signalsMatch } from '../../core/rules';
 import { type IntroCard, type JsonMap, type JsonValue, Rec } from '../api';
 import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import {
+  _matchesOf,
   _profileOf,
   _requireChecked,
   blockedBetween,
@@ -52,12 +53,12 @@ export function mutualSeeking(a: Rec<'dating_profiles'>, b: Rec<'dating_profiles
 /** The profiles that may be introduced to `own`, in store order. */
 export function candidatesFor(s: MockStore, own: Rec<'dating_profiles'>): Rec<'dating_profiles'>[] {
   const me = own.s('user');
-  // One walk over blocks, likes and matches each, rather than one per profile.
+  // The member's own blocks, likes and matches, looked up once rather than once per profile.
   const blockedWith = blockedWithOf(s, me);
   const liked = new Set<string>();
-  for (const l of s._each('dating_likes')) if (l.s('from') === me) liked.add(l.s('to'));
+  for (const l of s._where('dating_likes', 'from', me)) liked.add(l.s('to'));
   const matched = new Set<string>();
-  for (const m of s._each('dating_matches')) {
+  for (const m of _matchesOf(s, me)) {
     if (m.s('a') === me) matched.add(m.s('b'));
     if (m.s('b') === me) matched.add(m.s('a'));
   }

@@ -14,7 +14,8 @@ const DAILY_LIKE_LIMIT = 30;
 const LIKE_BACK_DELAY = 2;
 
 function likeFrom(s: MockStore, from: string, to: string): Rec<'dating_likes'> | null {
-  return s._find('dating_likes', (l) => l.s('from') === from && l.s('to') === to);
+  for (const l of s._where('dating_likes', 'from', from)) if (l.s('to') === to) return l;
+  return null;
 }
 
 /** The like logic that members and bots share; every check comes before anything is stored. */
@@ -42,7 +43,9 @@ export function _likeAs(s: MockStore, from: string, to: string): LikeResult {
 /** Likes the user has given on today's local day. */
 export function _likesToday(s: MockStore, userId: string): number {
   const today = s.clock.localDay();
-  return s._count('dating_likes', (l) => l.s('from') === userId && localDayOf(l.created) === today);
+  let n = 0;
+  for (const l of s._where('dating_likes', 'from', userId)) if (localDayOf(l.created) === today) n++;
+  return n;
 }
 
 function botSettings(s: MockStore, userId: string): JsonMap | null {

@@ -44,32 +44,10 @@ function isSignalLevel(level: number): boolean {
   return Number.isInteger(level) && level >= 1 && level <= 5;
 }
 
-interface ProfileIndex {
-  membership: number;
-  byUser: Map<string, Rec<'dating_profiles'>>;
-}
-
-/**
- * Each store's first profile per user, kept until a profile is added or removed. A profile's `user` is
- * set when it is made and never changed (updates refuse it); a hit is checked all the same.
- */
-const profileIndexes = new WeakMap<MockStore, ProfileIndex>();
-
 /** The first profile, in collection order, that belongs to the user. */
 export function _profileOf(s: MockStore, userId: string): Rec<'dating_profiles'> | null {
-  const membership = s._membership('dating_profiles');
-  let index = profileIndexes.get(s);
-  if (!index || index.membership !== membership) {
-    const byUser = new Map<string, Rec<'dating_profiles'>>();
-    for (const p of s._each('dating_profiles')) if (!byUser.has(p.s('user'))) byUser.set(p.s('user'), p);
-    index = { membership, byUser };
-    profileIndexes.set(s, index);
-  }
-  const found = index.byUser.get(userId);
-  if (!found) return null;
-  if (found.s('user') === userId) return found;
-  profileIndexes.delete(s); // changed behind the store's back: look again from scratch
-  return s._find('dating_profiles', (p) => p.s('user') === userId);
+  for (const p of s._where('dating_profiles', 'user', userId)) return p;
+  return null;
 }
 
 /** A member's signal level; a member without one counts as 1. */
@@ -290,28 +268,34 @@ export function _requireChecked(s: MockStore, userId: string): Rec<'dating_profi
 
 /** The match record between two members, whatever its status. */
 export function _matchBetween(s: MockStore, x: string, y: string): Rec<'dating_matches'> | null {
-  return s._find('dating_matches', (m) => {
+  for (const m of s._where('dating_matches', ['a', 'b'], x)) {
     const a = m.s('a');
     const b = m.s('b');
-    return (a === x && b === y) || (a === y && b === x);
-  });
+    if ((a === x && b === y) || (a === y && b === x)) return m;
+  }
+  return null;
+}
+
+/** The member's matches in any status, in store order. */
+export function _matchesOf(s: MockStore, userId: string): ReadonlySet<Rec<'dating_matches'>> {
+  return s._where('dating_matches', ['a', 'b'], userId);
 }
 
 /** Whether either member has blocked the other in this app. */
 export function blockedBetween(s: MockStore, x: string, y: string): boolean {
-  const between = s._find('blocks', (r) => {
-    if (r.s('app') !== 'dating') return false;
+  for (const r of s._where('blocks', ['blocker', 'blocked'], x)) {
+    if (r.s('app') !== 'dating') continue;
     const blocker = r.s('blocker');
     const blocked = r.s('blocked');
-    return (blocker === x && blocked === y) || (blocker === y && blocked === x);
-  });
-  return between !== null;
+    if ((blocker === x && blocked === y) || (blocker === y && blocked === x)) return true;
+  }
+  return false;
 }
 
 /** The users with a block in this app between them and `userId`, in either direction. */
 export function blockedWithOf(s: MockStore, userId: string): Set<string> {
   const out = new Set<string>();
-  for (const b of s._each('blocks')) {
+  for (const b of s._where('blocks', ['blocker', 'blocked'], userId)) {
     if (b.s('app') !== 'dating') continue;
     if (b.s('blocker') === userId) out.add(b.s('blocked'));
     if (b.s('blocked') === userId) out.add(b.s('blocker'));

@@ -67,10 +67,10 @@ function lastUnits(text: string, max: number): string {
  */
 export function _blockAs(s: MockStore, blockerId: string, blockedId: string): void {
   if (blockerId === blockedId) throw invalid();
-  const exists = s._find(
-    'blocks',
-    (r) => r.s('app') === 'dating' && r.s('blocker') === blockerId && r.s('blocked') === blockedId,
-  );
+  let exists = false;
+  for (const r of s._where('blocks', 'blocker', blockerId)) {
+    if (r.s('app') === 'dating' && r.s('blocked') === blockedId) exists = true;
+  }
   if (!exists) s._create('blocks', jsonMap({ blocker: blockerId, blocked: blockedId, app: 'dating' }));
   const m = _matchBetween(s, blockerId, blockedId);
   if (m && m.s('status') === 'open') {
@@ -89,8 +89,8 @@ export function block(s: MockStore, userId: string): void {
 export function myBlocks(s: MockStore): Rec<'blocks'>[] {
   const me = s._requireMe();
   const out: Rec<'blocks'>[] = [];
-  for (const r of s._each('blocks')) {
-    if (r.s('blocker') !== me || r.s('app') !== 'dating') continue;
+  for (const r of s._where('blocks', 'blocker', me)) {
+    if (r.s('app') !== 'dating') continue;
     const copy = new Rec(r.id, r.collectionName, r.created, r.updated, copyJson(r.data));
     const user = s._get('users', r.s('blocked'));
     if (user) copy.expand.set('blocked', user);

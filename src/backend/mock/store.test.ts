@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { DateTime } from '../../core/clock';
 import { InjectedFault } from '../../platform/memory_files';
-import { ApiError, type JsonMap, type Rec } from '../api';
+import { ApiError, type JsonMap, Rec as RecClass, type Rec } from '../api';
 import { type MockDatingApi, StateFileError } from '../mock_api';
-import { jsonMap, stringifyJson } from '../ordered_json';
+import { StringSpellings, jsonMap, parseJson, stringifyJson } from '../ordered_json';
 import { PHOTO_PATH, STATE_PATH } from '../support_layout';
 import { EMPTY_STATE, givenMember, givenProfile, givenServer, signInAs } from '../test_support';
 import { SeededRandom } from './store';
@@ -330,5 +330,155 @@ describe('the photo cache at load', () => {
     expect(api.photo(rec, 'photo_bbbbbbbbbb.jpg')).toBeNull();
     expect(api.photo(rec, '../../device.json')).toBeNull();
     warn.mockRestore();
+  });
+});
+
+describe('lookups by field', () => {
+  type Matches = Rec<'dating_matches'>;
+  const givenMatches = () => {
+    const server = givenServer({ state: EMPTY_STATE });
+    const api = server.api;
+    const add = (a: string, b: string) => api._create('dating_matches', jsonMap({ a, b, status: 'open' }));
+    const made = [add('x', 'y'), add('y', 'z'), add('z', 'x'), add('x', 'x')];
+    return { api, add, made };
+  };
+  const walked = (api: MockDatingApi, who: string) =>
+    api._all('dating_matches').filter((m) => m.s('a') === who || m.s('b') === who);
+
+  // Each change comes after the lookup has been made once, so a lookup kept from before would be stale.
+  it.each<[string, (api: MockDatingApi, made: Matches[], add: (a: string, b: string) => Matches) => void]>([
+    ['a record created', (_api, _made, add) => add('w', 'x')],
+    ['a record removed', (api, made) => api._remove('dating_matches', made[0]!.id)],
+    ['a field set directly', (_api, made) => made[1]!.data.set('b', 'x')],
+    ['a field set away directly', (_api, made) => made[2]!.data.set('b', 'w')],
+    ['a field removed', (_api, made) => made[0]!.data.delete('a')],
+    ['the fields cleared', (_api, made) => made[3]!.data.clear()],
+    ['an update', (api, made) => api._update(made[1]!, jsonMap({ a: 'x', status: 'idle' }))],
+    [
+      'a record taken out and put back directly, now last',
+      (api, made) => {
+        api._remove('dating_matches', made[0]!.id);
+        api.cols.get('dating_matches')!.set(made[0]!.id, made[0]!);
+      },
+    ],
+    [
+      'a record put directly in the place of another of the same id',
+      (api, made) => {
+        const other = api._create('dating_matches', jsonMap({ a: 'q', b: 'x' }));
+        api._remove('dating_matches', other.id);
+        api.cols.get('dating_matches')!.set(made[1]!.id, other);
+      },
+    ],
+    ['the collection cleared directly', (api) => api.cols.get('dating_matches')!.clear()],
+  ])('stay exact after %s', (_name, change) => {
+    const { api, add, made } = givenMatches();
+    for (const who of ['x', 'y', 'z', 'w'])
+      expect([...api._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
+    change(api, made, add);
+    for (const who of ['x', 'y', 'z', 'w', 'q']) {
+      expect([...api._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
+      expect([...api._where('dating_matches', 'b', who)]).toEqual(
+        api._all('dating_matches').filter((m) => m.s('b') === who),
+      );
+    }
+  });
+
+  it('finds a member by a profile that is replaced while the first one stays', () => {
+    const { api } = givenMatches();
+    const first = api._create('dating_profiles', jsonMap({ user: 'x', nickname: 'one' }));
+    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([first]);
+    const second = api._create('dating_profiles', jsonMap({ user: 'x', nickname: 'two' }));
+    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([first, second]);
+    api._remove('dating_profiles', first.id);
+    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([second]);
+  });
+});
+
+describe('the first save after opening', () => {
+  const stateWith = (users: string, others = '') =>
+    EMPTY_STATE.replace('"users":[]', `"users":[${users}]`).replace(
+      '"dating_messages":[]',
+      `"dating_messages":[]${others}`,
+    );
+  const u = (n: number, fields = '', created?: string) =>
+    record(`user${String(n).padStart(11, '0')}`, 'users', fields, created);
+
+  /** The first save's text, how many records it wrote anew, and the whole writer's text from nothing kept. */
+  const firstSave = (text: string, change?: (api: MockDatingApi) => void) => {
+    const server = givenServer({ state: text });
+    change?.(server.api);
+    const toJson = vi.spyOn(RecClass.prototype, 'toJson');
+    const saved = server.api.stateText();
+    const writtenAnew = toJson.mock.calls.length;
+    toJson.mockRestore();
+    const spellings = new StringSpellings();
+    parseJson(text, spellings);
+    return { saved, writtenAnew, whole: stringifyJson(server.api.stateJson(), spellings) };
+  };
+
+  it.each<[string, string, number]>([
+    [
+      'plain records, every number kind',
+      stateWith(`${u(1, ',"n":3,"f":0.50,"e":1E+2,"big":12345678901234567890,"z":-0')},${u(2)}`),
+      0,
+    ],
+    ['escapes as this writer spells them', stateWith(u(1, ',"body":"a\\"b\\n\\\\ \\u0001 한글 😀"')), 0],
+    [
+      'unknown fields, lists and __proto__ as data',
+      stateWith(u(1, ',"zzz":[1,"x",[]],"__proto__":"p",":":null')),
+      0,
+    ],
+    ['microseconds', stateWith(u(1, '', '2026-03-05 09:04:07.250001Z')), 0],
+    [
+      'a record of an unknown collection',
+      stateWith(u(1), `,"other":[${record('otherrecord0001', 'other')}]`),
+      0,
+    ],
+    ['a text spelled otherwise', stateWith(`${u(1, ',"name":"caf\\u00e9"')},${u(2)}`), 1],
+    [
+      'a text spelled otherwise in another record',
+      stateWith(`${u(1, ',"name":"café"')},${u(2, ',"x":"caf\\u00e9"')},${u(3)}`),
+      2,
+    ],
+    ['white space', stateWith(`${u(1).replace(',"collectionId"', ', "collectionId"')},${u(2)}`), 1],
+    ['a repeated key', stateWith(`${u(1, ',"n":1,"n":2')},${u(2)}`), 1],
+    [
+      'the envelope in another order',
+      stateWith(
+        `{"collectionName":"users","id":"user00000000001","collectionId":"pbc_users","created":"2026-03-05 09:04:07.250Z","updated":"2026-03-05 09:04:07.250Z"},${u(2)}`,
+      ),
+      1,
+    ],
+    [
+      'a time in another spelling',
+      stateWith(`${u(1, '', '2026-03-05T09:04:07.250Z')},${u(2, '', '2026-03-05 09:04:07Z')},${u(3)}`),
+      2,
+    ],
+    ['a collection id of another spelling', stateWith(`${u(1).replace('pbc_users', 'users')},${u(2)}`), 1],
+    ['expand', stateWith(`${u(1, ',"expand":{}')},${u(2)}`), 1],
+    ['a field holding an object', stateWith(`${u(1, ',"prefs":{"a":1}')},${u(2)}`), 1],
+  ])('keeps the file text of each record a save would write the same: %s', (_name, text, anew) => {
+    const { saved, writtenAnew, whole } = firstSave(text);
+    expect(saved).toBe(whole);
+    expect(writtenAnew).toBe(anew);
+  });
+
+  it.each<[string, (api: MockDatingApi) => void]>([
+    ['a field set directly', (api) => api._get('users', 'user00000000001')!.data.set('n', 4)],
+    ['an update', (api) => api._update(api._get('users', 'user00000000001')!, jsonMap({ n: 5 }))],
+    ['a new created time', (api) => (api._get('users', 'user00000000001')!.created = api.clock.now())],
+    ['a record removed', (api) => api._remove('users', 'user00000000002')],
+  ])('writes a record changed after opening anew: %s', (_name, change) => {
+    const text = stateWith(`${u(1, ',"n":3')},${u(2)},${u(3)}`);
+    const { saved, writtenAnew, whole } = firstSave(text, change);
+    expect(saved).toBe(whole);
+    expect(writtenAnew).toBeLessThanOrEqual(1);
+    expect(saved).not.toBe(text);
+  });
+
+  it('gives the file back byte for byte when nothing changed', () => {
+    const text = stateWith(`${u(1, ',"body":"a\\"b"')},${u(2)}`);
+    expect(firstSave(text)).toEqual({ saved: text, writtenAnew: 0, whole: text });
+    expect(firstSave(fixture).saved).toBe(fixture);
   });
 });

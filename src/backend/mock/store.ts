@@ -8,10 +8,11 @@ import type { CommitOptions, DirHandle, FileHandle } from '../../platform/files'
 import {
   type ChangeListener,
   type CollectionName,
+  type FieldName,
   ApiError,
   Rec,
   RecordFormatError,
-  recordFieldWrites,
+  writesBackAsRead,
 } from '../api';
 import {
   type JsonMap,
@@ -19,6 +20,7 @@ import {
   JsonSyntaxError,
   JsonTooDeepError,
   JsonWriter,
+  SourceTexts,
   StringSpellings,
   copyJson,
   isJsonMap,
@@ -135,6 +137,83 @@ function collectIdShapes(value: JsonValue, into: Set<string>): void {
   }
 }
 
+/** What a collection tells its store: a record put in (over `replaced`, when its id was there), or taken out. */
+interface CollectionEvents {
+  added(name: string, rec: Rec, replaced: Rec | undefined): void;
+  removed(name: string, rec: Rec): void;
+  cleared(name: string, recs: Rec[]): void;
+}
+
+/**
+ * A collection's records by id, in store order. Every change to it, through the store's primitives or
+ * made directly (tests do), reaches the store, which keeps its indexes in step.
+ */
+class RecordMap extends Map<string, Rec> {
+  constructor(
+    private readonly events: CollectionEvents,
+    private readonly name: string,
+  ) {
+    super();
+  }
+
+  override set(id: string, rec: Rec): this {
+    const replaced = super.get(id);
+    super.set(id, rec);
+    this.events.added(this.name, rec, replaced);
+    return this;
+  }
+
+  override delete(id: string): boolean {
+    const rec = super.get(id);
+    if (rec === undefined) return false;
+    super.delete(id);
+    this.events.removed(this.name, rec);
+    return true;
+  }
+
+  override clear(): void {
+    const recs = [...super.values()];
+    super.clear();
+    this.events.cleared(this.name, recs);
+  }
+}
+
+/**
+ * The records of one collection grouped by the text of one or more fields (a record with two fields
+ * in one group each), each group in store order. `records` is the collection it was built over.
+ */
+interface FieldIndex {
+  collection: string;
+  fields: readonly string[];
+  records: Map<string, Rec>;
+  groups: Map<string, Set<Rec>>;
+}
+
+const NO_RECORDS: ReadonlySet<never> = new Set();
+
+function fileIn(index: FieldIndex, rec: Rec): void {
+  for (const field of index.fields) {
+    const value = rec.s(field as FieldName<CollectionName>);
+    let group = index.groups.get(value);
+    if (!group) {
+      group = new Set();
+      index.groups.set(value, group);
+    }
+    group.add(rec);
+  }
+}
+
+function fileOut(index: FieldIndex, rec: Rec): void {
+  for (const field of index.fields) {
+    const value = rec.s(field as FieldName<CollectionName>);
+    const group = index.groups.get(value);
+    if (group?.delete(rec) && group.size === 0) index.groups.delete(value);
+  }
+}
+
+/** Told of every record put into a collection and of every change to a stored record. */
+export type RecordChangeListener = (collection: string, rec: Rec) => void;
+
 /**
  * The store and its primitives. Members whose names begin with "_" belong to the fake server's own areas
  * (`mock/*.ts`); the screens reach the server only through the `DatingApi` contract.
@@ -144,7 +223,7 @@ export class MockStore {
    * Collection name to (record id to record), both in insertion order. Collections of the state file
    * that this build does not know are kept here too, under their own names, and written back.
    */
-  readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map()]));
+  readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, this.newCollection(c)]));
   /** User id to password hash. */
   readonly pw: JsonMap = new Map();
   /** Scheduled bot actions. */
@@ -166,9 +245,9 @@ export class MockStore {
   /** Profile record id + "/" + file name to photo bytes. */
   readonly photoCache = new Map<string, Uint8Array>();
 
-  private readonly memberships = new Map<string, number>();
-  /** Records created, updated and removed through the store, and loads. */
-  private writes = 0;
+  /** Indexes of `_where`, by collection and fields; each kept in step with its collection. */
+  private readonly indexes = new Map<string, FieldIndex>();
+  private readonly recordListeners: RecordChangeListener[] = [];
   private readonly listeners = new Set<ChangeListener>();
   /** How many times the state was saved; tells `_durably` whether an operation saved. */
   private saves = 0;
@@ -237,13 +316,10 @@ export class MockStore {
     const id = this._newId();
     const rec = new Rec(id, collection, now, now, data);
     records.set(id, rec);
-    this.membershipChanged(collection);
-    this.writes++;
     return rec;
   }
 
   _update(rec: Rec, fields: JsonMap): void {
-    this.writes++;
     for (const [k, v] of fields) rec.data.set(k, v);
     rec.updated = this.clock.now();
   }
@@ -282,33 +358,81 @@ export class MockStore {
 
   /** Removes a record; gives whether it was there. */
   _remove(collection: CollectionName, id: string): boolean {
-    const removed = this.collection(collection).delete(id);
-    if (removed) {
-      this.membershipChanged(collection);
-      this.writes++;
+    return this.collection(collection).delete(id);
+  }
+
+  /**
+   * The records of the collection whose `field` reads `value` (as `Rec.s` reads it), or whose fields
+   * named in a list: any one of them, each record once, in store order, without walking the
+   * collection. A live view: copy it before adding or removing records of the collection.
+   */
+  _where<C extends CollectionName>(
+    collection: C,
+    field: FieldName<C> | readonly FieldName<C>[],
+    value: string,
+  ): ReadonlySet<Rec<C>> {
+    const fields: readonly string[] = typeof field === 'string' ? [field] : field;
+    const key = `${collection}:${fields.join(',')}`;
+    const records = this.collection(collection);
+    let index = this.indexes.get(key);
+    if (!index || index.records !== records) {
+      index = { collection, fields, records, groups: new Map() };
+      for (const rec of records.values()) fileIn(index, rec);
+      this.indexes.set(key, index);
     }
-    return removed;
+    return (index.groups.get(value) as Set<Rec<C>> | undefined) ?? NO_RECORDS;
   }
 
   /**
-   * A number that changes whenever a record is created, updated or removed through the store, the state
-   * is loaded, or any record's fields are set directly, so that an area may keep what it worked out
-   * from the records until then. (Both parts only grow, so their sum changes when either does.)
+   * Tells `listener` of every record put into a collection and every change to a stored record, for
+   * an area that keeps what it worked out from the records until one of them changes.
    */
-  _revision(): number {
-    return this.writes + recordFieldWrites();
+  _onRecordChange(listener: RecordChangeListener): void {
+    this.recordListeners.push(listener);
   }
 
-  /**
-   * A number that changes whenever the collection gains or loses a record through the store, so that
-   * an area may keep a lookup table of the collection until then.
-   */
-  _membership(collection: CollectionName): number {
-    return this.memberships.get(collection) ?? 0;
+  private newCollection(name: string): Map<string, Rec> {
+    return new RecordMap(
+      {
+        added: (n, rec, replaced) => this.recordAdded(n, rec, replaced),
+        removed: (n, rec) => this.recordRemoved(n, rec),
+        cleared: (n) => this.dropIndexes((index) => index.collection === n),
+      },
+      name,
+    );
   }
 
-  private membershipChanged(collection: string): void {
-    this.memberships.set(collection, (this.memberships.get(collection) ?? 0) + 1);
+  /** A record put into a collection: it is watched from now on, and filed in the collection's indexes. */
+  private recordAdded(name: string, rec: Rec, replaced: Rec | undefined): void {
+    rec._watch(this.recordWatcher);
+    if (replaced !== undefined && replaced !== rec) {
+      // A record put in the place of another is out of order in the groups: the indexes are built again.
+      this.dropIndexes((index) => index.collection === name);
+    } else if (replaced === undefined) {
+      for (const index of this.indexes.values()) if (index.collection === name) fileIn(index, rec);
+    }
+    this.told(name, rec);
+  }
+
+  private recordRemoved(name: string, rec: Rec): void {
+    for (const index of this.indexes.values()) if (index.collection === name) fileOut(index, rec);
+  }
+
+  private dropIndexes(which: (index: FieldIndex) => boolean): void {
+    for (const [key, index] of [...this.indexes]) if (which(index)) this.indexes.delete(key);
+  }
+
+  /** Every stored record reports its changes here; an index on a changed field is built again. */
+  private readonly recordWatcher = (rec: Rec, what: string): void => {
+    for (const [name, records] of this.cols) {
+      if (records.get(rec.id) !== rec) continue;
+      this.dropIndexes((index) => index.collection === name && index.fields.includes(what));
+      this.told(name, rec);
+    }
+  };
+
+  private told(name: string, rec: Rec): void {
+    for (const listener of this.recordListeners) listener(name, rec);
   }
 
   /**
@@ -415,11 +539,16 @@ export class MockStore {
       return kept.text;
     }
     const text = writer.value(rec.toJson());
+    this.keepText(rec, text);
+    return text;
+  }
+
+  /** Keeps the record's text until it changes. */
+  private keepText(rec: Rec, text: string): void {
     // A field holding an object could be changed inside without the record knowing; it is written anew.
     if (!holdsObject(rec.data)) {
       this.recordTexts.set(rec, { changes: rec.changes, created: rec.created, updated: rec.updated, text });
     }
-    return text;
   }
 
   /**
@@ -445,21 +574,24 @@ export class MockStore {
       throw new StateFileError('unreadable', e instanceof Error ? e.message : String(e), { cause: e });
     }
     let state: JsonValue;
+    // the records: state, "cols", a collection's list, the record
+    const sources = new SourceTexts(3);
     try {
-      state = parseJson(text, this.spellings);
+      state = parseJson(text, this.spellings, sources);
     } catch (e) {
       if (e instanceof JsonTooDeepError) throw new StateFileError('too_deep', e.message, { cause: e });
       if (e instanceof JsonSyntaxError) throw new StateFileError('not_json', e.message, { cause: e });
       throw e;
     }
-    this._load(state);
+    this._load(state, sources);
   }
 
   /**
    * Loads a parsed state object. Everything is checked before anything is taken over, so a refused file
-   * leaves the store empty.
+   * leaves the store empty. A record whose text in the file, from `sources`, is what a save would write
+   * keeps that text, so the first save writes only what changed since.
    */
-  _load(state: JsonValue): void {
+  _load(state: JsonValue, sources?: SourceTexts): void {
     if (!isJsonMap(state)) throw new StateFileError('bad_section', 'the state is not an object');
     const section = <T extends JsonValue>(
       key: string,
@@ -485,10 +617,17 @@ export class MockStore {
     const me = section('me', isTextOrNull, 'a text');
 
     const loaded: [string, Rec[]][] = [];
+    const texts: [Rec, string][] = [];
+    const read = (json: JsonValue): Rec => {
+      const rec = Rec.fromJson(copyJson(json));
+      const text = isJsonMap(json) ? sources?.get(json) : undefined;
+      if (text !== undefined && isJsonMap(json) && writesBackAsRead(json, rec)) texts.push([rec, text]);
+      return rec;
+    };
     for (const [name, list] of cols) {
       if (!Array.isArray(list)) throw new StateFileError('bad_section', `collection "${name}" is not a list`);
       try {
-        loaded.push([name, list.map((json) => Rec.fromJson(copyJson(json)))]);
+        loaded.push([name, list.map(read)]);
       } catch (e) {
         if (e instanceof RecordFormatError) {
           throw new StateFileError('bad_record', `in collection "${name}": ${e.message}`, { cause: e });
@@ -497,18 +636,17 @@ export class MockStore {
       }
     }
 
+    for (const [rec, text] of texts) this.keepText(rec, text);
     for (const [name, records] of loaded) {
       let target = this.cols.get(name);
       if (!target) {
-        target = new Map();
+        target = this.newCollection(name);
         this.cols.set(name, target);
       }
       for (const rec of records) {
         target.set(rec.id, rec); // a later record of the same id replaces the earlier one in its place
       }
-      this.membershipChanged(name);
     }
-    this.writes++;
     for (const [k, v] of pw) this.pw.set(k, v);
     for (const e of events) this.events.push(copyJson(e));
     for (const [k, v] of intro) this.introSection.set(k, copyJson(v));
