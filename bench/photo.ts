@@ -15,7 +15,7 @@ import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
 import type { RgbaImage } from '../src/core/photo/rgba_image';
 import { stripPhoto } from '../src/core/exif';
-import { nodeWasmLoader } from '../src/platform/photo_wasm';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const PHONE = '../shared/fixtures/photos/jpg/mobile/jolla.jpg';
@@ -25,7 +25,7 @@ const H = 3024;
 sharp.concurrency(1);
 sharp.cache(false);
 
-const codecs = new PhotoCodecs(nodeWasmLoader);
+const codecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
 
 async function smoothPicture(): Promise<Buffer> {
   if (existsSync(PHONE))
@@ -94,7 +94,13 @@ const phoneJpeg = async (rgb: Buffer) =>
 const files: [string, Uint8Array][] = [
   ['JPEG 12 MP phone photo, smooth, orientation 6', await phoneJpeg(smooth)],
   ['JPEG 12 MP phone photo, noisy, orientation 6', await phoneJpeg(noisy)],
-  ['PNG 12 MP', new Uint8Array(await fromRgb(smooth).png({ compressionLevel: 6 }).toBuffer())],
+  // Most programs filter PNG rows (libpng's default); sharp's default leaves them unfiltered, which makes
+  // a larger file that costs more to inflate. Both are here.
+  [
+    'PNG 12 MP, filtered rows',
+    new Uint8Array(await fromRgb(smooth).png({ compressionLevel: 6, adaptiveFiltering: true }).toBuffer()),
+  ],
+  ['PNG 12 MP, unfiltered', new Uint8Array(await fromRgb(smooth).png({ compressionLevel: 6 }).toBuffer())],
   ['WebP 12 MP', new Uint8Array(await fromRgb(smooth).webp({ quality: 90 }).toBuffer())],
 ];
 

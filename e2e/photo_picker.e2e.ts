@@ -1,7 +1,7 @@
 /**
- * The photo picker and its worker in the browser: three photos picked at once are prepared off the main
- * thread and come back in picker order; a picture the pipeline refuses among them leaves all three out,
- * and a damaged one says so.
+ * The photo picker and its worker in the browser: three photos picked at once (a JPEG, a PNG and a WebP)
+ * are prepared off the main thread and come back in picker order; a picture the pipeline refuses among
+ * them leaves all three out, and a damaged one, in any of the three formats, says so.
  */
 
 import * as fs from 'node:fs';
@@ -40,12 +40,20 @@ beforeAll(async () => {
   if (!haveBrowser) return;
   browser = await launch();
   // Three shapes, so that the prepared tiles show which source each came from.
-  for (const [w, h] of [
-    [640, 480],
-    [480, 640],
-    [500, 500],
+  for (const [w, h, format] of [
+    [640, 480, 'jpeg'],
+    [480, 640, 'png'],
+    [500, 500, 'webp'],
   ] as const) {
-    photos.push(await makeTestPhoto(w, h));
+    const jpeg = await makeTestPhoto(w, h);
+    if (format === 'jpeg') {
+      photos.push(jpeg);
+      continue;
+    }
+    const file = jpeg.path.replace(/\.jpg$/, `.${format}`);
+    const converted = sharp(fs.readFileSync(jpeg.path));
+    await (format === 'png' ? converted.png({ adaptiveFiltering: true }) : converted.webp()).toFile(file);
+    photos.push({ path: file, remove: () => jpeg.remove() });
   }
 });
 afterAll(async () => {
@@ -88,7 +96,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
 
       const asFile = (photo: Photo, i: number) => ({
         name: `photo_${i}${path.extname(photo.path)}`,
-        mimeType: 'image/jpeg',
+        mimeType: `image/${path.extname(photo.path).slice(1)}`,
         buffer: fs.readFileSync(photo.path),
       });
       const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
@@ -115,6 +123,18 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
       expect(await page.getByRole('button', { name: l.profileEditAddPhoto }).isEnabled()).toBe(true);
       await shot(page, `photo-picker-${lang}-damaged`);
+
+      // The same for a PNG and a WebP cut off at a third: refused as damaged, never drawn in part. A HEIC
+      // picked first changes the message, so the damaged one is seen to come back.
+      for (const photo of [photos[1]!, photos[2]!]) {
+        await pick([{ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: HEIC }]);
+        await page.getByText(l.profileEditPhotoUnsupported).waitFor();
+        const bytes = fs.readFileSync(photo.path);
+        const cut = bytes.subarray(0, Math.floor(bytes.length / 3));
+        await pick([{ name: `cut${path.extname(photo.path)}`, mimeType: 'image/png', buffer: cut }]);
+        await page.getByText(l.profileEditPhotoDamaged).waitFor();
+        expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
+      }
 
       // A progressive JPEG that repeats its last scan 500 times: refused at once, not left spinning.
       const progressive = await sharp(whole).jpeg({ progressive: true }).toBuffer();

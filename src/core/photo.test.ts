@@ -103,7 +103,10 @@ async function withProfile(format: 'jpeg' | 'png' | 'webp', r: Raw, icc: Uint8Ar
 describe('preparePhoto with the bytes alone', () => {
   // Tools and checks in Node call it as preparePhoto(bytes): the installed packages' binaries serve them.
   it('prepares a photo and refuses a non-photo with its typed error', async () => {
-    const file = await jpegWith(raw(40, 30, 3, (x, y) => [x * 6, y * 8, 90]), exifSeg(cameraTiff(6)));
+    const file = await jpegWith(
+      raw(40, 30, 3, (x, y) => [x * 6, y * 8, 90]),
+      exifSeg(cameraTiff(6)),
+    );
     const out = await preparePhoto(file);
     expect((await sharp(out).metadata()).width).toBe(30);
     await expect(preparePhoto(ascii('not a photo at all'))).rejects.toBeInstanceOf(PhotoUnsupported);
@@ -236,6 +239,22 @@ describe('preparePhoto output', () => {
     const scanStart = _jpegSegments(file).scanStart;
     for (let tenth = 1; tenth <= 9; tenth++) {
       const cut = file.subarray(0, scanStart + Math.floor(((file.length - scanStart) * tenth) / 10));
+      expect(await rejects(cut), `cut at ${tenth}0 %`).toBeInstanceOf(PhotoDamaged);
+    }
+  });
+
+  it.each<[string, (s: Sharp) => Sharp]>([
+    ['filtered PNG', (s) => s.png({ adaptiveFiltering: true })],
+    ['interlaced PNG', (s) => s.png({ progressive: true })],
+    ['lossy WebP', (s) => s.webp({ quality: 80 })],
+    ['lossless WebP', (s) => s.webp({ lossless: true })],
+    ['lossy WebP with alpha', (s) => s.ensureAlpha(0.5).webp({ quality: 80 })],
+  ])('refuses a %s cut anywhere as damaged, never partly drawn', async (_n, make) => {
+    const file = new Uint8Array(
+      await make(fromRaw(raw(600, 400, 3, (x, y) => [x & 255, y & 255, (x * y) & 255]))).toBuffer(),
+    );
+    for (let tenth = 1; tenth <= 9; tenth++) {
+      const cut = file.subarray(0, Math.floor((file.length * tenth) / 10));
       expect(await rejects(cut), `cut at ${tenth}0 %`).toBeInstanceOf(PhotoDamaged);
     }
   });

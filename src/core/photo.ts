@@ -2,20 +2,23 @@
 // decoded, turned upright, scaled to at most 1080 pixels on the long side, blended over white and
 // encoded afresh as a baseline 4:4:4 JPEG at quality 85 with a JFIF header, the picture's cleaned RGB
 // colour profile and no EXIF. The same function runs in Node and in the browser's photo worker.
-import { PhotoFormatError, sniffFormat, stripPhoto, type PhotoFormat } from './exif';
-import { nodeWasmLoader } from '../platform/photo_wasm';
+import { PhotoFormatError, sniffFormat, stripPhoto } from './exif';
+import { nodeWasmLoader, nodeZlib } from '../platform/photo_wasm';
 import { PhotoCodecs } from './photo/codecs';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
-import { firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
+import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
 import {
+  AreaAverager,
   applyOrientation,
   blendOverWhite,
+  blendRowOverWhite,
   fitWithin,
   hasTransparency,
   resizeAreaAverage,
   swapsAxes,
 } from './photo/pixels';
+import { decodePng } from './photo/png_decoder';
 import type { RgbaImage } from './photo/rgba_image';
 
 export { PhotoDamaged, PhotoUnsupported };
@@ -25,7 +28,7 @@ export const MAX_SIDE = 1080;
 const JPEG_QUALITY = 85;
 
 /** Runs a decoder, turning whatever it throws into PhotoDamaged: the header was sound, so the data is not. */
-async function decoding(run: () => Promise<RgbaImage>): Promise<RgbaImage> {
+async function decoding<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (e) {
@@ -34,9 +37,49 @@ async function decoding(run: () => Promise<RgbaImage>): Promise<RgbaImage> {
   }
 }
 
-/** Decodes a PNG or WebP to RGBA; for an animated WebP, its first frame placed on the canvas. */
-async function decodeOther(c: PhotoCodecs, format: PhotoFormat, b: Uint8Array, header: PhotoHeader) {
-  if (format === 'png') return decoding(() => c.decodePng(b));
+/** The decoded size must be the size the header promised, or the pixel cap checked the wrong numbers. */
+function checkSize(width: number, height: number, header: PhotoHeader): void {
+  if (width !== header.width || height !== header.height)
+    throw new PhotoDamaged('decoded size differs from the header');
+}
+
+function checkDecoded(img: RgbaImage, header: PhotoHeader): void {
+  checkSize(img.width, img.height, header);
+  if (img.data.length !== img.width * img.height * 4)
+    throw new PhotoDamaged('decoded size differs from the header');
+}
+
+/**
+ * Decodes a PNG straight into its scaled, upright size: each row is blended over white (when the picture
+ * can be transparent) and averaged as it comes, so the full-size picture is never held.
+ */
+async function decodePngScaled(
+  c: PhotoCodecs,
+  b: Uint8Array,
+  header: PhotoHeader,
+  target: { width: number; height: number },
+  orientation: number,
+): Promise<RgbaImage> {
+  let averager: AreaAverager | undefined;
+  await decoding(() =>
+    decodePng(b, c.zlib, (info) => {
+      checkSize(info.width, info.height, header);
+      const avg = new AreaAverager(info.width, info.height, target.width, target.height, orientation);
+      averager = avg;
+      if (!info.hasAlpha) return { words: (row) => avg.addRow(row), rgb: (b, at) => avg.addRgbRow(b, at) };
+      return {
+        words: (row) => {
+          blendRowOverWhite(row);
+          avg.addRow(row);
+        },
+      };
+    }),
+  );
+  return averager!.finish();
+}
+
+/** Decodes a WebP to RGBA; for an animated WebP, its first frame placed on the canvas. */
+async function decodeWebp(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): Promise<RgbaImage> {
   if (!header.animatedWebp) return decoding(() => c.decodeWebp(b));
   const frame = firstWebpFrame(b);
   if (!frame) throw new PhotoDamaged('animation without a frame');
@@ -54,12 +97,6 @@ async function decodeOther(c: PhotoCodecs, format: PhotoFormat, b: Uint8Array, h
   return { width: header.width, height: header.height, data: canvas };
 }
 
-/** The decoded size must be the size the header promised, or the pixel cap checked the wrong numbers. */
-function checkDecoded(img: RgbaImage, width: number, height: number): void {
-  if (img.width !== width || img.height !== height || img.data.length !== width * height * 4)
-    throw new PhotoDamaged('decoded size differs from the header');
-}
-
 let packageCodecs: PhotoCodecs | undefined;
 
 /**
@@ -67,7 +104,7 @@ let packageCodecs: PhotoCodecs | undefined;
  * installed packages. The worker always hands in its own, so the browser never uses these.
  */
 function installedCodecs(): PhotoCodecs {
-  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader));
+  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader, nodeZlib));
 }
 
 /**
@@ -99,6 +136,7 @@ export async function _preparePhoto(
 }
 
 async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptions): Promise<Uint8Array> {
+  if (sniffFormat(bytes) === 'webp') checkWholeWebp(bytes);
   const stripped = stripPhoto(bytes);
   const format = sniffFormat(stripped);
   // Sizes, frames, coding and scans are all checked here, before any pixel is allocated.
@@ -125,9 +163,12 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
       cmyk: header.cmyk,
       adobe: header.adobe,
     });
+  } else if (format === 'png') {
+    // Already scaled and turned.
+    return encodeJpeg(await decodePngScaled(c, stripped, header, target, o), JPEG_QUALITY, header.icc);
   } else {
-    img = await decodeOther(c, format, stripped, header);
-    checkDecoded(img, header.width, header.height);
+    img = await decodeWebp(c, stripped, header);
+    checkDecoded(img, header);
     // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
     if (hasTransparency(img)) blendOverWhite(img);
   }

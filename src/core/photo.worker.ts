@@ -1,14 +1,14 @@
 // The photo worker: prepares one photo per message, off the page's main thread. The codec binaries are
-// the files the bundler emits for these imports; each is fetched the first time a photo needs it.
+// the files the bundler emits for these imports; each is fetched the first time a photo needs it. PNG
+// pictures are inflated by the browser's DecompressionStream (the codecs' default zlib).
 import jpegUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
-import pngUrl from '@jsquash/png/codec/pkg/squoosh_png_bg.wasm?url';
 import webpUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 import { urlWasmLoader } from '../platform/photo_wasm';
 import { PhotoCodecs } from './photo/codecs';
 import { runPhotoJob } from './photo/worker_job';
 import type { PhotoJob } from './photo/worker_protocol';
 
-const codecs = new PhotoCodecs(urlWasmLoader({ jpeg: jpegUrl, png: pngUrl, webp: webpUrl }));
+const codecs = new PhotoCodecs(urlWasmLoader({ jpeg: jpegUrl, webp: webpUrl }));
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<PhotoJob>) => void) | null;

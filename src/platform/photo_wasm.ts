@@ -1,11 +1,13 @@
-// Where the photo codecs' WebAssembly binaries come from. In Node (tests, benchmarks, corpus checks) they
-// are read from the installed packages; the browser's photo worker fetches the URLs its bundle emitted
-// (see core/photo.worker.ts).
+// Where the photo codecs' WebAssembly binaries and zlib come from. In Node (tests, benchmarks, corpus
+// checks) the binaries are read from the installed packages and zlib is Node's own; the browser's photo
+// worker fetches the URLs its bundle emitted (see core/photo.worker.ts) and inflates with
+// DecompressionStream.
 import type { CodecBinary, WasmLoader } from '../core/photo/codecs';
+import { PhotoDamaged } from '../core/photo/errors';
+import { crc32, type Zlib } from '../core/photo/zlib';
 
 const PACKAGE_PATHS: Record<CodecBinary, string> = {
   jpeg: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
-  png: '@jsquash/png/codec/pkg/squoosh_png_bg.wasm',
   webp: '@jsquash/webp/codec/dec/webp_dec.wasm',
 };
 
@@ -14,14 +16,19 @@ interface NodeProcess {
   getBuiltinModule?: (id: string) => unknown;
 }
 
-/** Reads the binaries from node_modules. Uses process.getBuiltinModule so that bundlers never see `fs`. */
-export const nodeWasmLoader: WasmLoader = async (binary) => {
+/** Node's built-in module `id`, through process.getBuiltinModule so that bundlers never see it. */
+function builtin<T>(id: string): T {
   const p = (globalThis as { process?: NodeProcess }).process;
   if (!p?.versions?.node || typeof p.getBuiltinModule !== 'function')
     throw new Error('The Node codec loader needs Node 20.16 or later');
-  const { createRequire } = p.getBuiltinModule('node:module') as typeof import('node:module');
-  const { readFileSync } = p.getBuiltinModule('node:fs') as typeof import('node:fs');
-  const path = p.getBuiltinModule('node:path') as typeof import('node:path');
+  return p.getBuiltinModule(id) as T;
+}
+
+/** Reads the binaries from node_modules. */
+export const nodeWasmLoader: WasmLoader = async (binary) => {
+  const { createRequire } = builtin<typeof import('node:module')>('node:module');
+  const { readFileSync } = builtin<typeof import('node:fs')>('node:fs');
+  const path = builtin<typeof import('node:path')>('node:path');
   const require = createRequire(import.meta.url);
   const packagePath = PACKAGE_PATHS[binary];
   let where: string;
@@ -43,3 +50,39 @@ export function urlWasmLoader(urls: Record<CodecBinary, string>): WasmLoader {
     return WebAssembly.compile(await response.arrayBuffer());
   };
 }
+
+function join(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * Node's zlib: several times faster than its DecompressionStream. The output is capped at the expected
+ * size, so a stream that would inflate to more stops there instead of filling memory.
+ */
+export const nodeZlib: Zlib = {
+  inflate: async (parts, size) => {
+    const zlib = builtin<typeof import('node:zlib')>('node:zlib');
+    const input = parts.length === 1 ? parts[0]! : join(parts);
+    let out: Uint8Array;
+    try {
+      out = zlib.inflateSync(input, { maxOutputLength: Math.max(1, size) });
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'ERR_BUFFER_TOO_LARGE') throw new PhotoDamaged('more picture data than the picture holds');
+      throw new PhotoDamaged(`picture data: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (out.length !== size) throw new PhotoDamaged('picture data ends early');
+    // A plain array, so that the decoder's loops see one kind of array only.
+    return new Uint8Array(out.buffer, out.byteOffset, out.length);
+  },
+  crc32: (data) => {
+    const zlib = builtin<{ crc32?: (d: Uint8Array) => number }>('node:zlib');
+    return zlib.crc32 ? zlib.crc32(data) : crc32(data);
+  },
+};

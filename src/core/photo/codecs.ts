@@ -1,14 +1,16 @@
 // The photo codecs, each loaded the first time a photo of its format needs it: libjpeg-turbo's scaling
-// JPEG decoder, the PNG and WebP decoders (@jsquash builds) and our own JPEG encoder, which needs no
-// binary. Where the binaries come from is the caller's choice (the worker fetches them, Node reads them
-// from node_modules), handed in as a loader.
-import pngDecode, { init as initPngDecode } from '@jsquash/png/decode.js';
+// JPEG decoder and the WebP decoder (an @jsquash build) as WebAssembly; our own PNG decoder over the
+// platform's zlib, and our own JPEG encoder, which need no binary. Where the binaries and the zlib come
+// from is the caller's choice (the worker fetches the binaries and uses the browser's DecompressionStream,
+// Node reads them from node_modules and uses its zlib), handed in to the constructor.
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
 import { JpegDecoder } from './jpeg_decoder';
+import { decodePngImage } from './png_decoder';
 import type { RgbaImage } from './rgba_image';
+import { webZlib, type Zlib } from './zlib';
 
-/** The WebAssembly binaries, one per decoded format. */
-export type CodecBinary = 'jpeg' | 'png' | 'webp';
+/** The WebAssembly binaries, one per decoded format that needs one. */
+export type CodecBinary = 'jpeg' | 'webp';
 export type WasmLoader = (binary: CodecBinary) => Promise<WebAssembly.Module>;
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
@@ -22,10 +24,13 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 /** The decoders of one thread. A failed load is forgotten, so the next photo tries again. */
 export class PhotoCodecs {
   private jpegDecoder: Promise<JpegDecoder> | undefined;
-  private pngReady: Promise<void> | undefined;
   private webpReady: Promise<void> | undefined;
 
-  constructor(private readonly load: WasmLoader) {}
+  constructor(
+    private readonly load: WasmLoader,
+    /** Inflate and CRC-32 for PNG pictures. */
+    readonly zlib: Zlib = webZlib,
+  ) {}
 
   jpeg(): Promise<JpegDecoder> {
     this.jpegDecoder ??= this.load('jpeg').then((m) => new JpegDecoder(m));
@@ -33,11 +38,9 @@ export class PhotoCodecs {
     return this.jpegDecoder;
   }
 
-  async decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-    this.pngReady ??= this.load('png').then(async (m) => void (await initPngDecode(m)));
-    this.pngReady.catch(() => (this.pngReady = undefined));
-    await this.pngReady;
-    return pngDecode(toArrayBuffer(bytes));
+  /** A whole PNG as RGBA (the pipeline itself scales PNG rows as they are decoded). */
+  decodePng(bytes: Uint8Array): Promise<RgbaImage> {
+    return decodePngImage(bytes, this.zlib);
   }
 
   async decodeWebp(bytes: Uint8Array): Promise<RgbaImage> {

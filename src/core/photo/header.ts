@@ -279,6 +279,17 @@ function webpHeader(b: Uint8Array): PhotoHeader {
   return { ...size, orientation: 1, icc, animatedWebp, cmyk: false, adobe: false };
 }
 
+/**
+ * A picked WebP (before stripping) must hold whole chunks: the stripper quietly drops a chunk that runs
+ * past the end of the file, so a file cut inside its picture data would otherwise look like a file with
+ * no picture at all, or be handed to a decoder that may draw what is there.
+ */
+export function checkWholeWebp(b: Uint8Array): void {
+  let end = 12;
+  for (const c of _riffChunks(b)) end = c.end;
+  if (b.length - end >= 8) throw new PhotoDamaged('chunk runs past the end of the file');
+}
+
 /** The header of a stripped file; throws PhotoUnsupported or PhotoDamaged for one that cannot be used. */
 export function readHeader(format: PhotoFormat, b: Uint8Array): PhotoHeader {
   switch (format) {

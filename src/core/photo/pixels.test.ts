@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { applyOrientation, fitWithin, hasTransparency, resizeAreaAverage } from './pixels';
+import { AreaAverager, applyOrientation, fitWithin, hasTransparency, resizeAreaAverage } from './pixels';
 
 /** Exact area average in floating point, one channel of an RGBA picture. */
 function reference(
@@ -57,6 +57,42 @@ describe('area-average scaling', () => {
         for (let c = 0; c < 3; c++) {
           const want = reference(data, inW, inH, outW, outH, c);
           want.forEach((v, k) => expect(Math.abs(out.data[k * 4 + c]! - v)).toBeLessThanOrEqual(1));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('stays within one level of the exact area average when fed RGB rows, flat areas exact', () => {
+    const arb = fc
+      .record({ inW: fc.integer({ min: 1, max: 60 }), inH: fc.integer({ min: 1, max: 30 }) })
+      .chain(({ inW, inH }) =>
+        fc.record({
+          inW: fc.constant(inW),
+          inH: fc.constant(inH),
+          outW: fc.integer({ min: 1, max: inW }),
+          outH: fc.integer({ min: 1, max: inH }),
+          o: fc.integer({ min: 1, max: 8 }),
+          flat: fc.option(fc.integer({ min: 0, max: 255 })),
+          data: fc.uint8Array({ minLength: inW * inH * 3, maxLength: inW * inH * 3 }),
+        }),
+      );
+    fc.assert(
+      fc.property(arb, ({ inW, inH, outW, outH, o, flat, data }) => {
+        if (flat !== null) data.fill(flat);
+        // Rows sit in a larger array behind a leading byte, as a PNG decoder holds them.
+        const rows = new Uint8Array(1 + inW * inH * 3 + 5);
+        rows.set(data, 1);
+        const avg = new AreaAverager(inW, inH, outW, outH, o);
+        for (let y = 0; y < inH; y++) avg.addRgbRow(rows, 1 + y * inW * 3);
+        const rgba = new Uint8Array(inW * inH * 4);
+        for (let i = 0; i < inW * inH; i++) rgba.set([...data.subarray(i * 3, i * 3 + 3), 255], i * 4);
+        const want = resizeAreaAverage({ width: inW, height: inH, data: rgba }, outW, outH, o);
+        const got = avg.finish();
+        expect([got.width, got.height]).toEqual([want.width, want.height]);
+        for (let i = 0; i < got.data.length; i++) {
+          if (flat !== null && i % 4 !== 3) expect(got.data[i]).toBe(flat);
+          expect(Math.abs(got.data[i]! - want.data[i]!)).toBeLessThanOrEqual(1);
         }
       }),
       { numRuns: 300 },

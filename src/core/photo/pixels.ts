@@ -36,6 +36,20 @@ export function blendOverWhite(img: RgbaImage): void {
   }
 }
 
+/** blendOverWhite for one row of pixels, one word each (little-endian: R is the low byte). */
+export function blendRowOverWhite(row: Uint32Array): void {
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i]!;
+    const a = v >>> 24;
+    if (a === 255) continue;
+    const w = 255 * (255 - a);
+    const r = Math.round(((v & 0xff) * a + w) / 255);
+    const g = Math.round((((v >>> 8) & 0xff) * a + w) / 255);
+    const b = Math.round((((v >>> 16) & 0xff) * a + w) / 255);
+    row[i] = r | (g << 8) | (b << 16) | 0xff000000;
+  }
+}
+
 const WEIGHT_BITS = 14;
 const WEIGHT_ONE = 1 << WEIGHT_BITS;
 
@@ -84,54 +98,95 @@ function footprints(inSize: number, outSize: number): Footprints {
 }
 
 /**
+ * For addRgbRow: where each output pixel's span starts, in 256ths of an input pixel (whole pixel and
+ * part), and the factor that turns a sum over the span into value·256.
+ */
+interface RgbSpans {
+  whole: Int32Array;
+  part: Int32Array;
+  norm: Float64Array;
+}
+
+function rgbSpans(inSize: number, outSize: number): RgbSpans {
+  const scale = inSize / outSize;
+  const whole = new Int32Array(outSize + 1);
+  const part = new Int32Array(outSize + 1);
+  const norm = new Float64Array(outSize);
+  let before = 0;
+  for (let x = 0; x <= outSize; x++) {
+    const at = x === outSize ? inSize * 256 : Math.round(x * scale * 256);
+    whole[x] = at >> 8;
+    part[x] = at & 0xff;
+    if (x > 0) norm[x - 1] = 256 / (at - before);
+    before = at;
+  }
+  return { whole, part, norm };
+}
+
+/**
  * Scales an opaque RGBA picture to `outW` × `outH` by area averaging (separable: rows, then columns) and,
  * when `orientation` is given, writes the result turned by it (see applyOrientation), so that the
  * turn costs no pass of its own. Alpha is ignored and the result is opaque.
  */
 export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number, orientation = 1): RgbaImage {
-  const inW = src.width;
-  const inH = src.height;
-  const fx = footprints(inW, outW);
-  const fy = footprints(inH, outH);
   const bytes = src.data.byteOffset % 4 === 0 ? src.data : src.data.slice();
-  // One load per pixel; the channels come out by shifts (little-endian: R is the low byte).
-  const s = new Uint32Array(bytes.buffer, bytes.byteOffset, inW * inH);
+  const s = new Uint32Array(bytes.buffer, bytes.byteOffset, src.width * src.height);
+  const averager = new AreaAverager(src.width, src.height, outW, outH, orientation);
+  for (let y = 0; y < src.height; y++) averager.addRow(s.subarray(y * src.width, (y + 1) * src.width));
+  return averager.finish();
+}
 
-  // Pass 1: rows. Intermediate keeps 8 fractional bits: value·256, planar (R, G, B rows of outW), outW × inH.
-  const mid = new Uint16Array(outW * inH * 3);
-  const shift1 = WEIGHT_BITS - 8;
-  const round1 = 1 << (shift1 - 1);
-  const xFirst = fx.first;
-  const xCount = fx.count;
-  const xWeights = fx.weights;
-  const xTaps = fx.maxTaps;
-  for (let y = 0; y < inH; y++) {
-    const row = y * inW;
+/**
+ * The area average of resizeAreaAverage, fed one input row at a time (top to bottom), so that a decoder
+ * can hand over each row as it is ready and the full-size picture never has to exist.
+ */
+export class AreaAverager {
+  private readonly fx: Footprints;
+  private readonly fy: Footprints;
+  /** Rows scaled horizontally: value·256, planar (R, G, B rows of outW), outW × inH. */
+  private readonly mid: Uint16Array;
+  private rgbSpans: RgbSpans | undefined;
+  private rows = 0;
+
+  constructor(
+    private readonly inW: number,
+    private readonly inH: number,
+    private readonly outW: number,
+    private readonly outH: number,
+    private readonly orientation = 1,
+  ) {
+    this.fx = footprints(inW, outW);
+    this.fy = footprints(inH, outH);
+    this.mid = new Uint16Array(outW * inH * 3);
+  }
+
+  /** The next input row: `inW` opaque pixels, one word each (little-endian: R is the low byte). */
+  addRow(s: Uint32Array): void {
+    const y = this.rows++;
+    if (y >= this.inH || s.length < this.inW) throw new RangeError('row outside the picture');
+    const outW = this.outW;
+    const mid = this.mid;
+    const shift1 = WEIGHT_BITS - 8;
+    const round1 = 1 << (shift1 - 1);
+    const { first: xFirst, count: xCount, weights: xWeights, maxTaps: xTaps } = this.fx;
     const mr = y * outW * 3;
     const mg = mr + outW;
     const mb = mg + outW;
     for (let x = 0; x < outW; x++) {
       const n = xCount[x]!;
       const wi = x * xTaps;
-      const p = row + xFirst[x]!;
+      const p = xFirst[x]!;
       const w0 = xWeights[wi]!;
       const v0 = s[p]!;
       let r = round1 + (v0 & 0xff) * w0;
       let g = round1 + ((v0 >>> 8) & 0xff) * w0;
       let b = round1 + ((v0 >>> 16) & 0xff) * w0;
-      if (n > 1) {
-        const w1 = xWeights[wi + 1]!;
-        const v1 = s[p + 1]!;
-        r += (v1 & 0xff) * w1;
-        g += ((v1 >>> 8) & 0xff) * w1;
-        b += ((v1 >>> 16) & 0xff) * w1;
-        for (let k = 2; k < n; k++) {
-          const w = xWeights[wi + k]!;
-          const v = s[p + k]!;
-          r += (v & 0xff) * w;
-          g += ((v >>> 8) & 0xff) * w;
-          b += ((v >>> 16) & 0xff) * w;
-        }
+      for (let k = 1; k < n; k++) {
+        const w = xWeights[wi + k]!;
+        const v = s[p + k]!;
+        r += (v & 0xff) * w;
+        g += ((v >>> 8) & 0xff) * w;
+        b += ((v >>> 16) & 0xff) * w;
       }
       mid[mr + x] = r >> shift1;
       mid[mg + x] = g >> shift1;
@@ -139,54 +194,128 @@ export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number, or
     }
   }
 
-  // Pass 2: columns, walking whole intermediate rows in order; each output row is written straight to
-  // where the orientation puts it.
-  const o = orientation >= 2 && orientation <= 8 ? orientation : 1;
-  const finalW = swapsAxes(o) ? outH : outW;
-  const finalH = swapsAxes(o) ? outW : outH;
-  const out = new Uint8Array(finalW * finalH * 4);
-  const d = new Uint32Array(out.buffer);
-  const rowLen = outW * 3;
-  const acc = new Int32Array(rowLen);
-  const shift2 = WEIGHT_BITS + 8;
-  const round2 = 1 << (shift2 - 1);
-  const plane = outW;
-  for (let y = 0; y < outH; y++) {
-    const n = fy.count[y]!;
-    const wBase = y * fy.maxTaps;
-    const m0 = fy.first[y]! * rowLen;
-    const w0 = fy.weights[wBase]!;
-    // Most rows take two or three intermediate rows; those are summed in one sweep.
-    if (n === 2) {
-      const w1 = fy.weights[wBase + 1]!;
-      for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0 + mid[m0 + rowLen + i]! * w1;
-    } else if (n === 3) {
-      const w1 = fy.weights[wBase + 1]!;
-      const w2 = fy.weights[wBase + 2]!;
-      const m1 = m0 + rowLen;
-      const m2 = m1 + rowLen;
-      for (let i = 0; i < rowLen; i++)
-        acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
-    } else {
-      for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0;
-      for (let k = 1; k < n; k++) {
-        const w = fy.weights[wBase + k]!;
-        let m = m0 + k * rowLen;
-        for (let i = 0; i < rowLen; i++, m++) acc[i]! += mid[m]! * w;
+  /**
+   * The next input row of an opaque RGB picture, three bytes a pixel from `at` in `bytes`: what addRow
+   * does, read straight from the bytes. Each input pixel weighs by its covered part in 256ths of a
+   * pixel, and each sum is divided exactly, so flat areas stay exact.
+   */
+  addRgbRow(bytes: Uint8Array, at: number): void {
+    const y = this.rows++;
+    const inW = this.inW;
+    if (y >= this.inH || at < 0 || at + inW * 3 > bytes.length)
+      throw new RangeError('row outside the picture');
+    const sp = (this.rgbSpans ??= rgbSpans(inW, this.outW));
+    // Running sums of each channel along the row. The sum up to a point inside pixel i, at part f of it,
+    // is 256·(sum of the first i pixels) + f·(pixel i), in 256ths; a span's sum is the difference of its
+    // two ends.
+    const { whole, part, norm } = sp;
+    const outW = this.outW;
+    const mid = this.mid;
+    const mr = y * outW * 3;
+    const mg = mr + outW;
+    const mb = mg + outW;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let pr = 0;
+    let pg = 0;
+    let pb = 0;
+    let i = 0;
+    let q = at;
+    for (let x = 0; x < outW; x++) {
+      for (const j = whole[x + 1]!; i < j; i++, q += 3) {
+        r += bytes[q]!;
+        g += bytes[q + 1]!;
+        b += bytes[q + 2]!;
       }
-    }
-    const [start, step] = destinationRow(o, y, outW, outH);
-    let q = start;
-    for (let x = 0; x < outW; x++, q += step) {
-      d[q] =
-        ((acc[x]! >>> shift2) |
-          ((acc[plane + x]! >>> shift2) << 8) |
-          ((acc[2 * plane + x]! >>> shift2) << 16) |
-          0xff000000) >>>
-        0;
+      let er = 256 * r;
+      let eg = 256 * g;
+      let eb = 256 * b;
+      const f = part[x + 1]!;
+      if (f !== 0) {
+        er += f * bytes[q]!;
+        eg += f * bytes[q + 1]!;
+        eb += f * bytes[q + 2]!;
+      }
+      const n = norm[x]!;
+      mid[mr + x] = ((er - pr) * n + 0.5) | 0;
+      mid[mg + x] = ((eg - pg) * n + 0.5) | 0;
+      mid[mb + x] = ((eb - pb) * n + 0.5) | 0;
+      pr = er;
+      pg = eg;
+      pb = eb;
     }
   }
-  return { width: finalW, height: finalH, data: out };
+
+  /** The scaled picture, turned upright; every input row must have been added. */
+  finish(): RgbaImage {
+    if (this.rows !== this.inH) throw new RangeError('picture rows missing');
+    const { outW, outH, mid, fy } = this;
+    // Pass 2: columns, walking whole intermediate rows in order; each output row is written straight to
+    // where the orientation puts it.
+    const o = this.orientation >= 2 && this.orientation <= 8 ? this.orientation : 1;
+    const finalW = swapsAxes(o) ? outH : outW;
+    const finalH = swapsAxes(o) ? outW : outH;
+    const out = new Uint8Array(finalW * finalH * 4);
+    const d = new Uint32Array(out.buffer);
+    const rowLen = outW * 3;
+    const acc = new Int32Array(rowLen);
+    const shift2 = WEIGHT_BITS + 8;
+    const round2 = 1 << (shift2 - 1);
+    const plane = outW;
+    for (let y = 0; y < outH; y++) {
+      const n = fy.count[y]!;
+      const wBase = y * fy.maxTaps;
+      const m0 = fy.first[y]! * rowLen;
+      const w0 = fy.weights[wBase]!;
+      // Most rows take two or three intermediate rows; those are summed in one sweep.
+      if (n === 2) {
+        const w1 = fy.weights[wBase + 1]!;
+        for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0 + mid[m0 + rowLen + i]! * w1;
+      } else if (n === 3) {
+        const w1 = fy.weights[wBase + 1]!;
+        const w2 = fy.weights[wBase + 2]!;
+        const m1 = m0 + rowLen;
+        const m2 = m1 + rowLen;
+        for (let i = 0; i < rowLen; i++)
+          acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
+      } else if (n === 1) {
+        for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0;
+      } else {
+        // Larger reductions: three rows in the first sweep, then two more in each.
+        const w1 = fy.weights[wBase + 1]!;
+        const w2 = fy.weights[wBase + 2]!;
+        const m1 = m0 + rowLen;
+        const m2 = m1 + rowLen;
+        for (let i = 0; i < rowLen; i++)
+          acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
+        let k = 3;
+        for (; k + 1 < n; k += 2) {
+          const wa = fy.weights[wBase + k]!;
+          const wb = fy.weights[wBase + k + 1]!;
+          const ma = m0 + k * rowLen;
+          const mb = ma + rowLen;
+          for (let i = 0; i < rowLen; i++) acc[i]! += mid[ma + i]! * wa + mid[mb + i]! * wb;
+        }
+        if (k < n) {
+          const wa = fy.weights[wBase + k]!;
+          const ma = m0 + k * rowLen;
+          for (let i = 0; i < rowLen; i++) acc[i]! += mid[ma + i]! * wa;
+        }
+      }
+      const [start, step] = destinationRow(o, y, outW, outH);
+      let q = start;
+      for (let x = 0; x < outW; x++, q += step) {
+        d[q] =
+          ((acc[x]! >>> shift2) |
+            ((acc[plane + x]! >>> shift2) << 8) |
+            ((acc[2 * plane + x]! >>> shift2) << 16) |
+            0xff000000) >>>
+          0;
+      }
+    }
+    return { width: finalW, height: finalH, data: out };
+  }
 }
 
 /**
