@@ -33,6 +33,17 @@ const HEIC = Buffer.from([
 
 type Photo = { path: string; remove(): void };
 
+/**
+ * A simple WebP (one VP8 or VP8L chunk) cut to `part` of its length, with the RIFF and chunk sizes set
+ * to the cut length: a file whose container looks whole.
+ */
+function mendedCut(webp: Buffer, part: number): Buffer {
+  const out = Buffer.from(webp.subarray(0, Math.floor(webp.length * part) & ~1));
+  out.writeUInt32LE(out.length - 8, 4);
+  out.writeUInt32LE(out.length - 20, 16);
+  return out;
+}
+
 let browser: Browser;
 const photos: Photo[] = [];
 
@@ -124,14 +135,26 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       expect(await page.getByRole('button', { name: l.profileEditAddPhoto }).isEnabled()).toBe(true);
       await shot(page, `photo-picker-${lang}-damaged`);
 
-      // The same for a PNG and a WebP cut off at a third: refused as damaged, never drawn in part. A HEIC
-      // picked first changes the message, so the damaged one is seen to come back.
-      for (const photo of [photos[1]!, photos[2]!]) {
+      // The same for a PNG and a WebP cut off at a third, and for WebPs cut with their chunk sizes mended
+      // to the cut (only the browser's decoder can tell those): refused as damaged, never drawn in part.
+      // A HEIC picked first changes the message, so the damaged one is seen to come back.
+      const webp = fs.readFileSync(photos[2]!.path);
+      const lossless = await sharp(webp).webp({ lossless: true }).toBuffer();
+      const thirds = [photos[1]!, photos[2]!].map((photo) => {
+        const bytes = fs.readFileSync(photo.path);
+        return {
+          name: `cut${path.extname(photo.path)}`,
+          buffer: bytes.subarray(0, Math.floor(bytes.length / 3)),
+        };
+      });
+      for (const file of [
+        ...thirds,
+        { name: 'mended.webp', buffer: mendedCut(webp, 0.6) },
+        { name: 'mended-lossless.webp', buffer: mendedCut(lossless, 0.6) },
+      ]) {
         await pick([{ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: HEIC }]);
         await page.getByText(l.profileEditPhotoUnsupported).waitFor();
-        const bytes = fs.readFileSync(photo.path);
-        const cut = bytes.subarray(0, Math.floor(bytes.length / 3));
-        await pick([{ name: `cut${path.extname(photo.path)}`, mimeType: 'image/png', buffer: cut }]);
+        await pick([{ ...file, mimeType: 'image/webp' }]);
         await page.getByText(l.profileEditPhotoDamaged).waitFor();
         expect(await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).count()).toBe(0);
       }

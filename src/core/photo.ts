@@ -166,6 +166,13 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
   } else if (format === 'png') {
     // Already scaled and turned.
     return encodeJpeg(await decodePngScaled(c, stripped, header, target, o), JPEG_QUALITY, header.icc);
+  } else if (c.scalesWebp && !header.animatedWebp) {
+    // The platform's decoder scales while it decodes; the header has checked the bitstream's size
+    // against the canvas and the pixel cap, and the result must be the size asked for.
+    img = await decoding(() => c.decodeWebp(stripped, target));
+    checkSize(img.width, img.height, { ...header, ...target });
+    if (img.data.length !== img.width * img.height * 4) throw new PhotoDamaged('decoded size differs');
+    if (hasTransparency(img)) blendOverWhite(img);
   } else {
     img = await decodeWebp(c, stripped, header);
     checkDecoded(img, header);

@@ -9,6 +9,17 @@ import { decodePngImage } from './png_decoder';
 import type { RgbaImage } from './rgba_image';
 import { webZlib, type Zlib } from './zlib';
 
+/**
+ * A decoder built into the platform (the browser's own), used in place of a WebAssembly one. It gets the
+ * stripped file, its media type and, when the picture is to come out scaled, the size to scale it to
+ * while decoding; it throws PhotoDamaged for data it cannot decode.
+ */
+export type NativeDecoder = (
+  bytes: Uint8Array,
+  type: string,
+  size?: { width: number; height: number },
+) => Promise<RgbaImage>;
+
 /** The WebAssembly binaries, one per decoded format that needs one. */
 export type CodecBinary = 'jpeg' | 'webp';
 export type WasmLoader = (binary: CodecBinary) => Promise<WebAssembly.Module>;
@@ -30,6 +41,8 @@ export class PhotoCodecs {
     private readonly load: WasmLoader,
     /** Inflate and CRC-32 for PNG pictures. */
     readonly zlib: Zlib = webZlib,
+    /** The platform's WebP decoder, when it has one; otherwise the WebAssembly one is loaded. */
+    private readonly nativeWebp?: NativeDecoder,
   ) {}
 
   jpeg(): Promise<JpegDecoder> {
@@ -43,7 +56,14 @@ export class PhotoCodecs {
     return decodePngImage(bytes, this.zlib);
   }
 
-  async decodeWebp(bytes: Uint8Array): Promise<RgbaImage> {
+  /** True when WebP pictures are decoded by the platform, which can scale them while it decodes. */
+  get scalesWebp(): boolean {
+    return this.nativeWebp !== undefined;
+  }
+
+  /** A WebP picture as RGBA; scaled to `size` while decoding when scalesWebp (otherwise at full size). */
+  async decodeWebp(bytes: Uint8Array, size?: { width: number; height: number }): Promise<RgbaImage> {
+    if (this.nativeWebp) return this.nativeWebp(bytes, 'image/webp', size);
     this.webpReady ??= this.load('webp').then((m) => initWebpDecode(m));
     this.webpReady.catch(() => (this.webpReady = undefined));
     await this.webpReady;

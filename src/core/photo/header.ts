@@ -208,6 +208,10 @@ function bitstreamSize(type: string, d: Bytes): { width: number; height: number 
   if (type === 'VP8 ') {
     if (d.length < 10 || d.u8(3) !== 0x9d || d.u8(4) !== 0x01 || d.u8(5) !== 0x2a)
       throw new PhotoDamaged('bad VP8 header');
+    // The frame tag: a still picture is one key frame (bit 0 clear), whose first partition (its size in
+    // the top 19 bits) must lie inside the chunk.
+    const tag = d.u24le(0);
+    if ((tag & 1) !== 0 || 10 + (tag >>> 5) > d.length) throw new PhotoDamaged('VP8 frame cut off');
     return { width: d.u16(6, true) & 0x3fff, height: d.u16(8, true) & 0x3fff };
   }
   if (type === 'VP8L') {

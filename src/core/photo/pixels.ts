@@ -162,8 +162,52 @@ export class AreaAverager {
 
   /** The next input row: `inW` opaque pixels, one word each (little-endian: R is the low byte). */
   addRow(s: Uint32Array): void {
-    const y = this.rows++;
+    const y = this.rows;
     if (y >= this.inH || s.length < this.inW) throw new RangeError('row outside the picture');
+    // Spans of more than 256 pixels would overflow the packed sums below.
+    if (this.inW > 256 * this.outW) return this.addRowByTaps(s);
+    this.rows++;
+    const { whole, part, norm } = (this.rgbSpans ??= rgbSpans(this.inW, this.outW));
+    const outW = this.outW;
+    const mid = this.mid;
+    const mr = y * outW * 3;
+    const mg = mr + outW;
+    const mb = mg + outW;
+    // Each span's sum is 256·(its whole pixels from its first one) − f0·(first pixel) + f1·(the pixel
+    // its end lies in), with f0, f1 the parts (in 256ths) where it starts and ends. Red and blue are
+    // summed together in the two halves of one number, green apart.
+    let i = 0;
+    let f0 = 0;
+    for (let x = 0; x < outW; x++) {
+      const v0 = s[i]!;
+      let rb = 0;
+      let g = 0;
+      for (const end = whole[x + 1]!; i < end; i++) {
+        const v = s[i]!;
+        rb += v & 0xff00ff;
+        g += (v >>> 8) & 0xff;
+      }
+      let r = 256 * (rb & 0xffff) - f0 * (v0 & 0xff);
+      let b = 256 * (rb >>> 16) - f0 * ((v0 >>> 16) & 0xff);
+      g = 256 * g - f0 * ((v0 >>> 8) & 0xff);
+      const f1 = part[x + 1]!;
+      if (f1 !== 0) {
+        const v1 = s[i]!;
+        r += f1 * (v1 & 0xff);
+        g += f1 * ((v1 >>> 8) & 0xff);
+        b += f1 * ((v1 >>> 16) & 0xff);
+      }
+      f0 = f1;
+      const n = norm[x]!;
+      mid[mr + x] = (r * n + 0.5) | 0;
+      mid[mg + x] = (g * n + 0.5) | 0;
+      mid[mb + x] = (b * n + 0.5) | 0;
+    }
+  }
+
+  /** addRow for spans too wide to sum packed: each tap weighed on its own. */
+  private addRowByTaps(s: Uint32Array): void {
+    const y = this.rows++;
     const outW = this.outW;
     const mid = this.mid;
     const shift1 = WEIGHT_BITS - 8;

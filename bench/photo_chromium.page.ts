@@ -1,0 +1,108 @@
+/** The page side of `photo_chromium.ts`: the photo worker's codecs and preparePhoto, in Chromium. */
+
+import { stripPhoto } from '../src/core/exif';
+import { preparePhoto } from '../src/core/photo';
+import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
+import { resizeAreaAverage } from '../src/core/photo/pixels';
+import { decodePngImage } from '../src/core/photo/png_decoder';
+import { PhotoCodecs } from '../src/core/photo/codecs';
+import { webZlib } from '../src/core/photo/zlib';
+import { decodeWithBrowser } from '../src/platform/photo_native';
+import { urlWasmLoader } from '../src/platform/photo_wasm';
+
+const urls = { jpeg: '/wasm/jpeg', webp: '/wasm/webp' };
+/** As the worker builds them: the browser decodes WebP. */
+const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, decodeWithBrowser);
+/** The WebAssembly route, for comparison and for browsers without a decoder in workers. */
+const wasmCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib);
+
+const files = new Map<string, Uint8Array>();
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** Prepares file `name` once by `route`: the time in ms, and the JPEG when asked for. */
+export async function prepareOnce(
+  name: string,
+  route: 'browser' | 'wasm',
+  keep: boolean,
+): Promise<{ ms: number; jpeg?: string; error?: string }> {
+  let bytes = files.get(name);
+  if (!bytes) {
+    bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
+    files.set(name, bytes);
+  }
+  const t = performance.now();
+  try {
+    const out = await preparePhoto(bytes, route === 'browser' ? browserCodecs : wasmCodecs);
+    const ms = performance.now() - t;
+    return keep ? { ms, jpeg: base64(out) } : { ms };
+  } catch (e) {
+    return { ms: performance.now() - t, error: `${(e as Error).name}: ${(e as Error).message}` };
+  }
+}
+
+/** Where the time of one WebP or PNG goes, in ms. */
+export async function stages(name: string): Promise<Record<string, number>> {
+  const bytes = files.get(name)!;
+  const out: Record<string, number> = {};
+  let t = performance.now();
+  const lap = (what: string) => {
+    const now = performance.now();
+    out[what] = Math.round(now - t);
+    t = now;
+  };
+  const stripped = stripPhoto(bytes);
+  lap('strip');
+  if (name.startsWith('WebP')) {
+    // The full-size route, as for an animated WebP, then the scaled one the worker takes for a still one.
+    const bitmap = await createImageBitmap(
+      new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/webp' }),
+      {
+        imageOrientation: 'none',
+        colorSpaceConversion: 'none',
+      },
+    );
+    lap('createImageBitmap');
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false })!;
+    context.drawImage(bitmap, 0, 0);
+    lap('drawImage');
+    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    lap('getImageData');
+    const img = resizeAreaAverage({ width: bitmap.width, height: bitmap.height, data }, 1080, 810);
+    lap('area average');
+    encodeJpeg(img, 85);
+    lap('encode');
+    for (const q of ['high'] as const) {
+      const b = await createImageBitmap(
+        new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/webp' }),
+        {
+          imageOrientation: 'none',
+          colorSpaceConversion: 'none',
+          resizeWidth: 1080,
+          resizeHeight: 810,
+          resizeQuality: q,
+        },
+      );
+      const c = new OffscreenCanvas(1080, 810).getContext('2d', { willReadFrequently: true, alpha: false })!;
+      c.drawImage(b, 0, 0);
+      const d = c.getImageData(0, 0, 1080, 810).data;
+      lap(`decode scaled by the browser (${q})`);
+      let se = 0;
+      for (let i = 0; i < d.length; i++) if (i % 4 !== 3) se += (d[i]! - img.data[i]!) ** 2;
+      out[`its PSNR before encoding, dB, ${q}`] =
+        Math.round(10 * 10 * Math.log10((255 * 255) / (se / ((d.length * 3) / 4)))) / 10;
+      t = performance.now();
+    }
+  } else {
+    const img = await decodePngImage(stripped, webZlib);
+    lap('decode (full)');
+    resizeAreaAverage(img, 1080, 810);
+    lap('area average');
+  }
+  return out;
+}

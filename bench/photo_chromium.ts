@@ -1,0 +1,143 @@
+/**
+ * Photo preparation in the system Chromium, as the photo worker does it (WebP decoded by the browser's
+ * own decoder, PNG inflated by DecompressionStream), against sharp (native, one thread) doing the same
+ * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
+ * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
+ * must refuse. Run by hand:
+ *   npx tsx bench/photo_chromium.ts [runs]        (default: 7)
+ */
+
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { PhotoCodecs } from '../src/core/photo/codecs';
+import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
+import { readHeader } from '../src/core/photo/header';
+import { stripPhoto } from '../src/core/exif';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
+import { benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
+
+const RUNS = Number(process.argv[2] ?? 7);
+const require = createRequire(import.meta.url);
+const WASM: Record<string, string> = {
+  jpeg: require.resolve('@cwasm/jpeg-turbo/jpeg-turbo.wasm'),
+  webp: require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'),
+};
+
+interface PageApi {
+  stages(name: string): Promise<Record<string, number>>;
+  prepareOnce(
+    name: string,
+    route: 'browser' | 'wasm',
+    keep: boolean,
+  ): Promise<{ ms: number; jpeg?: string; error?: string }>;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
+  const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg');
+  const bundle = await build({
+    entryPoints: [new URL('./photo_chromium.page.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'bench',
+    define: { 'import.meta.url': '"http://bench.test/bench.js"' },
+  });
+  const served = new Map(files.map((f) => [f.name, f.bytes]));
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage();
+    await page.route('http://bench.test/**', (route) => {
+      const url = new URL(route.request().url());
+      if (url.pathname === '/bench.js')
+        return route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0]!.text });
+      if (url.pathname.startsWith('/wasm/'))
+        return route.fulfill({
+          contentType: 'application/wasm',
+          body: readFileSync(WASM[url.pathname.slice(6)]!),
+        });
+      if (url.pathname.startsWith('/files/'))
+        return route.fulfill({ body: Buffer.from(served.get(decodeURIComponent(url.pathname.slice(7)))!) });
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><script src="/bench.js"></script>',
+      });
+    });
+    await page.goto('http://bench.test/');
+    const run = (name: string, route: 'browser' | 'wasm', keep = false) =>
+      page.evaluate(([n, r, k]) => (window as unknown as { bench: PageApi }).bench.prepareOnce(n, r, k), [
+        name,
+        route,
+        keep,
+      ] as const);
+    console.log(`median of ${RUNS} runs, ${browser.version()} against sharp with one thread in Node\n`);
+    const codecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
+    for (const { name, kind, bytes } of files) {
+      const routes = kind === 'webp' ? (['browser', 'wasm'] as const) : (['browser'] as const);
+      const times = new Map<string, number[]>(routes.map((r) => [r, []]));
+      const sharpTimes: number[] = [];
+      for (const r of routes) await run(name, r); // warm-up
+      await viaSharp(bytes);
+      for (let k = 0; k < RUNS; k++) {
+        for (const r of routes) times.get(r)!.push((await run(name, r)).ms);
+        const t = performance.now();
+        await viaSharp(bytes);
+        sharpTimes.push(performance.now() - t);
+      }
+      const theirs = median(sharpTimes);
+      // The exact picture: full decode (WebAssembly, in Node) → area average.
+      const stripped = stripPhoto(bytes);
+      readHeader(kind, stripped);
+      const full = kind === 'png' ? await codecs.decodePng(stripped) : await codecs.decodeWebp(stripped);
+      const exact = rgbOf(applyOrientation(resizeAreaAverage(full, 1080, 810), 1));
+      const lines = [`${name}: sharp ${theirs.toFixed(0)} ms`];
+      for (const r of routes) {
+        const ms = median(times.get(r)!);
+        const out = await run(name, r, true);
+        const dB = psnr(await rgbOfJpeg(Buffer.from(out.jpeg!, 'base64')), exact);
+        lines.push(
+          `  ${r} route: ${ms.toFixed(0)} ms, ratio ${(ms / theirs).toFixed(2)}, PSNR ${dB.toFixed(1)} dB`,
+        );
+      }
+      const st = await page.evaluate((n) => (window as unknown as { bench: PageApi }).bench.stages(n), name);
+      lines.push(
+        `  stages: ${Object.entries(st)
+          .map(([k, v]) => `${k} ${v} ms`)
+          .join(', ')}`,
+      );
+      lines.push(`  sharp PSNR ${psnr(await rgbOfJpeg(await viaSharp(bytes)), exact).toFixed(1)} dB`);
+      console.log(lines.join('\n') + '\n');
+    }
+
+    // Damaged WebPs whose chunk sizes were mended to the cut length: the container looks whole, so only
+    // the decoder can tell. Each must be refused as PhotoDamaged, never drawn in part.
+    const webp = files.find((f) => f.kind === 'webp')!.bytes;
+    const damaged: string[] = [];
+    for (const tenth of [2, 5, 8, 9]) {
+      const cut = mendedCut(webp, Math.floor((webp.length * tenth) / 10));
+      const name = `cut ${tenth}0 %`;
+      served.set(name, cut);
+      const out = await run(name, 'browser');
+      damaged.push(`  ${name}: ${out.error ?? 'ACCEPTED'}`);
+    }
+    console.log(`WebP cut and mended, browser route:\n${damaged.join('\n')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The first `n` bytes of a simple lossy WebP, with the RIFF and VP8 chunk sizes set to match. */
+function mendedCut(webp: Uint8Array, n: number): Uint8Array {
+  const out = webp.slice(0, n & ~1);
+  const view = new DataView(out.buffer);
+  view.setUint32(4, out.length - 8, true);
+  view.setUint32(16, out.length - 20, true);
+  return out;
+}
+
+void main();
