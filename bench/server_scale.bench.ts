@@ -144,6 +144,14 @@ async function time(rounds: number, run: () => unknown, prepare: () => unknown =
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+/**
+ * The state file's text, read once: the engine joins long texts lazily, and a save must have the text
+ * whole before it can write it, so the joining counts.
+ */
+function wholeText(text: string): number {
+  return text.charCodeAt(text.length >> 1);
+}
+
 /** Runs `run` with saving switched off on `api`: the logic of an operation without its file write. */
 function unsaved(api: MockDatingApi, run: () => unknown): () => Promise<unknown> {
   return async () => {
@@ -195,7 +203,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     let fresh: MockDatingApi | null = null;
     const firstSave = await time(
       Math.min(rounds, 5),
-      () => fresh!.stateText(),
+      () => wholeText(fresh!.stateText()),
       () => {
         fresh = null;
         collect();
@@ -245,7 +253,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
       // the state file's text for a save after one record changed
       'save text, 1 change': await time(
         rounds,
-        () => server.stateText(),
+        () => wholeText(server.stateText()),
         () => server.me!.data.set('lang', 'en'),
       ),
       // last, since moving the days on closes the chats
@@ -260,7 +268,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     const state = server.stateJson();
     const plainState = plain(state);
     const reference = await time(rounds, () => JSON.stringify(plainState));
-    const writer = await time(rounds, () => stringifyJson(state));
+    const writer = await time(rounds, () => wholeText(stringifyJson(state)));
     figures['JSON.stringify'] = reference;
     figures['writer (cold)'] = writer;
     figures['writer / stringify'] = writer / reference;

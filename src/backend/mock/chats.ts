@@ -285,7 +285,9 @@ export function _sweep(s: MockStore, now: DateTime): boolean {
   }
   if (!state) {
     const kept: SweptState = { nextDue: null };
-    s._onRecordChange((collection, rec) => {
+    s._onRecordChange((collection, rec, removed) => {
+      // Taking a record out can only put the first deadline off, which the next walk finds.
+      if (removed) return;
       if (collection === 'dating_matches') bringForward(kept, matchDue(rec as Rec<'dating_matches'>));
       else if (collection === 'dating_likes') bringForward(kept, likeDue(rec as Rec<'dating_likes'>));
     });

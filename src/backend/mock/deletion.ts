@@ -23,7 +23,8 @@ export function deleteAccount(s: MockStore): void {
     for (const msg of [...s._where('dating_messages', 'match', id)]) s._remove('dating_messages', msg.id);
   }
   // One walk over each collection; a record removed during a walk is simply not reached.
-  for (const msg of s._each('dating_messages')) if (msg.s('sender') === me) s._remove('dating_messages', msg.id);
+  for (const msg of s._each('dating_messages'))
+    if (msg.s('sender') === me) s._remove('dating_messages', msg.id);
   for (const l of s._each('dating_likes')) {
     if (l.s('from') === me || l.s('to') === me) s._remove('dating_likes', l.id);
   }

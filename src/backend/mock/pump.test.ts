@@ -113,6 +113,51 @@ describe('pump', () => {
     expect([...jazz.data]).toEqual(jazzBefore);
   });
 
+  // Each change comes after a quiet tick, so that the next tick could wrongly trust what that one saw.
+  it.each<[string, string, string, (server: TestServer, bot: string) => void]>([
+    ['its availability running out', '햇살고양이', 'now', (server) => server.clock.advanceHours(2)],
+    [
+      'its availability ended directly in the profile',
+      '햇살고양이',
+      'now',
+      (server, bot) =>
+        _profileOf(server.api, bot)!.data.set('when_until', pbDate(server.clock.now().plusMicros(-1))),
+    ],
+    [
+      'its setting changed in place',
+      '재즈한곡',
+      'tonight',
+      (server, bot) => (server.api.bots.get(bot) as Map<string, unknown>).set('when', 'tonight'),
+    ],
+    [
+      'its settings replaced',
+      '재즈한곡',
+      'now',
+      (server, bot) => server.api.bots.set(bot, jsonMap({ likesBack: false, replyDelay: 1, when: 'now' })),
+    ],
+  ])('renews a bot at the next tick after %s', async (_name, nickname, when, change) => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    const bot = botNamed(server.api, nickname);
+    await server.api.pump();
+    server.clock.advanceSeconds(1);
+    await server.api.pump();
+    change(server, bot);
+    await server.api.pump();
+    const profile = _profileOf(server.api, bot)!;
+    expect(profile.s('when')).toBe(when);
+    expect(profile.date('when_until')!.isAfter(server.clock.now())).toBe(true);
+    expect(profile.updated.equals(server.clock.now())).toBe(true);
+  });
+
+  it('renews nothing when the clock is set back', async () => {
+    const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
+    await server.api.pump();
+    const before = server.stateText();
+    server.clock.advanceHours(-30);
+    await server.api.pump();
+    expect(server.stateText()).toBe(before);
+  });
+
   it('uses reply texts that pass the message check at every level', () => {
     for (const text of BOT_REPLIES) {
       expect(checkMessage(text, false).banned).toBe(false);

@@ -3,7 +3,7 @@
  * the bots' availability. A tick that changes nothing writes nothing.
  */
 
-import { parseIso, pbDate } from '../../core/clock';
+import { type DateTime, parseIso, pbDate } from '../../core/clock';
 import { effectiveWhen, whenUntil } from '../../core/rules';
 import { ApiError, type JsonValue } from '../api';
 import { isJsonMap, numberOf } from '../ordered_json';
@@ -70,6 +70,69 @@ function _runEvent(s: MockStore, event: JsonValue): boolean {
   }
 }
 
+/**
+ * What the last renewal of the bots' availability left: the earliest instant at which a bot's
+ * availability runs out (null: none does), valid while no profile and no bot setting changed since.
+ */
+interface Renewed {
+  bots: number;
+  profilesChanged: boolean;
+  nextDue: DateTime | null;
+}
+
+const renewed = new WeakMap<MockStore, Renewed>();
+
+/**
+ * Renews the availability of every bot whose setting is not `slow` and whose profile no longer shows
+ * it; gives whether any profile changed. The walk over the bots is skipped while it would find nothing
+ * to renew: no profile and no bot setting changed since the last one, and no bot's availability has
+ * run out yet (a clock set back only keeps them longer).
+ */
+function renewBots(s: MockStore, now: DateTime): boolean {
+  let state = renewed.get(s);
+  if (
+    state &&
+    !state.profilesChanged &&
+    state.bots === s._botsRevision() &&
+    (state.nextDue === null || now.isBefore(state.nextDue))
+  ) {
+    return false;
+  }
+  let changed = false;
+  let nextDue: DateTime | null = null;
+  for (const [botId, settings] of s.bots) {
+    const when = isJsonMap(settings) ? settings.get('when') : undefined;
+    const w = typeof when === 'string' ? when : 'slow';
+    if (w === 'slow') continue;
+    const profile = _profileOf(s, botId);
+    if (!profile) continue;
+    if (effectiveWhen(profile, now) !== w) {
+      const stamp = s.clock.now();
+      const until = whenUntil(w, stamp);
+      profile.data.set('when', w);
+      profile.data.set('when_until', until ? pbDate(until) : '');
+      profile.updated = stamp;
+      changed = true;
+    }
+    // The availability shows until its end; one that still does not show is renewed at the next tick.
+    const due = effectiveWhen(profile, now) === w ? profile.date('when_until') : now;
+    if (due && (!nextDue || due.isBefore(nextDue))) nextDue = due;
+  }
+  if (!state) {
+    const kept: Renewed = { bots: 0, profilesChanged: false, nextDue: null };
+    s._onRecordChange((collection) => {
+      if (collection === 'dating_profiles') kept.profilesChanged = true;
+    });
+    renewed.set(s, kept);
+    state = kept;
+  }
+  // What this walk changed itself is in `nextDue` already.
+  state.profilesChanged = false;
+  state.bots = s._botsRevision();
+  state.nextDue = nextDue;
+  return changed;
+}
+
 export function pump(s: MockStore): void {
   const now = s.clock.now();
   let changed = false;
@@ -86,20 +149,7 @@ export function pump(s: MockStore): void {
   }
 
   if (_sweep(s, now)) changed = true;
-
-  for (const [botId, settings] of s.bots) {
-    const when = isJsonMap(settings) ? settings.get('when') : undefined;
-    const w = typeof when === 'string' ? when : 'slow';
-    if (w === 'slow') continue;
-    const profile = _profileOf(s, botId);
-    if (!profile || effectiveWhen(profile, now) === w) continue;
-    const stamp = s.clock.now();
-    const until = whenUntil(w, stamp);
-    profile.data.set('when', w);
-    profile.data.set('when_until', until ? pbDate(until) : '');
-    profile.updated = stamp;
-    changed = true;
-  }
+  if (renewBots(s, now)) changed = true;
 
   if (changed) s._changed();
 }

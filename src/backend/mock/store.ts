@@ -211,8 +211,47 @@ function fileOut(index: FieldIndex, rec: Rec): void {
   }
 }
 
-/** Told of every record put into a collection and of every change to a stored record. */
-export type RecordChangeListener = (collection: string, rec: Rec) => void;
+/**
+ * Told of every record put into a collection, every change to a stored record, and (with `removed`)
+ * every record taken out.
+ */
+export type RecordChangeListener = (collection: string, rec: Rec, removed: boolean) => void;
+
+/**
+ * The bots section: bot user id to settings. It counts every change, also one made inside an entry's
+ * settings, so that the pump may keep what it worked out from them until then. Settings are stored as
+ * maps of this kind too, holding the same entries.
+ */
+class CountedMap extends Map<string, JsonValue> {
+  constructor(
+    private readonly changed: () => void,
+    private readonly deep: boolean,
+  ) {
+    super();
+  }
+
+  override set(key: string, value: JsonValue): this {
+    if (this.deep && isJsonMap(value) && !(value instanceof CountedMap)) {
+      const settings = new CountedMap(this.changed, false);
+      for (const [k, v] of value) settings.set(k, v);
+      value = settings;
+    }
+    super.set(key, value);
+    this.changed();
+    return this;
+  }
+
+  override delete(key: string): boolean {
+    const removed = super.delete(key);
+    this.changed();
+    return removed;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.changed();
+  }
+}
 
 /**
  * The store and its primitives. Members whose names begin with "_" belong to the fake server's own areas
@@ -230,8 +269,9 @@ export class MockStore {
   readonly events: JsonValue[] = [];
   /** User id to the introduction of the day. */
   readonly introSection: JsonMap = new Map();
-  /** Bot user id to bot settings. */
-  readonly bots: JsonMap = new Map();
+  /** Bot user id to bot settings; see `CountedMap`. */
+  readonly bots: JsonMap = new CountedMap(() => this.botChanges++, true);
+  private botChanges = 0;
   /** User id to signal level. */
   readonly signals: JsonMap = new Map();
   /** The signed-in user id. */
@@ -391,12 +431,20 @@ export class MockStore {
     this.recordListeners.push(listener);
   }
 
+  /** A number that changes whenever the bots section or any bot's settings change. */
+  _botsRevision(): number {
+    return this.botChanges;
+  }
+
   private newCollection(name: string): Map<string, Rec> {
     return new RecordMap(
       {
         added: (n, rec, replaced) => this.recordAdded(n, rec, replaced),
         removed: (n, rec) => this.recordRemoved(n, rec),
-        cleared: (n) => this.dropIndexes((index) => index.collection === n),
+        cleared: (n, recs) => {
+          this.dropIndexes((index) => index.collection === n);
+          for (const rec of recs) this.told(n, rec, true);
+        },
       },
       name,
     );
@@ -416,6 +464,7 @@ export class MockStore {
 
   private recordRemoved(name: string, rec: Rec): void {
     for (const index of this.indexes.values()) if (index.collection === name) fileOut(index, rec);
+    this.told(name, rec, true);
   }
 
   private dropIndexes(which: (index: FieldIndex) => boolean): void {
@@ -431,8 +480,8 @@ export class MockStore {
     }
   };
 
-  private told(name: string, rec: Rec): void {
-    for (const listener of this.recordListeners) listener(name, rec);
+  private told(name: string, rec: Rec, removed = false): void {
+    for (const listener of this.recordListeners) listener(name, rec, removed);
   }
 
   /**
