@@ -4,8 +4,9 @@
  * time from pressing Send to the frame that shows the message with the field emptied. The bots answer
  * meanwhile, so the chat grows by about two messages a send.
  *
- *   npm run bench:chat                 # 200 sends
- *   SENDS=1500 npm run bench:chat      # a long chat
+ *   npm run bench:chat                       # 200 sends
+ *   SENDS=1500 npm run bench:chat            # a long chat, grown by sending
+ *   SEED_MESSAGES=3000 npm run bench:chat    # 200 sends into a chat that already holds 3000 messages
  *
  * The page's CPU is slowed down four times (CPU_SLOWDOWN=1 for none), as Lighthouse does for a phone.
  */
@@ -29,13 +30,24 @@ import {
   startApp,
   journeyKit,
 } from '../e2e/app_steps';
-import { haveBrowser, phone, screenTitle } from '../e2e/support';
+import {
+  baseUrl,
+  haveBrowser,
+  openBlankPage,
+  phone,
+  readStoredFile,
+  screenTitle,
+  writeStoredFile,
+} from '../e2e/support';
+import type { BrowserContext } from 'playwright-core';
 
 const SENDS = Number(process.env.SENDS ?? 200);
 const BUCKET = SENDS >= 1000 ? 250 : 50;
 /** A member types for a moment between messages; the pump ticks once a second meanwhile. */
 const PAUSE_MS = 120;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+/** Messages written into the chat before the sends start, for a long chat without hours of sending. */
+const SEED_MESSAGES = Number(process.env.SEED_MESSAGES ?? 0);
 
 const kit = journeyKit(1200, 900);
 
@@ -45,36 +57,89 @@ interface SendTiming {
   end: number;
 }
 
-/** Types `text` into the message field, presses Send and waits for the frame that shows it sent. */
-function sendOnce(page: Page, text: string, fieldName: string, sendName: string): Promise<SendTiming> {
-  return page.evaluate(
-    ({ text, fieldName, sendName }) =>
-      new Promise<SendTiming>((resolve, reject) => {
+/**
+ * Types `text` into the message field, taps Send as a finger would and waits for the frame that shows
+ * the message sent with the field emptied. The latency runs from the tap's pointerdown to that frame.
+ */
+async function sendOnce(page: Page, text: string, fieldName: string, sendName: string): Promise<SendTiming> {
+  await page.evaluate(
+    ({ text, fieldName }) =>
+      new Promise<void>((resolve, reject) => {
         const field = document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${fieldName}"]`);
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === sendName);
-        if (!field || !button) return reject(new Error('no message field or Send button'));
+        if (!field) return reject(new Error('no message field'));
         const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
         setValue.call(field, text);
         field.dispatchEvent(new Event('input', { bubbles: true }));
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const start = performance.now();
-            button.click();
-            const wanted = `: ${text}`;
-            const check = () => {
-              const items = document.querySelectorAll('ol li');
-              const shown = [...items].slice(-3).some((li) => li.textContent?.endsWith(wanted));
-              if (shown && field.value === '') {
-                const end = performance.now();
-                resolve({ latency: end - start, start, end });
-              } else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          }, 0),
-        );
+        const w = window as unknown as { sendPressedAt: number | null };
+        w.sendPressedAt = null;
+        document.addEventListener('pointerdown', () => (w.sendPressedAt ??= performance.now()), {
+          capture: true,
+          once: true,
+        });
+        requestAnimationFrame(() => setTimeout(resolve, 0));
       }),
-    { text, fieldName, sendName },
+    { text, fieldName },
   );
+  await page.getByRole('button', { name: sendName, exact: true }).click();
+  return page.evaluate(
+    ({ text, fieldName }) =>
+      new Promise<SendTiming>((resolve, reject) => {
+        const field = document.querySelector<HTMLTextAreaElement>(`textarea[aria-label="${fieldName}"]`)!;
+        const start = (window as unknown as { sendPressedAt: number | null }).sendPressedAt;
+        if (start === null) return reject(new Error('the tap never reached the page'));
+        const wanted = `: ${text}`;
+        const check = () => {
+          const items = document.querySelectorAll('ol li');
+          const shown = [...items].slice(-3).some((li) => li.textContent?.endsWith(wanted));
+          if (shown && field.value === '') {
+            const end = performance.now();
+            resolve({ latency: end - start, start, end });
+          } else if (performance.now() - start > 30_000) {
+            const alert = document.querySelector('[role="alert"]')?.textContent;
+            reject(new Error(`"${text}" not shown after 30 s: field "${field.value}", alert "${alert}"`));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { text, fieldName },
+  );
+}
+
+/** A fresh record id, as the store makes them: 15 of a-z and 0-9. */
+function recordId(n: number): string {
+  return ('seed' + n.toString(36)).padEnd(15, 'x').slice(0, 15);
+}
+
+/**
+ * Adds `count` messages to the member's only chat in the stored state, while no tab owns it: the two
+ * sides take turns, a second apart, ending a minute ago, so the chat stays open.
+ */
+async function seedMessages(context: BrowserContext, count: number): Promise<void> {
+  const blank = await openBlankPage(context);
+  const text = await readStoredFile(blank, 'mock_server/state.json');
+  if (!text) throw new Error('no stored state');
+  type Row = Record<string, unknown>;
+  const state = JSON.parse(text) as { cols: Record<string, Row[]>; me: string };
+  const match = state.cols['dating_matches']!.find((m) => m['a'] === state.me || m['b'] === state.me)!;
+  const other = match['a'] === state.me ? match['b'] : match['a'];
+  const end = Date.now() - 60_000;
+  const at = (i: number) => new Date(end - (count - i) * 1000).toISOString().replace('T', ' ');
+  for (let i = 0; i < count; i++) {
+    state.cols['dating_messages']!.push({
+      id: recordId(i),
+      collectionId: 'pbc_dating_messages',
+      collectionName: 'dating_messages',
+      created: at(i),
+      updated: at(i),
+      match: match['id'],
+      sender: i % 2 === 0 ? state.me : other,
+      body: `earlier message ${i + 1}`,
+      warn: false,
+    });
+  }
+  match['last_activity'] = at(count - 1);
+  await writeStoredFile(blank, 'mock_server/state.json', JSON.stringify(state));
+  await blank.close();
 }
 
 const median = (xs: number[]) => {
@@ -103,6 +168,14 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
   }
   await like(app);
   await expect.poll(() => matchesBadge(app), { timeout: 15_000 }).toBe('1');
+  if (SEED_MESSAGES > 0) {
+    // The app must let go of its store first: a running tab would write its own state over the seed.
+    await page.waitForTimeout(1000);
+    await page.goto('about:blank');
+    await seedMessages(context, SEED_MESSAGES);
+    await page.goto(baseUrl);
+    await onScreen(app, l.browseTitle);
+  }
   await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
   await onScreen(app, l.matchesTitle);
   await page.getByRole('button', { name: nickname! }).click();
@@ -126,7 +199,14 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    sends.push(await sendOnce(page, `message number ${i + 1}`, l.chatFieldHint, l.chatSend));
+    try {
+      sends.push(await sendOnce(page, `message number ${i + 1}`, l.chatFieldHint, l.chatSend));
+    } catch (e) {
+      await page.screenshot({ path: 'test-results/chat_sends_failed.png' });
+      throw e;
+    }
+    if ((i + 1) % 50 === 0)
+      process.stderr.write(`  ${i + 1} sends, latest ${sends.at(-1)!.latency.toFixed(0)} ms\n`);
     await page.waitForTimeout(PAUSE_MS);
   }
   if (process.env.PROFILE) {

@@ -53,7 +53,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDirSetting = process.env.NORU_OUT_DIR;
   process.env.NORU_OUT_DIR = outDir;
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { emptyOutDir: true } });
+    // NORU_NO_MINIFY=1 keeps the names, for reading a benchmark's CPU profile.
+    const minify = process.env.NORU_NO_MINIFY ? { minify: false } : {};
+    await build({ mode: 'production', logLevel: 'warn', build: { emptyOutDir: true, ...minify } });
   } finally {
     process.env.NODE_ENV = nodeEnv;
     if (outDirSetting === undefined) delete process.env.NORU_OUT_DIR;

@@ -37,16 +37,18 @@ function BubbleItem({ message, mine, senderLabel, caution }: BubbleProps) {
   );
 }
 
-/** A stored message never changes; a bubble draws again only for another message or other words. */
+/** Whether two message records draw the same: a stored message never changes, but a reload may copy it. */
+export function sameMessage(a: Rec, b: Rec): boolean {
+  return a === b || (a.id === b.id && a.s('body') === b.s('body') && a.b('warn') === b.b('warn'));
+}
+
+/** A bubble draws again only for another message or other words. */
 function sameBubble(a: BubbleProps, b: BubbleProps): boolean {
   return (
     a.mine === b.mine &&
     a.senderLabel === b.senderLabel &&
     a.caution === b.caution &&
-    (a.message === b.message ||
-      (a.message.id === b.message.id &&
-        a.message.s('body') === b.message.s('body') &&
-        a.message.b('warn') === b.message.b('warn')))
+    sameMessage(a.message, b.message)
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import type { Rec } from '../../backend/api';
@@ -215,6 +215,8 @@ describe('ChatScreen', () => {
 
     await world.botSays(match, 'call me 010-1234-5678');
     await world.botSays(match, 'or not');
+    // Two notifications in one frame give one more load when the frame ends.
+    await waitFor(() => expect(bubbles()).toHaveLength(3));
     const [, warned, plain] = bubbles();
     expect(within(warned!).getByText(caution)).toBeInTheDocument();
     expect(within(plain!).queryByText(caution)).not.toBeInTheDocument();

@@ -33,8 +33,9 @@ import {
   openerText,
   signalText,
 } from '../../widgets/common';
-import { _Bubble } from './bubble';
-import { MessageField, useDraft } from './message_field';
+import { _Bubble, sameMessage } from './bubble';
+import { type Draft, MessageField, useDraft } from './message_field';
+import './chat.css';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const ReportScreen = lazyScreen(() => import('../report/report_screen').then((m) => m.ReportScreen));
@@ -72,32 +73,15 @@ export function ChatScreen({ matchId }: { matchId: string }) {
       otherProfile: loaded.otherProfile ?? shown?.otherProfile ?? null,
     }),
   });
-  const sending = useServiceAction((body: string) => api.sendMessage(matchId, body));
 
   const match = chat.value?.match ?? null;
   const otherProfile = chat.value?.otherProfile ?? null;
   const pair = chat.value?.pair ?? null;
   const messages = chat.value?.messages ?? NO_MESSAGES;
-  const isOpen = match !== null && match.s('status') === 'open';
+  const status = match?.s('status') ?? null;
+  const isOpen = status === 'open';
   const meId = api.me?.id ?? null;
-  const wroteAlready = messages.some((m) => m.s('sender') === meId);
-
-  const send = async () => {
-    const body = draft.text().trim();
-    if (body === '' || sending.busy) return;
-    setWarning(null);
-    const outcome = await sending.run(body);
-    if (!outcome) return;
-    if (outcome.ok) {
-      draft.set(() => '');
-    } else if (outcome.refusal) {
-      setWarning(outcome.text);
-      // A chat that ran out of time a moment ago is closed by the send itself, which announces nothing.
-      void chat.reload();
-    } else {
-      console.error('sending a message failed', outcome.error);
-    }
-  };
+  const wroteAlready = useMemo(() => messages.some((m) => m.s('sender') === meId), [messages, meId]);
 
   const menu = async (key: string) => {
     const other = otherProfile;
@@ -120,8 +104,8 @@ export function ChatScreen({ matchId }: { matchId: string }) {
     }
   };
 
-  // The title bar stays as it is while messages come and go: its parts are made again only when what
-  // they show changes, and the menu always reaches the latest handler.
+  // Everything around the messages is made again only when what it shows changes: a new message, the
+  // bots' work and a send's busy state redraw the message list and the Send button, not the title bar.
   const menuRef = useRef(menu);
   useEffect(() => {
     menuRef.current = menu;
@@ -151,45 +135,29 @@ export function ChatScreen({ matchId }: { matchId: string }) {
     [otherProfile],
   );
 
-  const now = api.clock.now();
+  const { reload } = chat;
+  const sendBar = useMemo(
+    () =>
+      isOpen ? (
+        <SendBar
+          matchId={matchId}
+          draft={draft}
+          label={l.chatSend}
+          onWarning={setWarning}
+          onRefused={reload}
+        />
+      ) : null,
+    [isOpen, matchId, draft, l.chatSend, reload],
+  );
+
+  // The hours are computed afresh at every redraw; only a change of the whole hour draws the line again.
+  const hours = match !== null && isOpen ? hoursLeft(match, api.clock.now()) : null;
 
   return (
-    <NoruScaffold
-      title={title}
-      menu={menuButton}
-      bottom={
-        isOpen && (
-          <NoruBigButton
-            icon={<SendIcon />}
-            label={l.chatSend}
-            onPressed={sending.busy ? null : () => void send()}
-          />
-        )
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        {pair && (
-          <Box
-            sx={(theme) => ({
-              bgcolor: theme.palette.scheme.surfaceContainerHighest,
-              px: 2,
-              py: 1,
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: 1,
-            })}
-          >
-            {pair.revealKeys.map((key) => (
-              <Tag key={key} icon={<AutoAwesomeIcon />} text={l.chatReveal(key)} highlight />
-            ))}
-            <Tag icon={<FavoriteBorderIcon />} text={signalText(l, pair.sharedLevel)} />
-          </Box>
-        )}
-        {isOpen && (
-          <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 1 }}>
-            {l.chatClosingNotice(hoursLeft(match, now))}
-          </Typography>
-        )}
+    <NoruScaffold title={title} menu={menuButton} bottom={sendBar}>
+      <div className="noru-chat-body">
+        {pair && <CommonGround pair={pair} />}
+        {hours !== null && <ClosingNotice hours={hours} />}
         <MessageArea
           messages={messages}
           meId={meId}
@@ -197,68 +165,168 @@ export function ChatScreen({ matchId }: { matchId: string }) {
           label={l.chatMessagesLabel}
           otherName={nickname}
         />
-        {match && !isOpen && (
-          <Box
-            role="status"
-            sx={(theme) => ({
-              bgcolor: theme.palette.scheme.errorContainer,
-              color: theme.palette.scheme.onErrorContainer,
-              textAlign: 'center',
-              px: 2,
-              py: 1.5,
-            })}
-          >
-            {match.s('status') === 'idle' ? l.chatClosedIdle : l.chatClosed}
-          </Box>
-        )}
-        {isOpen && pair && !wroteAlready && (
-          <Box
-            role="group"
-            aria-label={l.chatIdeas}
-            sx={{
-              height: 56,
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 2,
-              overflowX: 'auto',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <Typography variant="body2" component="span" sx={{ color: 'text.secondary', flexShrink: 0 }}>
-              {l.chatIdeas}
-            </Typography>
-            {openerKeys(pair.sharedLevel).map((key) => (
-              <Chip
-                key={key}
-                label={openerText(l, key)}
-                variant="outlined"
-                onClick={() => draft.set(() => openerText(l, key))}
-                sx={{ flexShrink: 0, minHeight: 40 }}
-              />
-            ))}
-          </Box>
-        )}
-        {isOpen && (
-          <Box sx={{ px: 2, pt: 1, flexShrink: 0 }}>
-            <MessageField draft={draft} hint={l.chatFieldHint} />
-          </Box>
-        )}
+        {status !== null && !isOpen && <ClosedBanner idle={status === 'idle'} />}
+        {isOpen && pair && !wroteAlready && <FirstLineIdeas level={pair.sharedLevel} draft={draft} />}
+        {isOpen && <ChatField draft={draft} hint={l.chatFieldHint} />}
         {/* A closed chat says so in its banner; the line about the failed send would only repeat it. */}
-        {isOpen && warning !== null && (
-          <Box
-            role="alert"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, color: 'error.main' }}
-          >
-            <WarningAmberIcon sx={{ fontSize: 18, flexShrink: 0 }} />
-            <Typography variant="body2">{warning}</Typography>
-          </Box>
-        )}
-      </Box>
+        {isOpen && warning !== null && <WarningLine text={warning} />}
+      </div>
     </NoruScaffold>
   );
 }
+
+/**
+ * The Send button with the send it starts. Its busy state is its own, so that a send in flight redraws
+ * this button alone, not the chat around it.
+ */
+const SendBar = memo(function SendBar({
+  matchId,
+  draft,
+  label,
+  onWarning,
+  onRefused,
+}: {
+  matchId: string;
+  draft: Draft;
+  label: string;
+  /** Shows the refusal of the last send, or clears it (null) when a send starts. */
+  onWarning: (text: string | null) => void;
+  /** Looks again after a refusal: a chat that ran out of time was closed by the send, which announces nothing. */
+  onRefused: () => Promise<void>;
+}) {
+  const { api } = useScopeRead();
+  const sending = useServiceAction((body: string) => api.sendMessage(matchId, body));
+
+  const send = async () => {
+    const body = draft.text().trim();
+    if (body === '' || sending.busy) return;
+    onWarning(null);
+    const outcome = await sending.run(body);
+    if (!outcome) return;
+    if (outcome.ok) {
+      draft.set(() => '');
+    } else if (outcome.refusal) {
+      onWarning(outcome.text);
+      void onRefused();
+    } else {
+      console.error('sending a message failed', outcome.error);
+    }
+  };
+
+  return (
+    <NoruBigButton icon={<SendIcon />} label={label} onPressed={sending.busy ? null : () => void send()} />
+  );
+});
+
+/** What the two have in common: the reveal chips, then their shared signal. */
+const CommonGround = memo(
+  function CommonGround({ pair }: { pair: PairInfo }) {
+    const l = useL();
+    return (
+      <Box
+        sx={(theme) => ({
+          bgcolor: theme.palette.scheme.surfaceContainerHighest,
+          px: 2,
+          py: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+        })}
+      >
+        {pair.revealKeys.map((key) => (
+          <Tag key={key} icon={<AutoAwesomeIcon />} text={l.chatReveal(key)} highlight />
+        ))}
+        <Tag icon={<FavoriteBorderIcon />} text={signalText(l, pair.sharedLevel)} />
+      </Box>
+    );
+  },
+  // Each reload gives a new pair object; what it shows is its level and its keys.
+  (a, b) =>
+    a.pair.sharedLevel === b.pair.sharedLevel &&
+    a.pair.revealKeys.length === b.pair.revealKeys.length &&
+    a.pair.revealKeys.every((key, i) => key === b.pair.revealKeys[i]),
+);
+
+const ClosingNotice = memo(function ClosingNotice({ hours }: { hours: number }) {
+  const l = useL();
+  return (
+    <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary', px: 2, py: 1 }}>
+      {l.chatClosingNotice(hours)}
+    </Typography>
+  );
+});
+
+const ClosedBanner = memo(function ClosedBanner({ idle }: { idle: boolean }) {
+  const l = useL();
+  return (
+    <Box
+      role="status"
+      sx={(theme) => ({
+        bgcolor: theme.palette.scheme.errorContainer,
+        color: theme.palette.scheme.onErrorContainer,
+        textAlign: 'center',
+        px: 2,
+        py: 1.5,
+      })}
+    >
+      {idle ? l.chatClosedIdle : l.chatClosed}
+    </Box>
+  );
+});
+
+/** Suggested first lines; a tap puts one into the field and sends nothing. */
+const FirstLineIdeas = memo(function FirstLineIdeas({ level, draft }: { level: number; draft: Draft }) {
+  const l = useL();
+  return (
+    <Box
+      role="group"
+      aria-label={l.chatIdeas}
+      sx={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        overflowX: 'auto',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Typography variant="body2" component="span" sx={{ color: 'text.secondary', flexShrink: 0 }}>
+        {l.chatIdeas}
+      </Typography>
+      {openerKeys(level).map((key) => (
+        <Chip
+          key={key}
+          label={openerText(l, key)}
+          variant="outlined"
+          onClick={() => draft.set(() => openerText(l, key))}
+          sx={{ flexShrink: 0, minHeight: 40 }}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const ChatField = memo(function ChatField({ draft, hint }: { draft: Draft; hint: string }) {
+  return (
+    <div className="noru-chat-field">
+      <MessageField draft={draft} hint={hint} />
+    </div>
+  );
+});
+
+const WarningLine = memo(function WarningLine({ text }: { text: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, color: 'error.main' }}
+    >
+      <WarningAmberIcon sx={{ fontSize: 18, flexShrink: 0 }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+});
 
 /** Runs a block or an end of the chat, whose failures the member is not told of; true when it went through. */
 async function quietly(action: () => Promise<void>): Promise<boolean> {
@@ -327,18 +395,18 @@ const MessageArea = memo(function MessageArea({
           style={colours}
           sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
-          {messages.map((m) => {
-            const mine = meId !== null && m.s('sender') === meId;
-            return (
-              <_Bubble
-                key={m.id}
-                message={m}
-                mine={mine}
-                senderLabel={mine ? l.chatYou : otherName}
-                caution={l.chatCaution}
-              />
-            );
-          })}
+          {messageBlocks(messages.length).map(([from, to]) => (
+            <MessageBlock
+              key={from}
+              messages={messages}
+              from={from}
+              to={to}
+              meId={meId}
+              you={l.chatYou}
+              otherName={otherName}
+              caution={l.chatCaution}
+            />
+          ))}
         </Box>
       </Box>
       {unseen && (
@@ -353,6 +421,60 @@ const MessageArea = memo(function MessageArea({
     </Box>
   );
 });
+
+/** Messages per block of the list: a new message redraws its own block, and the others are skipped whole. */
+const BLOCK = 50;
+
+/** The [from, to) index ranges of the blocks of a list of `count` messages. */
+function messageBlocks(count: number): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (let from = 0; from < count; from += BLOCK) out.push([from, Math.min(count, from + BLOCK)]);
+  return out;
+}
+
+interface MessageBlockProps {
+  messages: readonly Rec[];
+  from: number;
+  to: number;
+  meId: string | null;
+  you: string;
+  otherName: string;
+  caution: string;
+}
+
+/** The messages from `from` to before `to`, as items of the list (the block adds no element of its own). */
+function MessageBlockItems({ messages, from, to, meId, you, otherName, caution }: MessageBlockProps) {
+  const items = [];
+  for (let i = from; i < to; i++) {
+    const m = messages[i]!;
+    const mine = meId !== null && m.s('sender') === meId;
+    items.push(
+      <_Bubble key={m.id} message={m} mine={mine} senderLabel={mine ? you : otherName} caution={caution} />,
+    );
+  }
+  return items;
+}
+
+/**
+ * A block draws again only when one of its messages did: each reload brings a new list, but the
+ * messages in it are the same records, so a long chat costs one look per message instead of one draw.
+ */
+function sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  if (
+    a.from !== b.from ||
+    a.to !== b.to ||
+    a.meId !== b.meId ||
+    a.you !== b.you ||
+    a.otherName !== b.otherName ||
+    a.caution !== b.caution
+  ) {
+    return false;
+  }
+  for (let i = a.from; i < a.to; i++) if (!sameMessage(a.messages[i]!, b.messages[i]!)) return false;
+  return true;
+}
+
+const MessageBlock = memo(MessageBlockItems, sameBlock);
 
 /** Scrolls a reversed message column to its end, where the newest message is. */
 function showNewest(scroller: HTMLElement, smooth = false): void {

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './member_text.css';
 
 /**
  * A text that a member wrote (a nickname, an intro, a message), shown as it is stored but in a bidi
@@ -7,24 +7,7 @@ import { Box } from '@mui/material';
  * one line. Piles of combining marks are clipped by the box that holds it (see `memberTextBox`).
  */
 export function MemberText({ text, ellipsis = false }: { text: string; ellipsis?: boolean }) {
-  return (
-    <Box
-      component="bdi"
-      sx={
-        ellipsis
-          ? {
-              display: 'block',
-              unicodeBidi: 'isolate',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }
-          : { unicodeBidi: 'isolate', overflowWrap: 'anywhere' }
-      }
-    >
-      {text}
-    </Box>
-  );
+  return <bdi className={ellipsis ? 'noru-member-text-line' : 'noru-member-text'}>{text}</bdi>;
 }
 
 /** The style of a box that shows members' texts: long words wrap, and nothing drawn spills out of it. */

@@ -1,6 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
@@ -36,13 +45,71 @@ function enterInField(event: KeyboardEvent<HTMLElement>, action: (() => void) | 
 const NOT_TEXT = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color']);
 
 /**
+ * The title bar, drawn again only when what it shows changes: a screen whose body redraws often (a chat
+ * as messages come in) leaves it alone as long as its title, actions and menu stay the same elements.
+ */
+const TitleBar = memo(function TitleBar({
+  title,
+  actions,
+  menu,
+  back,
+  scrolled,
+  titleRef,
+}: {
+  title: ReactNode;
+  actions: ReactNode;
+  menu: ReactNode;
+  /** Whether the bar has a back button, which closes the screen. */
+  back: boolean;
+  scrolled: boolean;
+  titleRef: RefObject<HTMLHeadingElement | null>;
+}) {
+  const l = useL();
+  const stack = useScreenStack();
+  return (
+    <AppBar
+      elevation={scrolled ? 1 : 0}
+      sx={{ pt: 'env(safe-area-inset-top)', zIndex: 1 }}
+      data-scrolled={scrolled || undefined}
+    >
+      <Toolbar
+        sx={{
+          gap: 0.5,
+          pl: 'max(8px, env(safe-area-inset-left))',
+          pr: 'max(12px, env(safe-area-inset-right))',
+        }}
+      >
+        {back && (
+          <Tooltip title={l.back}>
+            <IconButton edge="start" aria-label={l.back} onClick={() => stack.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography
+          ref={titleRef}
+          variant="h6"
+          component="h1"
+          // The screen stack moves the keyboard focus here when the screen opens.
+          tabIndex={-1}
+          sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, ml: back ? 0 : 1 }}
+          noWrap
+        >
+          {title}
+        </Typography>
+        {actions}
+        {menu}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/**
  * The frame of a screen: a flat title bar on the surface colour that gets elevation 1 once the content
  * scrolls beneath it, a scrolling body, and an optional bottom bar. Screens above the root get a back
  * button that closes them.
  */
 export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, children }: NoruScaffoldProps) {
-  const l = useL();
-  const stack = useScreenStack();
   const { depth, isTop } = useLayer();
   const [scrolled, setScrolled] = useState(false);
   // State rather than a ref: a bottom bar that appears later (after a load) must be measured too.
@@ -72,40 +139,14 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <AppBar
-        elevation={scrolled ? 1 : 0}
-        sx={{ pt: 'env(safe-area-inset-top)', zIndex: 1 }}
-        data-scrolled={scrolled || undefined}
-      >
-        <Toolbar
-          sx={{
-            gap: 0.5,
-            pl: 'max(8px, env(safe-area-inset-left))',
-            pr: 'max(12px, env(safe-area-inset-right))',
-          }}
-        >
-          {depth > 0 && !noBack && (
-            <Tooltip title={l.back}>
-              <IconButton edge="start" aria-label={l.back} onClick={() => stack.pop()}>
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Typography
-            ref={titleRef}
-            variant="h6"
-            component="h1"
-            // The screen stack moves the keyboard focus here when the screen opens.
-            tabIndex={-1}
-            sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, ml: depth > 0 && !noBack ? 0 : 1 }}
-            noWrap
-          >
-            {title}
-          </Typography>
-          {actions}
-          {menu}
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title={title}
+        actions={actions}
+        menu={menu}
+        back={depth > 0 && !noBack}
+        scrolled={scrolled}
+        titleRef={titleRef}
+      />
       <Box
         component="main"
         // Focusable, so a keyboard can scroll a body that has no control of its own.
