@@ -194,10 +194,14 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
 
   const sends: SendTiming[] = [];
   for (let i = 0; i < SENDS; i++) {
-    // PROFILE=<file> keeps a CPU profile of the last 20 sends, for Chromium's developer tools.
+    // PROFILE=<file> keeps a CPU profile of the last 20 sends, for Chromium's developer tools;
+    // TRACE=<file> a performance trace of them, which also shows style, layout and paint.
     if (process.env.PROFILE && i === Math.max(0, SENDS - 20)) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
+    }
+    if (process.env.TRACE && i === Math.max(0, SENDS - 20)) {
+      await kit.browser.startTracing(page, { path: process.env.TRACE, screenshots: false });
     }
     try {
       sends.push(await sendOnce(page, `message number ${i + 1}`, l.chatFieldHint, l.chatSend));
@@ -213,6 +217,7 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
     const { profile } = await cdp.send('Profiler.stop');
     fs.writeFileSync(process.env.PROFILE, JSON.stringify(profile));
   }
+  if (process.env.TRACE) await kit.browser.stopTracing();
   await page.waitForTimeout(500);
   const longTasks = await page.evaluate(
     () => (window as unknown as { longTasks: Array<{ start: number; duration: number }> }).longTasks,

@@ -210,6 +210,8 @@ export interface LayerInfo {
   depth: number;
   /** Whether this is the top layer. */
   isTop: boolean;
+  /** Whether the layer can be seen: false while a full screen lies above it. */
+  shown: boolean;
   /** The layer's own id (0 for the root), for what belongs to it. */
   id: number;
   /** The id of the layer below (0 at and next to the root). */
@@ -218,7 +220,7 @@ export interface LayerInfo {
 
 export const ROOT_LAYER_ID = 0;
 
-const LayerContext = createContext<LayerInfo>({ depth: 0, isTop: true, id: 0, belowId: 0 });
+const LayerContext = createContext<LayerInfo>({ depth: 0, isTop: true, shown: true, id: 0, belowId: 0 });
 
 /** The screen stack, for opening and closing screens. */
 export function useScreenStack(): ScreenStack {
@@ -271,7 +273,7 @@ export function ScreenStackHost({
     const hidden = depth < topScreen;
     const id = depth === 0 ? ROOT_LAYER_ID : layers[depth - 1]!.id;
     const belowId = depth <= 1 ? ROOT_LAYER_ID : layers[depth - 2]!.id;
-    const info: LayerInfo = { depth, isTop: depth === topLayer, id, belowId };
+    const info: LayerInfo = { depth, isTop: depth === topLayer, shown: !hidden, id, belowId };
     // A screen that loads on demand leaves its layer empty for the moment it takes.
     const node = <Suspense fallback={null}>{screen}</Suspense>;
     if (modal) {

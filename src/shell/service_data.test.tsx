@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../backend/api';
 import { givenServer } from '../backend/test_support';
 import { DeviceStore } from '../core/device_store';
 import { LContext, LEn, LKo, type L } from '../l10n';
+import { renderInApp } from '../testing/app_test';
 import { ScopeProvider, type ScopeValue } from './scope';
+import { type ScreenStack, useScreenStack } from './screen_stack';
 import { useServiceAction, useServiceData } from './service_data';
 
 afterEach(cleanup);
@@ -191,6 +194,41 @@ describe('useServiceData', () => {
     expect(result.current.value).toBe('a 2');
     rerender({ id: 'b' });
     await waitFor(() => expect(result.current.value).toBe('b 3'));
+  });
+});
+
+describe('useServiceData under another screen', () => {
+  /** A root screen that shows how many loads it made, and hands out the stack. */
+  function Loads({ onStack }: { onStack: (stack: ScreenStack) => void }) {
+    const stack = useScreenStack();
+    onStack(stack);
+    const loads = useRef(0);
+    const data = useServiceData(async () => ++loads.current, []);
+    return <p>loads {data.value}</p>;
+  }
+
+  it('loads nothing while hidden, then once when shown again if anything changed meanwhile', async () => {
+    let stack!: ScreenStack;
+    const app = renderInApp(<Loads onStack={(s) => (stack = s)} />);
+    await app.findByText('loads 1');
+    await app.open(<p>on top</p>);
+    for (let i = 0; i < 3; i++) {
+      act(() => app.server.api._changed());
+      await nextFrame();
+    }
+    expect(app.getByText('loads 1')).toBeInTheDocument();
+
+    act(() => stack.pop());
+    await app.findByText('loads 2');
+    await nextFrame();
+    await nextFrame();
+    expect(app.getByText('loads 2')).toBeInTheDocument();
+
+    // Shown again without a change in between: nothing to load.
+    await app.open(<p>on top</p>);
+    act(() => stack.pop());
+    await nextFrame();
+    expect(app.getByText('loads 2')).toBeInTheDocument();
   });
 });
 

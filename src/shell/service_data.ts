@@ -10,6 +10,7 @@ import { type DependencyList, useCallback, useEffect, useRef, useState } from 'r
 
 import { ApiError } from '../backend/api';
 import { useScopeRead, type ScopeValue } from './scope';
+import { useLayer } from './screen_stack';
 import { useL } from '../l10n';
 import { apiErrorText } from './api_error_text';
 import { useMountedRef } from './use_mounted';
@@ -49,7 +50,8 @@ function nextFrame(work: () => void): () => void {
  * that a later load overtook, or that ends after the screen closed, changes nothing. A refusal
  * (`ApiError`) keeps the value shown; any other failure does too, and goes to the console. Change
  * notifications that arrive together, as the pump's and an action's do, give one load: at most one
- * starts in each frame.
+ * starts in each frame. A screen hidden under another one does not load on notifications; it loads
+ * once when it is shown again, if any came meanwhile.
  * `deps` are the inputs of `load` besides the scope: a change loads again at once.
  */
 export function useServiceData<T>(
@@ -69,6 +71,11 @@ export function useServiceData<T>(
 
   const seq = useRef(0);
   const runRef = useRef<() => Promise<void>>(() => Promise.resolve());
+
+  // A hidden screen notes that its data changed and loads when it shows again.
+  const { shown } = useLayer();
+  const shownRef = useRef(shown);
+  const wakeRef = useRef<() => void>(() => {});
 
   useEffect(() => {
     let live = true;
@@ -98,8 +105,13 @@ export function useServiceData<T>(
       frameEnd = nextFrame(closeFrame);
       void run();
     };
+    let stale = false; // a notification came while the screen was hidden
     const onChange = () => {
       if (!live || soon) return;
+      if (!shownRef.current) {
+        stale = true;
+        return;
+      }
       if (frameEnd) {
         atFrameEnd = true;
         return;
@@ -111,16 +123,27 @@ export function useServiceData<T>(
         if (live) void run();
       });
     };
+    wakeRef.current = () => {
+      if (!stale) return;
+      stale = false;
+      onChange();
+    };
     if (follow) scope.api.addListener(onChange);
     void run();
     return () => {
       live = false;
+      wakeRef.current = () => {};
       frameEnd?.();
       if (follow) scope.api.removeListener(onChange);
     };
     // `deps` stand for the inputs of `load`, which only the caller can name.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope.api, follow, ...deps]);
+
+  useEffect(() => {
+    shownRef.current = shown;
+    if (shown) wakeRef.current();
+  }, [shown]);
 
   const reload = useCallback(() => runRef.current(), []);
   return { value, reload };
