@@ -22,6 +22,8 @@ export interface ChatTexts {
   chatYou: string;
   /** The chip that offers the jump to a message that came in while the member read further up. */
   chatNewMessage: string;
+  /** The button above the oldest message shown, in a long chat, that shows the ones before it. */
+  chatEarlier: string;
   chatBlockConfirm(nickname: string): string;
   chatEndConfirm: string;
 }
@@ -51,6 +53,7 @@ export const chatEn: ChatTexts = {
   chatMessagesLabel: 'Messages',
   chatYou: 'You',
   chatNewMessage: 'New message',
+  chatEarlier: 'Show earlier messages',
   chatBlockConfirm: (nickname) =>
     'Block ' +
     shown(nickname) +
@@ -82,6 +85,7 @@ export const chatKo: ChatTexts = {
   chatMessagesLabel: '메시지',
   chatYou: '나',
   chatNewMessage: '새 메시지',
+  chatEarlier: '이전 메시지 보기',
   chatBlockConfirm: (nickname) =>
     shown(nickname) + ' 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.',
   chatEndConfirm: '대화를 끝낼까요? 다시 열 수 없습니다.',

@@ -17,6 +17,8 @@ export interface ChatWorld {
   botSays(match: Rec<'dating_matches'>, text: string): Promise<void>;
   /** Lets `seconds` pass and runs one pump tick. */
   tick(seconds: number): Promise<void>;
+  /** Stores `count` messages, "message 1" and on, the two sides in turn a second apart, unannounced. */
+  pastMessages(match: Rec<'dating_matches'>, count: number): void;
 }
 
 export async function givenChatWorld(
@@ -42,6 +44,14 @@ export async function givenChatWorld(
       const m = api._all('dating_matches').find((r) => r.s('a') === user.id && r.s('b') === id);
       if (!m) throw new Error(`${nickname} did not like back`);
       return m;
+    },
+    pastMessages(match, count) {
+      const other = match.s('a') === user.id ? match.s('b') : match.s('a');
+      for (let i = 1; i <= count; i++) {
+        server.clock.advanceSeconds(1);
+        _createMessage(api, match, i % 2 === 1 ? user.id : other, `message ${i}`);
+      }
+      api._save();
     },
     async botSays(match, text) {
       const from = match.s('a') === user.id ? match.s('b') : match.s('a');

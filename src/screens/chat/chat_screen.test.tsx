@@ -141,6 +141,38 @@ describe('ChatScreen', () => {
     expect(screen.queryByRole('button', { name: 'New message' })).not.toBeInTheDocument();
   });
 
+  it('draws the newest messages of a long chat, the earlier ones on request, and the newest again at the bottom', async () => {
+    const world = await givenChatWorld();
+    const match = await world.matchWith('햇살고양이');
+    world.pastMessages(match, 150);
+    const { user } = renderInApp(<ChatScreen matchId={match.id} />, { server: world.server });
+    await screen.findByRole('heading', { level: 1, name: '햇살고양이' });
+    const texts = () => bubbles().map((b) => b.textContent?.replace(/^.*: /, ''));
+    await waitFor(() => expect(texts()).toHaveLength(60));
+    expect(texts()[0]).toBe('message 91');
+    expect(texts().at(-1)).toBe('message 150');
+
+    const earlier = () => screen.queryByRole('button', { name: 'Show earlier messages' });
+    await user.click(earlier()!);
+    expect(texts()).toHaveLength(120);
+    expect(texts()[0]).toBe('message 31');
+    await user.click(earlier()!);
+    expect(texts()).toHaveLength(150);
+    expect(earlier()).not.toBeInTheDocument();
+
+    // Back at the bottom, only the newest are drawn again; what was read stays while reading further up.
+    const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+    scroller.scrollTop = -600;
+    fireEvent.scroll(scroller);
+    await world.botSays(match, 'while reading');
+    expect(texts()).toHaveLength(151);
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(texts()).toHaveLength(60);
+    expect(texts().at(-1)).toBe('while reading');
+    expect(earlier()).toBeInTheDocument();
+  });
+
   it('keeps a refused text with the refusal line, clears the line on the next send, ignores blank sends', async () => {
     const { user, world } = await openChat();
     await user.type(field(), '계좌 알려줘');

@@ -12,8 +12,17 @@ import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SendIcon from '@mui/icons-material/Send';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Chip, Typography, useTheme } from '@mui/material';
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, Chip, Typography, useTheme } from '@mui/material';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { DatingMenu, type MenuItemSpec } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
@@ -354,10 +363,21 @@ const MessageArea = memo(function MessageArea({
 }) {
   const l = useL();
   const { scheme } = useTheme().palette;
-  const { setScroller, onScroll, unseen, jump } = useFollowNewest(messages, meId);
+  const { setScroller, onScroll, unseen, jump, from, showEarlier } = useFollowNewest(messages, meId);
+  const colours = useMemo(
+    () =>
+      ({
+        '--noru-bubble-mine-bg': scheme.primary,
+        '--noru-bubble-mine-fg': scheme.onPrimary,
+        '--noru-bubble-theirs-bg': scheme.surfaceContainerHighest,
+        '--noru-bubble-theirs-fg': scheme.onSurface,
+        '--noru-bubble-caution': scheme.error,
+      }) as CSSProperties,
+    [scheme],
+  );
   if (messages.length === 0) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="noru-chat-empty">
         <Typography
           variant="h6"
           component="p"
@@ -365,50 +385,30 @@ const MessageArea = memo(function MessageArea({
         >
           {emptyText}
         </Typography>
-      </Box>
+      </div>
     );
   }
-  const colours = {
-    '--noru-bubble-mine-bg': scheme.primary,
-    '--noru-bubble-mine-fg': scheme.onPrimary,
-    '--noru-bubble-theirs-bg': scheme.surfaceContainerHighest,
-    '--noru-bubble-theirs-fg': scheme.onSurface,
-    '--noru-bubble-caution': scheme.error,
-  } as CSSProperties;
   // A reversed column starts scrolled to its end and stays there as messages arrive: the newest is in view.
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-      <Box
-        ref={setScroller}
-        onScroll={onScroll}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column-reverse',
-        }}
-      >
-        <Box
-          component="ol"
-          aria-label={label}
-          style={colours}
-          sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
-        >
-          {messageBlocks(messages.length).map(([from, to]) => (
+    <div className="noru-chat-messages">
+      <div ref={setScroller} onScroll={onScroll} className="noru-chat-scroller">
+        <ol aria-label={label} style={colours} className="noru-chat-list">
+          {messageBlocks(from, messages.length).map(([start, end]) => (
             <MessageBlock
-              key={from}
+              key={Math.floor(start / BLOCK)}
               messages={messages}
-              from={from}
-              to={to}
+              from={start}
+              to={end}
               meId={meId}
               you={l.chatYou}
               otherName={otherName}
               caution={l.chatCaution}
             />
           ))}
-        </Box>
-      </Box>
+        </ol>
+        {/* Drawn above the list: the column is reversed. */}
+        {from > 0 && <EarlierButton label={l.chatEarlier} onPressed={showEarlier} />}
+      </div>
       {unseen && (
         <Chip
           icon={<ArrowDownwardIcon />}
@@ -418,17 +418,39 @@ const MessageArea = memo(function MessageArea({
           sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', minHeight: 40 }}
         />
       )}
-    </Box>
+    </div>
+  );
+});
+
+/** Above the oldest message drawn: draws the ones before it (scrolling up does the same by itself). */
+const EarlierButton = memo(function EarlierButton({
+  label,
+  onPressed,
+}: {
+  label: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div className="noru-chat-earlier">
+      <Button variant="text" onClick={onPressed} sx={{ minHeight: 48 }}>
+        {label}
+      </Button>
+    </div>
   );
 });
 
 /** Messages per block of the list: a new message redraws its own block, and the others are skipped whole. */
 const BLOCK = 50;
 
-/** The [from, to) index ranges of the blocks of a list of `count` messages. */
-function messageBlocks(count: number): Array<[number, number]> {
+/**
+ * The [from, to) index ranges of the blocks that draw the messages from `first` to before `count`. The
+ * blocks lie at fixed places (multiples of `BLOCK`), so that they stay the same as the chat grows.
+ */
+function messageBlocks(first: number, count: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];
-  for (let from = 0; from < count; from += BLOCK) out.push([from, Math.min(count, from + BLOCK)]);
+  for (let start = Math.floor(first / BLOCK) * BLOCK; start < count; start += BLOCK) {
+    out.push([Math.max(start, first), Math.min(count, start + BLOCK)]);
+  }
   return out;
 }
 
@@ -483,11 +505,22 @@ function showNewest(scroller: HTMLElement, smooth = false): void {
 }
 /** How far from the newest message still counts as reading it, in pixels. */
 const NEAR_BOTTOM_PX = 80;
+/**
+ * How many of the newest messages a long chat draws while the member is at the bottom: what the page
+ * holds stays the same size however long the chat grows. Scrolling up draws more before them.
+ */
+const DRAWN = 60;
+/** How close to the oldest message drawn, in pixels, scrolling up draws the ones before it. */
+const NEAR_TOP_PX = 600;
 
 /**
  * Keeps the newest message in view when it matters: after the member's own send always, for a message
  * from the other side only while the member is at (or near) the bottom. A message that comes in while
  * the member reads further up leaves the view alone and raises the "new message" chip instead.
+ *
+ * A long chat draws only its newest messages: more as the member scrolls up (or asks for them), and
+ * back to the newest ones once the member is at the bottom again. While the member reads further up,
+ * nothing drawn goes away.
  */
 function useFollowNewest(messages: readonly Rec[], meId: string | null) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -498,6 +531,10 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
   const [lastSeen, setLastSeen] = useState<string | null>(newest?.id ?? null);
   // The last message to bring into view: set once per new message, so reloads never move the view.
   const [follow, setFollow] = useState<string | null>(newest?.id ?? null);
+  // How many of the newest messages are drawn.
+  const count = messages.length;
+  const [drawn, setDrawn] = useState(DRAWN);
+  const [lastCount, setLastCount] = useState(count);
 
   if (newest !== null && newest.id !== lastSeen) {
     // A new last message: decided while drawing, so the chip shows in the same frame as the message.
@@ -505,6 +542,11 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
     setUnseen(!mine && !nearBottom);
     if (mine || nearBottom) setFollow(newest.id);
     if (mine) setNearBottom(true);
+  }
+  if (count !== lastCount) {
+    setLastCount(count);
+    // Reading further up: the new ones are drawn besides, and none of those being read goes away.
+    if (!nearBottom && count > lastCount) setDrawn((n) => n + (count - lastCount));
   }
 
   // The column is reversed: 0 is the bottom, and reading further up makes scrollTop negative.
@@ -514,9 +556,15 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
 
   const onScroll = () => {
     if (!scroller) return;
-    const near = Math.abs(scroller.scrollTop) <= NEAR_BOTTOM_PX;
+    const fromBottom = Math.abs(scroller.scrollTop);
+    const near = fromBottom <= NEAR_BOTTOM_PX;
     setNearBottom(near);
-    if (near) setUnseen(false);
+    if (near) {
+      setUnseen(false);
+      setDrawn(DRAWN);
+    } else if (scroller.scrollHeight - scroller.clientHeight - fromBottom <= NEAR_TOP_PX) {
+      setDrawn((n) => Math.min(n + DRAWN, Math.max(n, count)));
+    }
   };
 
   const jump = () => {
@@ -524,5 +572,7 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
     setUnseen(false);
   };
 
-  return { setScroller, onScroll, unseen, jump };
+  const showEarlier = useCallback(() => setDrawn((n) => n + DRAWN), []);
+
+  return { setScroller, onScroll, unseen, jump, from: Math.max(0, count - drawn), showEarlier };
 }
