@@ -295,6 +295,8 @@ export function ScreenStackHost({
             display: 'flex',
             flexDirection: 'column',
             visibility: hidden ? 'hidden' : 'visible',
+            // A hidden screen keeps its state but costs no style, layout or paint while covered.
+            contentVisibility: hidden ? 'hidden' : 'visible',
             bgcolor: 'background.default',
           }}
         >

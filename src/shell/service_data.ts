@@ -6,7 +6,7 @@
  * leave a closed screen alone, so a screen never writes its own effect, listener or stale-result guard.
  */
 
-import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../backend/api';
 import { useScopeRead, type ScopeValue } from './scope';
@@ -140,7 +140,8 @@ export function useServiceData<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope.api, follow, ...deps]);
 
-  useEffect(() => {
+  // Before the screen is painted again, so that what changed meanwhile is loaded at once.
+  useLayoutEffect(() => {
     shownRef.current = shown;
     if (shown) wakeRef.current();
   }, [shown]);

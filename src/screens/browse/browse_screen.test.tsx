@@ -312,7 +312,7 @@ describe('BrowseScreen block and report', () => {
 
     expect(await screen.findByText("Reported. You won't see this person again.")).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(["Today's picks"]);
-    expect(screen.getByText(/You've seen all of today's picks/)).toBeInTheDocument();
+    expect(await screen.findByText(/You've seen all of today's picks/)).toBeInTheDocument();
     const [report] = server.api._all('reports');
     expect(report?.s('target_id')).toBe(made[0]!.user.id);
     expect(report?.s('evidence')).toBe('');

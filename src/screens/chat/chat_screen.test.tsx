@@ -106,15 +106,17 @@ describe('ChatScreen', () => {
     await user.type(field(), '  Hi, nice to meet you  ');
     await user.click(sendButton());
     expect(field()).toHaveValue('');
-    expect(bubbles().map((b) => b.textContent)).toEqual(['You: Hi, nice to meet you']);
+    await waitFor(() => expect(bubbles().map((b) => b.textContent)).toEqual(['You: Hi, nice to meet you']));
 
     await world.tick(3);
     const answer = world.server.api._all('dating_messages').at(-1)!;
     expect(answer.s('sender')).toBe(world.bot('햇살고양이'));
-    expect(bubbles().map((b) => b.textContent)).toEqual([
-      'You: Hi, nice to meet you',
-      `햇살고양이: ${answer.s('body')}`,
-    ]);
+    await waitFor(() =>
+      expect(bubbles().map((b) => b.textContent)).toEqual([
+        'You: Hi, nice to meet you',
+        `햇살고양이: ${answer.s('body')}`,
+      ]),
+    );
   });
 
   it('follows the newest message at the bottom; read further up, a reply raises the chip and a send jumps', async () => {
@@ -323,7 +325,7 @@ describe('ChatScreen', () => {
     await menu('Block');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Block' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Matches' })).toBeInTheDocument();
-    expect(screen.queryByText('라떼한잔')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('라떼한잔')).not.toBeInTheDocument());
 
     await user.click(screen.getByRole('button', { name: 'Open chat' }));
     await screen.findByRole('heading', { level: 1, name: '햇살고양이' });
