@@ -550,13 +550,17 @@ function useFollowNewest(messages: readonly Rec[], meId: string | null) {
   }
 
   // The column is reversed: 0 is the bottom, and reading further up makes scrollTop negative.
+  // Whether the last scroll left the view at the very bottom, where the reversed column keeps it as
+  // messages come: then nothing needs moving, and the layout that moving would force is left to the frame.
+  const atBottom = useRef(true);
   useLayoutEffect(() => {
-    if (scroller && follow !== null) showNewest(scroller);
+    if (scroller && follow !== null && !atBottom.current) showNewest(scroller);
   }, [scroller, follow]);
 
   const onScroll = () => {
     if (!scroller) return;
     const fromBottom = Math.abs(scroller.scrollTop);
+    atBottom.current = fromBottom < 1;
     const near = fromBottom <= NEAR_BOTTOM_PX;
     setNearBottom(near);
     if (near) {
