@@ -97,8 +97,12 @@ describe('ChatScreen', () => {
     expect(screen.getByRole('group', { name: 'Ideas to start' })).toBeInTheDocument();
 
     await user.click(sendButton());
-    expect(await screen.findByText('Know any nice cafés around here?')).toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'Ideas to start' })).not.toBeInTheDocument();
+    // The chip has the same words: the bubble is looked for in the list.
+    const list = screen.getByRole('list', { name: 'Messages' });
+    expect(await within(list).findByText('Know any nice cafés around here?')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByRole('group', { name: 'Ideas to start' })).not.toBeInTheDocument(),
+    );
   });
 
   it('sends, empties the field, shows the bot answer below with the newest last', async () => {
