@@ -6,7 +6,7 @@ import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePngImage } from '../src/core/photo/png_decoder';
 import { PhotoCodecs } from '../src/core/photo/codecs';
-import { webZlib } from '../src/core/photo/zlib';
+import { webZlib, type Zlib } from '../src/core/photo/zlib';
 import { decodeWithBrowser } from '../src/platform/photo_native';
 import { urlWasmLoader } from '../src/platform/photo_wasm';
 
@@ -99,8 +99,23 @@ export async function stages(name: string): Promise<Record<string, number>> {
       t = performance.now();
     }
   } else {
-    const img = await decodePngImage(stripped, webZlib);
+    const timing: Zlib = {
+      crc32: (d) => {
+        const t0 = performance.now();
+        const c = webZlib.crc32(d);
+        out['of which CRC'] = (out['of which CRC'] ?? 0) + performance.now() - t0;
+        return c;
+      },
+      inflate: async (parts, size) => {
+        const t0 = performance.now();
+        const r = await webZlib.inflate(parts, size);
+        out['of which inflate'] = Math.round(performance.now() - t0);
+        return r;
+      },
+    };
+    const img = await decodePngImage(stripped, timing);
     lap('decode (full)');
+    out['of which CRC'] = Math.round(out['of which CRC']!);
     resizeAreaAverage(img, 1080, 810);
     lap('area average');
   }

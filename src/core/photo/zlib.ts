@@ -48,14 +48,26 @@ export function crc32(b: Uint8Array): number {
   return ~c >>> 0;
 }
 
+function join(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** Inflates through DecompressionStream, which checks the stream's structure, its end and its Adler-32. */
 async function streamInflate(parts: readonly Uint8Array[], size: number): Promise<Uint8Array> {
   const out = new Uint8Array(size);
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
+  // One write: Chromium answers each write with its own output and runs several times slower on the
+  // thousands of small parts a PNG's IDAT chunks make.
   const writing = (async () => {
-    for (const p of parts) await writer.write(p as Uint8Array<ArrayBuffer>);
+    await writer.write(join(parts));
     await writer.close();
   })();
   // A failed write shows up in the reader too; this keeps it from being reported a second time.
