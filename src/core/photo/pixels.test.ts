@@ -63,6 +63,23 @@ describe('area-average scaling', () => {
     );
   });
 
+  it('stays within one level of the exact area average for a lone bright pixel, at every scale', () => {
+    // Small scales weigh each input pixel most: where a span ends must be placed finely.
+    for (let inW = 1; inW <= 40; inW++)
+      for (let outW = 1; outW <= inW; outW++)
+        for (let at = 0; at < inW; at++) {
+          const data = new Uint8Array(inW * 4).fill(0);
+          for (let i = 3; i < data.length; i += 4) data[i] = 255;
+          data[at * 4] = 240;
+          const out = resizeAreaAverage({ width: inW, height: 1, data }, outW, 1);
+          const want = reference(data, inW, 1, outW, 1, 0);
+          want.forEach((v, k) => {
+            if (Math.abs(out.data[k * 4]! - v) > 1)
+              expect({ inW, outW, at, k, got: out.data[k * 4] }).toEqual(v);
+          });
+        }
+  });
+
   it('stays within one level of the exact area average when fed RGB rows, flat areas exact', () => {
     const arb = fc
       .record({ inW: fc.integer({ min: 1, max: 60 }), inH: fc.integer({ min: 1, max: 30 }) })

@@ -97,9 +97,12 @@ function footprints(inSize: number, outSize: number): Footprints {
   return { first, count, weights, maxTaps };
 }
 
+/** Span ends are placed to 1/4096 of an input pixel: a 40th of a level at most, however small the scale. */
+const PART = 4096;
+
 /**
- * For addRgbRow: where each output pixel's span starts, in 256ths of an input pixel (whole pixel and
- * part), and the factor that turns a sum over the span into value·256.
+ * For addRow and addRgbRow: where each output pixel's span starts, in PARTs of an input pixel (whole
+ * pixel and part), and the factor that turns a sum over the span into value·256.
  */
 interface RgbSpans {
   whole: Int32Array;
@@ -114,9 +117,9 @@ function rgbSpans(inSize: number, outSize: number): RgbSpans {
   const norm = new Float64Array(outSize);
   let before = 0;
   for (let x = 0; x <= outSize; x++) {
-    const at = x === outSize ? inSize * 256 : Math.round(x * scale * 256);
-    whole[x] = at >> 8;
-    part[x] = at & 0xff;
+    const at = x === outSize ? inSize * PART : Math.round(x * scale * PART);
+    whole[x] = Math.floor(at / PART);
+    part[x] = at - whole[x]! * PART;
     if (x > 0) norm[x - 1] = 256 / (at - before);
     before = at;
   }
@@ -173,8 +176,8 @@ export class AreaAverager {
     const mr = y * outW * 3;
     const mg = mr + outW;
     const mb = mg + outW;
-    // Each span's sum is 256·(its whole pixels from its first one) − f0·(first pixel) + f1·(the pixel
-    // its end lies in), with f0, f1 the parts (in 256ths) where it starts and ends. Red and blue are
+    // Each span's sum is PART·(its whole pixels from its first one) − f0·(first pixel) + f1·(the pixel
+    // its end lies in), with f0, f1 the parts (in PARTs) where it starts and ends. Red and blue are
     // summed together in the two halves of one number, green apart.
     let i = 0;
     let f0 = 0;
@@ -187,9 +190,9 @@ export class AreaAverager {
         rb += v & 0xff00ff;
         g += (v >>> 8) & 0xff;
       }
-      let r = 256 * (rb & 0xffff) - f0 * (v0 & 0xff);
-      let b = 256 * (rb >>> 16) - f0 * ((v0 >>> 16) & 0xff);
-      g = 256 * g - f0 * ((v0 >>> 8) & 0xff);
+      let r = PART * (rb & 0xffff) - f0 * (v0 & 0xff);
+      let b = PART * (rb >>> 16) - f0 * ((v0 >>> 16) & 0xff);
+      g = PART * g - f0 * ((v0 >>> 8) & 0xff);
       const f1 = part[x + 1]!;
       if (f1 !== 0) {
         const v1 = s[i]!;
@@ -240,7 +243,7 @@ export class AreaAverager {
 
   /**
    * The next input row of an opaque RGB picture, three bytes a pixel from `at` in `bytes`: what addRow
-   * does, read straight from the bytes. Each input pixel weighs by its covered part in 256ths of a
+   * does, read straight from the bytes. Each input pixel weighs by its covered part in PARTs of a
    * pixel, and each sum is divided exactly, so flat areas stay exact.
    */
   addRgbRow(bytes: Uint8Array, at: number): void {
@@ -250,7 +253,7 @@ export class AreaAverager {
       throw new RangeError('row outside the picture');
     const sp = (this.rgbSpans ??= rgbSpans(inW, this.outW));
     // Running sums of each channel along the row. The sum up to a point inside pixel i, at part f of it,
-    // is 256·(sum of the first i pixels) + f·(pixel i), in 256ths; a span's sum is the difference of its
+    // is PART·(sum of the first i pixels) + f·(pixel i), in PARTs; a span's sum is the difference of its
     // two ends.
     const { whole, part, norm } = sp;
     const outW = this.outW;
@@ -272,9 +275,9 @@ export class AreaAverager {
         g += bytes[q + 1]!;
         b += bytes[q + 2]!;
       }
-      let er = 256 * r;
-      let eg = 256 * g;
-      let eb = 256 * b;
+      let er = PART * r;
+      let eg = PART * g;
+      let eb = PART * b;
       const f = part[x + 1]!;
       if (f !== 0) {
         er += f * bytes[q]!;
