@@ -7,7 +7,7 @@ import { type Plugin, defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { MANIFEST } from './src/app/manifest';
-import { SEED_COLOR } from './src/theme/scheme_roles';
+import { type NoruScheme, SEED_COLOR } from './src/theme/scheme_roles';
 
 interface PackageLicense {
   name: string;
@@ -60,22 +60,41 @@ function licenceList(appDeps: Dependency[]): string {
 
 /**
  * The theme's colours, computed from the seed colour while the app is built: the module that would
- * compute them at run time is replaced by its result, and the colour library stays out of the app.
+ * compute them at run time is replaced by its result, and the colour library stays out of the app. The
+ * page's own starting screen (see `src/app/starting_page.ts`) wears the same colours.
  */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
 function schemeAtBuildTime(): Plugin {
-  const scheme = path.resolve('src/theme/noru_scheme.ts');
+  const schemeModule = path.resolve('src/theme/noru_scheme.ts');
+  // The colour library imports without file extensions, so it runs through Vite, not plain Node; so do
+  // the text tables, which share the community rules with the app.
+  const viaVite = <T>(module: string) =>
+    runnerImport<T>(module, {
+      configFile: false,
+      logLevel: 'error',
+      root: path.resolve('.'),
+      resolve: { noExternal: ['@material/material-color-utilities'] },
+    }).then((r) => r.module);
+  let scheme: Promise<NoruScheme> | null = null;
+  const computed = () =>
+    (scheme ??= viaVite<typeof import('./src/theme/scheme')>('/src/theme/scheme.ts').then((m) =>
+      m.schemeFromSeed(SEED_COLOR),
+    ));
   return {
     name: 'noru-scheme-at-build-time',
     async load(id) {
-      if (path.resolve(id.split('?')[0]!) !== scheme) return null;
-      // The colour library imports without file extensions, so it runs through Vite, not plain Node.
-      const { module } = await runnerImport<typeof import('./src/theme/scheme')>('/src/theme/scheme.ts', {
-        configFile: false,
-        logLevel: 'error',
-        root: path.resolve('.'),
-        resolve: { noExternal: ['@material/material-color-utilities'] },
-      });
-      return `export const noruScheme = ${JSON.stringify(module.schemeFromSeed(SEED_COLOR))};\n`;
+      if (path.resolve(id.split('?')[0]!) !== schemeModule) return null;
+      return `export const noruScheme = ${JSON.stringify(await computed())};\n`;
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
+      const { lookupL } = await viaVite<typeof import('./src/l10n')>('/src/l10n/index.ts');
+      const page = await viaVite<typeof import('./src/app/starting_page')>('/src/app/starting_page.ts');
+      const texts = { en: lookupL('en').startupStarting, ko: lookupL('ko').startupStarting };
+      return html
+        .replace('</head>', `  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`)
+        .replace(ROOT_ELEMENT, `<div id="root">${page.startingMarkup(texts)}</div>`);
     },
   };
 }

@@ -1,7 +1,8 @@
 /**
  * Lighthouse (mobile preset) against the production build in the system Chromium, three runs, with the
  * median of each category and of the main metrics. Run by hand: `npm run bench:lighthouse`.
- * BENCH_DIST=<folder> serves a build made earlier instead of building afresh.
+ * BENCH_DIST=<folder> serves a build made earlier instead of building afresh; BENCH_REPORT=<folder> keeps
+ * each run's full report there (`run-1.json`, ...) for its diagnostics (long tasks, script treemap).
  */
 
 import * as fs from 'node:fs';
@@ -63,6 +64,11 @@ async function main(): Promise<void> {
         });
         if (!result) throw new Error('Lighthouse gave no result');
         const { lhr } = result;
+        const reportDir = process.env.BENCH_REPORT;
+        if (reportDir) {
+          fs.mkdirSync(reportDir, { recursive: true });
+          fs.writeFileSync(path.join(reportDir, `run-${run}.json`), JSON.stringify(lhr));
+        }
         const line: string[] = [];
         for (const c of CATEGORIES) {
           const score = Math.round((lhr.categories[c]?.score ?? 0) * 100);

@@ -1,11 +1,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { LContext, type Lang, lookupL, useL } from '../l10n';
 import type { NavHistory } from '../platform/history';
 import { type MenuPages, MenuPagesProvider } from '../shell/dating_menu';
 import { ScopeProvider, type ScopeValue } from '../shell/scope';
-import { noruTheme } from '../theme';
+import { appTheme } from '../theme';
 import { TapGuardContext } from '../widgets/common/tap_guard';
 import { lazyScreen } from '../shell/lazy_screen';
 import type { UpdateSource } from '../widgets/common/update_notice';
@@ -74,7 +74,7 @@ export function AppProviders({
   menuPages = MENU_PAGES,
   top,
 }: AppProvidersProps) {
-  const theme = useMemo(() => noruTheme(lang), [lang]);
+  const theme = appTheme(lang);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -3,6 +3,7 @@
  * server (loading or seeding the state file), open the device store, and start the app root.
  */
 
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 
 import { version } from '../../package.json';
@@ -27,10 +28,19 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export async function startApp(root: Root): Promise<void> {
-  root.render(<StartingScreen />);
-  await takeOwnership(() => root.render(<OpenElsewhereScreen />));
-  root.render(<StartingScreen />);
+/**
+ * Starts the app in `root`. `pageShowsStarting` says that the page's own markup already shows the
+ * starting screen (see `starting_page`), which then stays until the app draws, and the first drawing is
+ * the app itself.
+ */
+export async function startApp(root: Root, pageShowsStarting = false): Promise<void> {
+  if (!pageShowsStarting) root.render(<StartingScreen />);
+  let waited = false;
+  await takeOwnership(() => {
+    waited = true;
+    root.render(<OpenElsewhereScreen />);
+  });
+  if (waited) root.render(<StartingScreen />);
 
   let support: BrowserSupport;
   try {
@@ -99,16 +109,20 @@ function openAndRun(root: Root, support: BrowserSupport): void {
     deviceLanguages,
     version,
   });
-  root.render(
-    <NoruDatingApp
-      key={++runs}
-      api={api}
-      deviceStore={deviceStore}
-      pickFromGallery={pickFromGallery}
-      onSaveFailure={support.onSaveFailure}
-      onUpdateReady={onUpdateReady}
-      testTools={testTools}
-      secureContext={isSecureContext()}
-    />,
+  // As a transition, React draws the app in short slices and the page stays responsive meanwhile; what
+  // shows until the app is drawn is the starting screen.
+  startTransition(() =>
+    root.render(
+      <NoruDatingApp
+        key={++runs}
+        api={api}
+        deviceStore={deviceStore}
+        pickFromGallery={pickFromGallery}
+        onSaveFailure={support.onSaveFailure}
+        onUpdateReady={onUpdateReady}
+        testTools={testTools}
+        secureContext={isSecureContext()}
+      />,
+    ),
   );
 }

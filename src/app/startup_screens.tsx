@@ -3,18 +3,18 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import TabIcon from '@mui/icons-material/Tab';
 import { Box, Button, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { LContext, type L, lookupL } from '../l10n';
 import { setPageFacts } from '../platform/page';
-import { noruTheme } from '../theme';
+import { appTheme } from '../theme';
 import { useDeviceLang } from './noru_dating_app';
 
 /** Theme, texts, page title and language for a screen shown before the app root. */
 function PreAppFrame({ children }: { children: (l: L) => ReactNode }) {
   const lang = useDeviceLang();
   const l = lookupL(lang);
-  const theme = useMemo(() => noruTheme(lang), [lang]);
+  const theme = appTheme(lang);
   useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
   return (
     <ThemeProvider theme={theme}>

@@ -1,2 +1,2 @@
-export { noruTheme } from './noru_theme';
+export { appTheme } from './noru_theme';
 export { noruScheme } from './noru_scheme';

@@ -1,7 +1,8 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { koKR } from '@mui/material/locale';
 import { describe, expect, it } from 'vitest';
 
-import { noruTheme } from './noru_theme';
+import { appTheme, noruTheme } from './noru_theme';
 import { noruScheme } from './noru_scheme';
 import { SCHEME_ROLES } from './scheme_roles';
 
@@ -23,12 +24,16 @@ describe('noruTheme', () => {
     expect(theme.palette.text.primary).toBe(noruScheme.onSurface);
   });
 
-  it('speaks the MUI standard texts in the given language', () => {
-    expect(noruTheme('ko').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).toBe(
-      '페이지 당 행:',
+  it("speaks the MUI components' own texts in the given language", () => {
+    // The Korean text is MUI's own; English is MUI's built-in default.
+    expect(noruTheme('ko').components?.MuiAlert?.defaultProps?.closeText).toBe(
+      koKR.components?.MuiAlert?.defaultProps?.closeText,
     );
-    expect(noruTheme('en').components?.MuiTablePagination?.defaultProps?.labelRowsPerPage).not.toBe(
-      '페이지 당 행:',
-    );
+    expect(noruTheme('en').components?.MuiAlert?.defaultProps?.closeText).toBeUndefined();
+  });
+
+  it('is built once per language for the app', () => {
+    expect(appTheme('ko')).toBe(appTheme('ko'));
+    expect(appTheme('en')).not.toBe(appTheme('ko'));
   });
 });

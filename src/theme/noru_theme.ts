@@ -6,9 +6,9 @@
  */
 
 import { type Theme, alpha, createTheme } from '@mui/material/styles';
-import { enUS, koKR } from '@mui/material/locale';
 
 import type { Lang } from '../l10n';
+import { APP_FONTS } from './fonts';
 import { noruScheme } from './noru_scheme';
 import type { NoruScheme } from './scheme_roles';
 
@@ -28,131 +28,149 @@ const colourTransition = ['background-color', 'color', 'border-color', 'fill', '
   .map((p) => `${p} ${THEME_TRANSITION_MS}ms ease-in-out`)
   .join(', ');
 
+/**
+ * The texts that MUI's own components would show in Korean. Of the components that carry texts of
+ * their own, the app uses only Alert (the label of its close button), so the theme names that one
+ * text itself rather than taking MUI's Korean locale, whose module builds a number formatter as it
+ * loads, on the first screen's critical path, for components the app never shows.
+ */
+const KOREAN_COMPONENT_TEXTS = { MuiAlert: { defaultProps: { closeText: '닫기' } } } as const;
+
 export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): Theme {
-  return createTheme(
-    {
-      palette: {
-        mode: 'light',
-        scheme,
-        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-        error: { main: scheme.error, contrastText: scheme.onError },
-        background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
-        text: {
-          primary: scheme.onSurface,
-          secondary: scheme.onSurfaceVariant,
-          disabled: alpha(scheme.onSurface, 0.38),
-        },
-        divider: scheme.outlineVariant,
-        common: { black: scheme.shadow, white: scheme.surfaceContainerLowest },
-        // Icons, state layers and disabled controls take the scheme's colours, not MUI's greys and
-        // blacks with opacity.
-        action: {
-          active: scheme.onSurfaceVariant,
-          hover: alpha(scheme.onSurface, 0.08),
-          hoverOpacity: 0.08,
-          selected: alpha(scheme.onSurface, 0.12),
-          selectedOpacity: 0.12,
-          focus: alpha(scheme.onSurface, 0.12),
-          focusOpacity: 0.12,
-          disabled: alpha(scheme.onSurface, 0.38),
-          disabledBackground: alpha(scheme.onSurface, 0.12),
-          disabledOpacity: 0.38,
-          activatedOpacity: 0.12,
-        },
+  return createTheme({
+    palette: {
+      mode: 'light',
+      scheme,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: {
+        primary: scheme.onSurface,
+        secondary: scheme.onSurfaceVariant,
+        disabled: alpha(scheme.onSurface, 0.38),
       },
-      shape: { borderRadius: 12 },
-      typography: {
-        fontFamily:
-          '"Roboto", "Noto Sans KR", "Noto Sans CJK KR", "Apple SD Gothic Neo", system-ui, sans-serif',
-        button: { textTransform: 'none', fontWeight: 600 },
-      },
-      components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            body: {
-              backgroundColor: scheme.surface,
-              color: scheme.onSurface,
-              transition: colourTransition,
-              // Korean lines break between words, as Korean readers expect, not inside them.
-              wordBreak: lang === 'ko' ? 'keep-all' : 'normal',
-              overflowWrap: 'break-word',
-            },
-          },
-        },
-        // The page body never scrolls (each screen scrolls its own body), so locking it only shifts the
-        // app sideways by the width of a scroll bar when a menu or dialog opens.
-        MuiMenu: { defaultProps: { disableScrollLock: true } },
-        MuiPopover: { defaultProps: { disableScrollLock: true } },
-        MuiDialog: { defaultProps: { disableScrollLock: true } },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
-          styleOverrides: {
-            root: { backgroundColor: scheme.surface, color: scheme.onSurface, transition: colourTransition },
-          },
-        },
-        MuiPaper: { styleOverrides: { root: { transition: colourTransition } } },
-        // Title-bar icons wear the bar's on-surface colour.
-        MuiToolbar: { styleOverrides: { root: { '& .MuiIconButton-root': { color: 'inherit' } } } },
-        MuiOutlinedInput: {
-          styleOverrides: {
-            notchedOutline: { borderColor: scheme.outline },
-            root: {
-              '&:hover:not(.Mui-focused):not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline':
-                { borderColor: scheme.onSurface },
-              '&.Mui-disabled .MuiOutlinedInput-notchedOutline': {
-                borderColor: alpha(scheme.onSurface, 0.12),
-              },
-            },
-          },
-        },
-        MuiInputAdornment: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
-        MuiChip: {
-          styleOverrides: {
-            outlined: { borderColor: scheme.outlineVariant },
-            root: { '& .MuiChip-deleteIcon': { color: scheme.onSurfaceVariant } },
-          },
-        },
-        MuiSwitch: {
-          styleOverrides: {
-            switchBase: { color: scheme.surfaceContainerLowest },
-            track: { backgroundColor: scheme.outline, opacity: 1 },
-            root: {
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-                backgroundColor: scheme.primary,
-                opacity: 0.5,
-              },
-              '& .MuiSwitch-switchBase.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
-              '& .MuiSwitch-switchBase.Mui-disabled:not(.Mui-checked)': {
-                color: scheme.surfaceContainerHighest,
-              },
-            },
-          },
-        },
-        MuiTooltip: {
-          styleOverrides: {
-            tooltip: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
-          },
-        },
-        MuiSnackbarContent: {
-          styleOverrides: {
-            root: {
-              backgroundColor: scheme.inverseSurface,
-              color: scheme.inverseOnSurface,
-              '& .MuiButton-root': { color: scheme.inversePrimary },
-              '& .MuiIconButton-root': { color: scheme.inverseOnSurface },
-            },
-          },
-        },
-        MuiBackdrop: {
-          styleOverrides: {
-            root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: alpha(scheme.scrim, 0.32) } },
-          },
-        },
-        MuiButtonBase: { styleOverrides: { root: { transition: colourTransition } } },
-        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      divider: scheme.outlineVariant,
+      common: { black: scheme.shadow, white: scheme.surfaceContainerLowest },
+      // Icons, state layers and disabled controls take the scheme's colours, not MUI's greys and
+      // blacks with opacity.
+      action: {
+        active: scheme.onSurfaceVariant,
+        hover: alpha(scheme.onSurface, 0.08),
+        hoverOpacity: 0.08,
+        selected: alpha(scheme.onSurface, 0.12),
+        selectedOpacity: 0.12,
+        focus: alpha(scheme.onSurface, 0.12),
+        focusOpacity: 0.12,
+        disabled: alpha(scheme.onSurface, 0.38),
+        disabledBackground: alpha(scheme.onSurface, 0.12),
+        disabledOpacity: 0.38,
+        activatedOpacity: 0.12,
       },
     },
-    lang === 'ko' ? koKR : enUS,
-  );
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: APP_FONTS,
+      button: { textTransform: 'none', fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: {
+            backgroundColor: scheme.surface,
+            color: scheme.onSurface,
+            transition: colourTransition,
+            // Korean lines break between words, as Korean readers expect, not inside them.
+            wordBreak: lang === 'ko' ? 'keep-all' : 'normal',
+            overflowWrap: 'break-word',
+          },
+        },
+      },
+      // The page body never scrolls (each screen scrolls its own body), so locking it only shifts the
+      // app sideways by the width of a scroll bar when a menu or dialog opens.
+      MuiMenu: { defaultProps: { disableScrollLock: true } },
+      MuiPopover: { defaultProps: { disableScrollLock: true } },
+      MuiDialog: { defaultProps: { disableScrollLock: true } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: scheme.surface, color: scheme.onSurface, transition: colourTransition },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { transition: colourTransition } } },
+      // Title-bar icons wear the bar's on-surface colour.
+      MuiToolbar: { styleOverrides: { root: { '& .MuiIconButton-root': { color: 'inherit' } } } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          notchedOutline: { borderColor: scheme.outline },
+          root: {
+            '&:hover:not(.Mui-focused):not(.Mui-disabled):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: scheme.onSurface,
+            },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': {
+              borderColor: alpha(scheme.onSurface, 0.12),
+            },
+          },
+        },
+      },
+      MuiInputAdornment: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
+      MuiChip: {
+        styleOverrides: {
+          outlined: { borderColor: scheme.outlineVariant },
+          root: { '& .MuiChip-deleteIcon': { color: scheme.onSurfaceVariant } },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: { color: scheme.surfaceContainerLowest },
+          track: { backgroundColor: scheme.outline, opacity: 1 },
+          root: {
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+              backgroundColor: scheme.primary,
+              opacity: 0.5,
+            },
+            '& .MuiSwitch-switchBase.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+            '& .MuiSwitch-switchBase.Mui-disabled:not(.Mui-checked)': {
+              color: scheme.surfaceContainerHighest,
+            },
+          },
+        },
+      },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.inverseOnSurface,
+            '& .MuiButton-root': { color: scheme.inversePrimary },
+            '& .MuiIconButton-root': { color: scheme.inverseOnSurface },
+          },
+        },
+      },
+      MuiBackdrop: {
+        styleOverrides: {
+          root: { '&:not(.MuiBackdrop-invisible)': { backgroundColor: alpha(scheme.scrim, 0.32) } },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { transition: colourTransition } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      ...(lang === 'ko' ? KOREAN_COMPONENT_TEXTS : {}),
+    },
+  });
+}
+
+const themes = new Map<Lang, Theme>();
+
+/** The app's theme in a language, built once per language: both the start-up screens and the app use it. */
+export function appTheme(lang: Lang): Theme {
+  let theme = themes.get(lang);
+  if (!theme) {
+    theme = noruTheme(lang);
+    themes.set(lang, theme);
+  }
+  return theme;
 }
