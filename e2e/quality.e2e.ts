@@ -31,7 +31,7 @@ import { coloursOutsideScheme, componentsOffRole } from './colours';
 import { type TestLang, baseUrl, haveBrowser, phone, screenTitle, shot } from './support';
 
 /** The most JavaScript, gzipped, that the first screen may need. */
-const FIRST_LOAD_BUDGET = 200 * 1000;
+const FIRST_LOAD_BUDGET = 170 * 1000;
 
 const BIRTH = { year: 1994, month: 3, day: 9 };
 
@@ -240,7 +240,7 @@ describe.skipIf(!haveBrowser)('the first load', () => {
     expect(await response.text()).toMatch(/^User-agent: \*$/m);
   });
 
-  it('needs at most 200 KB of gzipped JavaScript before the welcome screen shows', async () => {
+  it('needs at most 170 KB of gzipped JavaScript before the welcome screen shows', async () => {
     const context = await phone(kit.browser, 'en');
     const scripts = new Map<string, Promise<Buffer>>();
     context.on('response', (response) => {

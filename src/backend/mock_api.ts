@@ -6,7 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { type Clock, pbDate } from '../core/clock';
-import { cleanEnteredText } from '../core/rules';
+import { cleanEnteredText, loadMessageCheck } from '../core/rules';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
   type DatingApi,
@@ -214,6 +214,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     photos: Uint8Array[],
     signal?: number | null,
   ): Promise<Rec<'dating_profiles'>> {
+    await loadMessageCheck();
     return this._durably(() => profiles.createProfile(this, fields, photos, signal));
   }
 
@@ -222,6 +223,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     fields: JsonMap,
     photos?: Uint8Array[] | null,
   ): Promise<Rec<'dating_profiles'>> {
+    await loadMessageCheck();
     return this._durably(() => profiles.updateProfile(this, profileId, fields, photos));
   }
 
@@ -231,6 +233,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async setSignal(level: number | null): Promise<void> {
+    await loadMessageCheck();
     return this._durably(() => profiles.setSignal(this, level));
   }
 
@@ -289,6 +292,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>> {
+    await loadMessageCheck();
     return this._durably(() => chats.sendMessage(this, matchId, text));
   }
 
@@ -318,6 +322,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   // ---- the bot event pump
 
   async pump(): Promise<void> {
+    if (pump.repliesWaiting(this)) await loadMessageCheck();
     return this._durably(() => pump.pump(this), QUIET);
   }
 
@@ -326,6 +331,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
    * every listener even when nothing changed, since every time shown on a screen has moved.
    */
   async clockMoved(): Promise<void> {
+    if (pump.repliesWaiting(this)) await loadMessageCheck();
     return this._durably(() => {
       pump.pump(this);
       this._changed();

@@ -1,5 +1,5 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import {
   type ComponentType,
   type ReactNode,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { useL } from '../l10n';
+import { HintTooltip } from './hint_tooltip';
 import type { MenuItemSpec } from './dating_menu_list';
 import { lazyScreen } from './lazy_screen';
 import { useScreenStack } from './screen_stack';
@@ -87,7 +88,7 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
 
   return (
     <>
-      <Tooltip title={l.menuTooltip}>
+      <HintTooltip title={l.menuTooltip}>
         <IconButton
           id={buttonId}
           aria-label={l.menuTooltip}
@@ -103,7 +104,7 @@ export function DatingMenu({ items = [], onSelected }: DatingMenuProps) {
         >
           <MoreVertIcon />
         </IconButton>
-      </Tooltip>
+      </HintTooltip>
       {opened && (
         <Suspense fallback={null}>
           <DatingMenuList

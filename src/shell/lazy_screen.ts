@@ -27,6 +27,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
+/** Registers another part that loads on demand, so that `loadAllScreens` loads it too. */
+export function preloadWithScreens(load: () => Promise<unknown>): void {
+  loaders.push(load);
+}
+
 /**
  * Loads every on-demand screen, also those that the loaded screens open in turn, for tests that open a
  * screen and look at it at once.

@@ -4,7 +4,7 @@
  */
 
 import { type DateTime, parseIso, pbDate } from '../../core/clock';
-import { effectiveWhen, whenUntil } from '../../core/rules';
+import { effectiveWhen, messageCheckLoaded, whenUntil } from '../../core/rules';
 import { ApiError, type JsonValue } from '../api';
 import { isJsonMap, numberOf } from '../ordered_json';
 import { _createMessage, _sweep } from './chats';
@@ -131,6 +131,14 @@ function renewBots(s: MockStore, now: DateTime): boolean {
   state.bots = s._botsRevision();
   state.nextDue = nextDue;
   return changed;
+}
+
+/**
+ * Whether a tick may need the message check that loads on demand: some bot's reply is waiting and the
+ * check has not loaded yet. Bot replies pass the check like any message.
+ */
+export function repliesWaiting(s: MockStore): boolean {
+  return !messageCheckLoaded() && s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply');
 }
 
 export function pump(s: MockStore): void {

@@ -5,7 +5,7 @@
  */
 
 import { DateTime } from '../clock';
-import { checkMessage } from './message_check';
+import { checkMessage } from './message_check_on_demand';
 
 export const WHEN_VALUES = ['now', 'tonight', 'weekend', 'slow'] as const;
 

@@ -1,4 +1,4 @@
 export * from './availability';
 export * from './districts';
 export * from './entered_text';
-export * from './message_check';
+export { checkMessage, loadMessageCheck, messageCheckLoaded } from './message_check_on_demand';

@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 
+import { HintTooltip } from '../../shell/hint_tooltip';
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { useReportBottomBar } from './toast';
@@ -80,11 +81,11 @@ const TitleBar = memo(function TitleBar({
         }}
       >
         {back && (
-          <Tooltip title={l.back}>
+          <HintTooltip title={l.back}>
             <IconButton edge="start" aria-label={l.back} onClick={() => stack.pop()}>
               <ArrowBackIcon />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         )}
         <Typography
           ref={titleRef}
