@@ -50,18 +50,22 @@ const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(origin);
-  // Done when the service worker is active and its precache holds every entry of its manifest.
-  await page.waitForFunction(
-    async () => {
+  // Done when the service worker is active and its precache holds every entry of its manifest. The
+  // check is asynchronous, so it is polled from here: a promise handed to waitForFunction would count
+  // as true at once.
+  const precached = () =>
+    page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       if (!reg?.active) return false;
       const names = await caches.keys();
       const precache = names.find((n) => n.includes('precache'));
       return precache ? (await (await caches.open(precache)).keys()).length > 0 : false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 500 },
-  );
+    });
+  const deadline = Date.now() + 60_000;
+  while (!(await precached())) {
+    if (Date.now() > deadline) throw new Error('the service worker did not precache within a minute');
+    await page.waitForTimeout(500);
+  }
   await page.waitForTimeout(2000);
 } finally {
   await browser.close();
