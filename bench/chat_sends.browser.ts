@@ -37,6 +37,7 @@ import {
   phone,
   readStoredFile,
   screenTitle,
+  type TestLang,
   writeStoredFile,
 } from '../e2e/support';
 import type { BrowserContext } from 'playwright-core';
@@ -46,6 +47,10 @@ const BUCKET = SENDS >= 1000 ? 250 : 50;
 /** A member types for a moment between messages; the pump ticks once a second meanwhile. */
 const PAUSE_MS = 120;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+/** The page's language, en or ko. */
+const LANG: TestLang = process.env.BENCH_LANG === 'ko' ? 'ko' : 'en';
+/** SHOTS=<prefix> saves screenshots of the chat: as it opens, and scrolled up to its earlier messages. */
+const SHOTS = process.env.SHOTS;
 /** Messages written into the chat before the sends start, for a long chat without hours of sending. */
 const SEED_MESSAGES = Number(process.env.SEED_MESSAGES ?? 0);
 
@@ -148,8 +153,8 @@ const median = (xs: number[]) => {
 };
 
 it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
-  const context = await phone(kit.browser, 'en');
-  const app = await startApp(context, 'en');
+  const context = await phone(kit.browser, LANG);
+  const app = await startApp(context, LANG);
   const { page, l } = app;
   await signUp(app, {
     inviteIndex: 1,
@@ -181,6 +186,16 @@ it.skipIf(!haveBrowser)(`${SENDS} sends in one chat`, async () => {
   await page.getByRole('button', { name: nickname! }).click();
   await expect.poll(() => screenTitle(page).textContent()).toContain(nickname!);
   await page.getByRole('textbox', { name: l.chatFieldHint, exact: true }).waitFor();
+  if (SHOTS) {
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}-open.png` });
+    const list = page.getByRole('list', { name: l.chatMessagesLabel, exact: true });
+    await list.evaluate((ol) => ol.parentElement!.scrollBy({ top: -100_000 }));
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}-earlier.png` });
+    await list.evaluate((ol) => ol.parentElement!.scrollTo({ top: 0 }));
+    await page.waitForTimeout(500);
+  }
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
