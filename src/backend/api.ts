@@ -86,12 +86,12 @@ export type RecordWatcher = (rec: Rec, what: string) => void;
  */
 class RecordData extends Map<string, JsonValue> {
   #changes = 0;
-  readonly #changed: (key: string) => void;
+  readonly #owner: Rec;
 
-  constructor(fields: JsonMap, changed: (key: string) => void) {
+  constructor(fields: JsonMap, owner: Rec) {
     super();
     for (const [k, v] of fields) super.set(k, freezeLists(v));
-    this.#changed = changed;
+    this.#owner = owner;
   }
 
   get changes(): number {
@@ -101,14 +101,14 @@ class RecordData extends Map<string, JsonValue> {
   override set(key: string, value: JsonValue): this {
     this.#changes++;
     super.set(key, freezeLists(value));
-    this.#changed(key);
+    this.#owner._told(key);
     return this;
   }
 
   override delete(key: string): boolean {
     this.#changes++;
     const removed = super.delete(key);
-    this.#changed(key);
+    this.#owner._told(key);
     return removed;
   }
 
@@ -116,7 +116,7 @@ class RecordData extends Map<string, JsonValue> {
     this.#changes++;
     const keys = [...super.keys()];
     super.clear();
-    for (const key of keys) this.#changed(key);
+    for (const key of keys) this.#owner._told(key);
   }
 }
 
@@ -150,7 +150,7 @@ export class Rec<C extends CollectionName = CollectionName> {
   ) {
     this.#created = created;
     this.#updated = updated;
-    this.data = new RecordData(data, (key) => this.#watcher?.(this, key));
+    this.data = new RecordData(data, this);
   }
 
   get created(): DateTime {
@@ -159,7 +159,7 @@ export class Rec<C extends CollectionName = CollectionName> {
 
   set created(t: DateTime) {
     this.#created = t;
-    this.#watcher?.(this, 'created');
+    this._told('created');
   }
 
   get updated(): DateTime {
@@ -168,7 +168,12 @@ export class Rec<C extends CollectionName = CollectionName> {
 
   set updated(t: DateTime) {
     this.#updated = t;
-    this.#watcher?.(this, 'updated');
+    this._told('updated');
+  }
+
+  /** Tells the record's store that a field (or "created" or "updated") changed. */
+  _told(what: string): void {
+    this.#watcher?.(this, what);
   }
 
   /** Makes `watcher` (the store that now holds the record) hear of every later change to it. */
@@ -268,12 +273,12 @@ export function writesBackAsRead(json: JsonMap, rec: Rec): boolean {
     if (i < ENVELOPE_ORDER.length ? key !== ENVELOPE_ORDER[i] : ENVELOPE_KEYS.includes(key)) return false;
     i++;
   }
-  return (
-    i >= ENVELOPE_ORDER.length &&
-    json.get('collectionId') === `pbc_${rec.collectionName}` &&
-    json.get('created') === pbDate(rec.created) &&
-    json.get('updated') === pbDate(rec.updated)
-  );
+  if (i < ENVELOPE_ORDER.length || json.get('collectionId') !== `pbc_${rec.collectionName}`) return false;
+  const created = json.get('created');
+  if (created !== pbDate(rec.created)) return false;
+  // Most records were never updated: the same text read gives the same time.
+  const updated = json.get('updated');
+  return updated === created || updated === pbDate(rec.updated);
 }
 
 /** A refusal decided by a service operation. */
