@@ -22,7 +22,12 @@ const OUT_DIR = process.env.NORU_OUT_DIR ?? 'dist';
 const WORKER_LICENSES = path.join('node_modules', '.cache', 'noru-licenses.worker.json');
 
 /** The runtime of the service worker, which its own build bundles; the licence plugin never sees it. */
-const SERVICE_WORKER_PACKAGES = ['workbox-core', 'workbox-precaching', 'workbox-routing'];
+const SERVICE_WORKER_PACKAGES = [
+  'workbox-core',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+];
 
 const toEntry = (d: Dependency): PackageLicense => ({
   name: d.name ?? '',
@@ -110,20 +115,21 @@ export default defineConfig({
         output: { file: path.join(OUT_DIR, 'licenses.json'), template: licenceList },
       },
     }),
-    // Installable and offline: the manifest, and a service worker that precaches the whole build.
+    // Installable and offline: the manifest, and a service worker (src/sw.ts) that precaches the whole
+    // build.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // A new build waits for the page's word (the update notice), so nobody is reloaded mid-sentence.
       registerType: 'prompt',
       injectRegister: false,
       manifest: { ...MANIFEST, icons: [...MANIFEST.icons] },
-      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,json,webmanifest}'],
+      // The file patterns below already take the icons; the plugin adds the manifest by itself.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm,json}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        // The crawler file is a file of its own, never the app's page.
-        navigateFallbackDenylist: [/^\/robots\.txt$/],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

@@ -206,6 +206,22 @@ describe.skipIf(!haveBrowser)('offline', () => {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      // Every file of the build is in the precache once: the page, the manifest, its icons, the scripts.
+      const precached = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.includes('precache'));
+        const requests = name ? await (await caches.open(name)).keys() : [];
+        return requests.map((r) => new URL(r.url).pathname);
+      });
+      expect(precached.filter((p, i) => precached.indexOf(p) !== i)).toEqual([]);
+      for (const file of [
+        '/index.html',
+        '/manifest.webmanifest',
+        '/icon.svg',
+        '/icon-192.png',
+        '/apple-touch-icon.png',
+      ])
+        expect(precached).toContain(file);
+      expect(precached.some((p) => /^\/assets\/index-.*\.js$/.test(p))).toBe(true);
       await context.setOffline(true);
       await page.reload();
       await expect.poll(() => screenTitle(page).textContent()).toBe('Noru Talvin');
