@@ -91,9 +91,17 @@ const TitleBar = memo(function TitleBar({
           ref={titleRef}
           variant="h6"
           component="h1"
-          // The screen stack moves the keyboard focus here when the screen opens.
+          // The screen stack moves the keyboard focus here when the screen opens, so that a screen reader
+          // reads the new screen's title. The title is not a control, so it draws no focus ring.
           tabIndex={-1}
-          sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 400, ml: back ? 0 : 1 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 22,
+            fontWeight: 400,
+            ml: back ? 0 : 1,
+            '&:focus': { outline: 'none' },
+          }}
           noWrap
         >
           {title}
