@@ -247,7 +247,7 @@ describe('ChatScreen', () => {
     const { user, world, match } = await openChat();
     await user.type(field(), 'my site is www.example.com');
     await user.click(sendButton());
-    expect(world.server.api._all('dating_messages')[0]!.b('warn')).toBe(true);
+    await waitFor(() => expect(world.server.api._all('dating_messages')[0]?.b('warn')).toBe(true));
     const caution = 'Be careful with anyone asking for links, bank accounts or phone numbers.';
     expect(screen.queryByText(caution)).not.toBeInTheDocument();
 

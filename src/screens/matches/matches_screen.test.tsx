@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
@@ -106,8 +106,10 @@ describe('MatchesScreen', () => {
 
     answer.data.set('body', '');
     await act(async () => world.server.api._changed());
-    const subtitle = rowOf('햇살고양이').querySelector('.MuiListItemText-secondary')!;
-    expect(subtitle.textContent).toBe('');
+    // The reload runs after the notification; wait for it rather than for the machine's speed.
+    await waitFor(() =>
+      expect(rowOf('햇살고양이').querySelector('.MuiListItemText-secondary')!.textContent).toBe(''),
+    );
   });
 
   // Minutes of the 48 hours that have gone by, and what the row says in each language.
