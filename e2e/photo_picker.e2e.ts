@@ -110,7 +110,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
         mimeType: `image/${path.extname(photo.path).slice(1)}`,
         buffer: fs.readFileSync(photo.path),
       });
-      const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
+      const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[] | string[]) => {
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: l.profileEditAddPhoto }).click();
         const picker = await chooser;
@@ -183,7 +183,9 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
           for (const entry of list.getEntries()) seen.push(entry.duration);
         }).observe({ type: 'longtask' });
       });
-      await pick(photos.map(asFile));
+      // Picked by path, so that the browser reads the files itself: files handed over as bytes are
+      // decoded from base64 by the test driver's script on the page's main thread, which is not the app.
+      await pick(photos.map((photo) => photo.path));
       await page.getByRole('img', { name: l.profileEditPhotoAlt(3) }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: l.profileEditAddPhoto }).waitFor({ state: 'hidden' });
       const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
