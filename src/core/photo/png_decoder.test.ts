@@ -51,7 +51,7 @@ function filterRow(type: number, row: Uint8Array, prev: Uint8Array, bpp: number)
   return out;
 }
 
-interface Spec {
+interface TestPicture {
   width: number;
   height: number;
   depth: number;
@@ -79,50 +79,50 @@ const ADAM7 = [
   [0, 1, 1, 2],
 ];
 
-function packRow(spec: Spec, xs: number[], y: number): Uint8Array {
+function packRow(pic: TestPicture, xs: number[], y: number): Uint8Array {
   const bits: number[] = [];
-  for (const x of xs) for (const v of spec.sample(x, y)) bits.push(v);
-  const out = new Uint8Array(Math.ceil((bits.length * spec.depth) / 8));
-  if (spec.depth === 16) {
+  for (const x of xs) for (const v of pic.sample(x, y)) bits.push(v);
+  const out = new Uint8Array(Math.ceil((bits.length * pic.depth) / 8));
+  if (pic.depth === 16) {
     bits.forEach((v, k) => ((out[2 * k] = v >> 8), (out[2 * k + 1] = v & 255)));
   } else {
     bits.forEach((v, k) => {
-      const bit = k * spec.depth;
-      out[bit >> 3]! |= v << (8 - spec.depth - (bit & 7));
+      const bit = k * pic.depth;
+      out[bit >> 3]! |= v << (8 - pic.depth - (bit & 7));
     });
   }
   return out;
 }
 
-function writePng(spec: Spec): Uint8Array {
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[spec.colourType]!;
-  const bpp = Math.max(1, (channels * spec.depth) >> 3);
-  const passes = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+function writePng(pic: TestPicture): Uint8Array {
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[pic.colourType]!;
+  const bpp = Math.max(1, (channels * pic.depth) >> 3);
+  const passes = pic.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const raw: number[] = [];
   let stored = 0;
   for (const [x0, y0, dx, dy] of passes) {
     const xs: number[] = [];
-    for (let x = x0!; x < spec.width; x += dx!) xs.push(x);
+    for (let x = x0!; x < pic.width; x += dx!) xs.push(x);
     if (xs.length === 0) continue;
     let prev: Uint8Array | undefined;
-    for (let y = y0!; y < spec.height; y += dy!) {
-      const row = packRow(spec, xs, y);
+    for (let y = y0!; y < pic.height; y += dy!) {
+      const row = packRow(pic, xs, y);
       raw.push(
-        ...filterRow((spec.filter ?? ((r) => r % 5))(stored++), row, prev ?? new Uint8Array(row.length), bpp),
+        ...filterRow((pic.filter ?? ((r) => r % 5))(stored++), row, prev ?? new Uint8Array(row.length), bpp),
       );
       prev = row;
     }
   }
-  let z: Uint8Array = zlibSync((spec.raw ?? ((r) => r))(Uint8Array.from(raw)));
-  if (spec.stream) z = spec.stream(z);
+  let z: Uint8Array = zlibSync((pic.raw ?? ((r) => r))(Uint8Array.from(raw)));
+  if (pic.stream) z = pic.stream(z);
   const ihdr = [
-    ...u32be(spec.width),
-    ...u32be(spec.height),
-    spec.depth,
-    spec.colourType,
+    ...u32be(pic.width),
+    ...u32be(pic.height),
+    pic.depth,
+    pic.colourType,
     0,
     0,
-    spec.interlaced ? 1 : 0,
+    pic.interlaced ? 1 : 0,
   ];
   const idat: Uint8Array[] = [];
   // Several IDAT chunks, as encoders write them.
@@ -130,33 +130,33 @@ function writePng(spec: Spec): Uint8Array {
   return concat(
     SIGNATURE,
     pngChunkWithCrc('IHDR', ihdr),
-    ...(spec.plte ? [pngChunkWithCrc('PLTE', spec.plte)] : []),
-    ...(spec.trns ? [pngChunkWithCrc('tRNS', spec.trns)] : []),
+    ...(pic.plte ? [pngChunkWithCrc('PLTE', pic.plte)] : []),
+    ...(pic.trns ? [pngChunkWithCrc('tRNS', pic.trns)] : []),
     ...idat,
     pngChunkWithCrc('IEND', []),
   );
 }
 
-/** What the written picture holds, as RGBA bytes, worked out from the spec directly. */
-function expected(spec: Spec): Uint8Array {
-  const out = new Uint8Array(spec.width * spec.height * 4);
-  const max = (1 << spec.depth) - 1;
-  const to8 = (v: number) => (spec.depth === 16 ? v >> 8 : Math.round((v * 255) / max));
-  for (let y = 0, i = 0; y < spec.height; y++)
-    for (let x = 0; x < spec.width; x++, i += 4) {
-      const s = spec.sample(x, y);
+/** What the written picture holds, as RGBA bytes, worked out from the pic directly. */
+function expected(pic: TestPicture): Uint8Array {
+  const out = new Uint8Array(pic.width * pic.height * 4);
+  const max = (1 << pic.depth) - 1;
+  const to8 = (v: number) => (pic.depth === 16 ? v >> 8 : Math.round((v * 255) / max));
+  for (let y = 0, i = 0; y < pic.height; y++)
+    for (let x = 0; x < pic.width; x++, i += 4) {
+      const s = pic.sample(x, y);
       let px: number[];
-      if (spec.colourType === 3) {
+      if (pic.colourType === 3) {
         const k = s[0]!;
-        px = [...spec.plte!.slice(k * 3, k * 3 + 3), spec.trns?.[k] ?? 255];
-      } else if (spec.colourType === 0 || spec.colourType === 4) {
+        px = [...pic.plte!.slice(k * 3, k * 3 + 3), pic.trns?.[k] ?? 255];
+      } else if (pic.colourType === 0 || pic.colourType === 4) {
         const g = to8(s[0]!);
-        const keyed = spec.trns && ((spec.trns[0]! << 8) | spec.trns[1]!) === s[0];
-        px = [g, g, g, spec.colourType === 4 ? to8(s[1]!) : keyed ? 0 : 255];
+        const keyed = pic.trns && ((pic.trns[0]! << 8) | pic.trns[1]!) === s[0];
+        px = [g, g, g, pic.colourType === 4 ? to8(s[1]!) : keyed ? 0 : 255];
       } else {
-        const key = spec.trns && [0, 2, 4].map((k) => (spec.trns![k]! << 8) | spec.trns![k + 1]!);
+        const key = pic.trns && [0, 2, 4].map((k) => (pic.trns![k]! << 8) | pic.trns![k + 1]!);
         const keyed = key && key.every((v, k) => v === s[k]);
-        px = [to8(s[0]!), to8(s[1]!), to8(s[2]!), spec.colourType === 6 ? to8(s[3]!) : keyed ? 0 : 255];
+        px = [to8(s[0]!), to8(s[1]!), to8(s[2]!), pic.colourType === 6 ? to8(s[3]!) : keyed ? 0 : 255];
       }
       out.set(px, i);
     }
@@ -166,8 +166,8 @@ function expected(spec: Spec): Uint8Array {
 const wave = (x: number, y: number, k: number, max: number) =>
   (x * (7 + k) + y * (3 + 2 * k) + ((x * y) % 5)) % (max + 1);
 
-const SPECS: [string, Spec][] = [
-  ...[1, 2, 4, 8, 16].map((depth): [string, Spec] => [
+const SPECS: [string, TestPicture][] = [
+  ...[1, 2, 4, 8, 16].map((depth): [string, TestPicture] => [
     `grey, ${depth} bits`,
     { width: 13, height: 9, depth, colourType: 0, sample: (x, y) => [wave(x, y, 0, (1 << depth) - 1)] },
   ]),
@@ -186,7 +186,7 @@ const SPECS: [string, Spec][] = [
       sample: (x) => [x === 2 ? 0x1234 : 0x1200 + x],
     },
   ],
-  ...[8, 16].map((depth): [string, Spec] => [
+  ...[8, 16].map((depth): [string, TestPicture] => [
     `grey with alpha, ${depth} bits`,
     {
       width: 10,
@@ -196,7 +196,7 @@ const SPECS: [string, Spec][] = [
       sample: (x, y) => [wave(x, y, 1, (1 << depth) - 1), wave(x, y, 2, (1 << depth) - 1)],
     },
   ]),
-  ...[8, 16].map((depth): [string, Spec] => [
+  ...[8, 16].map((depth): [string, TestPicture] => [
     `RGB, ${depth} bits`,
     {
       width: 17,
@@ -217,7 +217,7 @@ const SPECS: [string, Spec][] = [
       sample: (x, y) => (x === y ? [10, 20, 30] : [x, y, 9]),
     },
   ],
-  ...[8, 16].map((depth): [string, Spec] => [
+  ...[8, 16].map((depth): [string, TestPicture] => [
     `RGBA, ${depth} bits`,
     {
       width: 9,
@@ -227,7 +227,7 @@ const SPECS: [string, Spec][] = [
       sample: (x, y) => [0, 1, 2, 3].map((k) => wave(x, y, k, (1 << depth) - 1)),
     },
   ]),
-  ...[1, 2, 4, 8].map((depth): [string, Spec] => {
+  ...[1, 2, 4, 8].map((depth): [string, TestPicture] => {
     const n = 1 << depth;
     return [
       `palette, ${depth} bits, with transparent entries`,
@@ -246,9 +246,9 @@ const SPECS: [string, Spec][] = [
 
 describe('decodePng', () => {
   describe.each(ZLIBS)('with %s', (_z, zlib) => {
-    it.each(SPECS)('decodes %s, with every row filter, plain and interlaced', async (_name, spec) => {
+    it.each(SPECS)('decodes %s, with every row filter, plain and interlaced', async (_name, pic) => {
       for (const interlaced of [false, true]) {
-        const s = { ...spec, interlaced };
+        const s = { ...pic, interlaced };
         const img = await decodePngImage(writePng(s), zlib);
         expect([img.width, img.height]).toEqual([s.width, s.height]);
         expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
@@ -263,7 +263,7 @@ describe('decodePng', () => {
       [8, 1],
       [1, 9],
     ])('decodes an interlaced %i × %i picture, whose passes may be empty', async (width, height) => {
-      const s: Spec = {
+      const s: TestPicture = {
         width,
         height,
         depth: 8,
@@ -291,13 +291,19 @@ describe('decodePng', () => {
       expect(Buffer.from(img.data).equals(Buffer.from(await viaSharp(png)))).toBe(true);
     });
 
-    const rgb: Spec = { width: 20, height: 10, depth: 8, colourType: 2, sample: (x, y) => [x, y, x ^ y] };
+    const rgb: TestPicture = {
+      width: 20,
+      height: 10,
+      depth: 8,
+      colourType: 2,
+      sample: (x, y) => [x, y, x ^ y],
+    };
     const flip = (at: (b: Uint8Array) => number) => (b: Uint8Array) => {
       const c = b.slice();
       c[at(c)]! ^= 0x40;
       return c;
     };
-    it.each<[string, Spec]>([
+    it.each<[string, TestPicture]>([
       ['an Adler-32 that does not match', { ...rgb, stream: flip((z) => z.length - 1) }],
       ['a stream cut before its end', { ...rgb, stream: (z) => z.subarray(0, z.length - 30) }],
       [
@@ -324,16 +330,16 @@ describe('decodePng', () => {
           },
         },
       ],
-    ])('refuses picture data with %s as damaged', async (_name, spec) => {
-      await expect(
-        preparePhoto(writePng(spec), new PhotoCodecs(nodeWasmLoader, zlib)),
-      ).rejects.toBeInstanceOf(PhotoDamaged);
+    ])('refuses picture data with %s as damaged', async (_name, pic) => {
+      await expect(preparePhoto(writePng(pic), new PhotoCodecs(nodeWasmLoader, zlib))).rejects.toBeInstanceOf(
+        PhotoDamaged,
+      );
     });
 
     it('stops inflating a bomb at the picture size', async () => {
       // 16 MB of zeros behind a 100 × 100 header: refused without inflating it all.
-      const spec: Spec = { ...rgb, width: 100, height: 100, raw: () => new Uint8Array(16 << 20) };
-      await expect(decodePngImage(writePng(spec), zlib)).rejects.toBeInstanceOf(PhotoDamaged);
+      const pic: TestPicture = { ...rgb, width: 100, height: 100, raw: () => new Uint8Array(16 << 20) };
+      await expect(decodePngImage(writePng(pic), zlib)).rejects.toBeInstanceOf(PhotoDamaged);
     });
   });
 
