@@ -1,5 +1,6 @@
 // Photo preparation speed against sharp (libvips, native, one thread) doing the same job on the same
-// files, in one run, in Node. Run by hand: `npx tsx bench/photo.ts [runs]`. The browser's routes (the
+// files, in one run, in Node. Run by hand: `npx tsx bench/photo.ts [runs] [jpeg|png|webp]` (the kind
+// limits the run to those files). The browser's routes (the
 // photo worker decodes WebP with the browser's own decoder) are measured by bench/photo_chromium.ts.
 //
 // The files are those of bench/photo_files.ts: 12-megapixel phone JPEGs (smooth and noisy, orientation
@@ -17,6 +18,7 @@ import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
 import { H, W, benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);
+const ONLY = process.argv[3];
 const codecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -34,6 +36,7 @@ console.log(
   `median of ${RUNS} runs, sharp ${sharp.versions.sharp} with one thread, Node ${process.version}\n`,
 );
 for (const { name, kind, bytes } of await benchFiles()) {
+  if (ONLY && kind !== ONLY) continue;
   // Interleaved, so that a change in the machine's load weighs on both alike.
   const ours = await timed(() => preparePhoto(bytes, codecs));
   const theirs = await timed(() => viaSharp(bytes));

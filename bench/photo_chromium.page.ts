@@ -106,11 +106,11 @@ export async function stages(name: string): Promise<Record<string, number>> {
         out['of which CRC'] = (out['of which CRC'] ?? 0) + performance.now() - t0;
         return c;
       },
-      inflate: async (parts, size) => {
+      inflate: async (parts, size, take) => {
+        // The rows are worked as the output comes, so this is inflate and the work on the rows.
         const t0 = performance.now();
-        const r = await webZlib.inflate(parts, size);
-        out['of which inflate'] = Math.round(performance.now() - t0);
-        return r;
+        await webZlib.inflate(parts, size, take);
+        out['of which inflate and rows'] = Math.round(performance.now() - t0);
       },
     };
     const img = await decodePngImage(stripped, timing);

@@ -4,7 +4,7 @@
  * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:
- *   npx tsx bench/photo_chromium.ts [runs]        (default: 7)
+ *   npx tsx bench/photo_chromium.ts [runs] [png|webp]     (default: 7 runs, both kinds)
  */
 
 import { build } from 'esbuild';
@@ -21,6 +21,7 @@ import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
 import { benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);
+const ONLY = process.argv[3];
 const require = createRequire(import.meta.url);
 const WASM: Record<string, string> = {
   jpeg: require.resolve('@cwasm/jpeg-turbo/jpeg-turbo.wasm'),
@@ -39,7 +40,7 @@ interface PageApi {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
-  const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg');
+  const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg' && (!ONLY || f.kind === ONLY));
   const bundle = await build({
     entryPoints: [new URL('./photo_chromium.page.ts', import.meta.url).pathname],
     bundle: true,
@@ -116,7 +117,8 @@ async function main(): Promise<void> {
 
     // Damaged WebPs whose chunk sizes were mended to the cut length: the container looks whole, so only
     // the decoder can tell. Each must be refused as PhotoDamaged, never drawn in part.
-    const webp = files.find((f) => f.kind === 'webp')!.bytes;
+    const webp = files.find((f) => f.kind === 'webp')?.bytes;
+    if (!webp) return;
     const damaged: string[] = [];
     for (const tenth of [2, 5, 8, 9]) {
       const cut = mendedCut(webp, Math.floor((webp.length * tenth) / 10));

@@ -66,7 +66,7 @@ function join(parts: readonly Uint8Array[]): Uint8Array {
  * size, so a stream that would inflate to more stops there instead of filling memory.
  */
 export const nodeZlib: Zlib = {
-  inflate: async (parts, size) => {
+  inflate: async (parts, size, take) => {
     const zlib = builtin<typeof import('node:zlib')>('node:zlib');
     const input = parts.length === 1 ? parts[0]! : join(parts);
     let out: Uint8Array;
@@ -79,7 +79,7 @@ export const nodeZlib: Zlib = {
     }
     if (out.length !== size) throw new PhotoDamaged('picture data ends early');
     // A plain array, so that the decoder's loops see one kind of array only.
-    return new Uint8Array(out.buffer, out.byteOffset, out.length);
+    take(new Uint8Array(out.buffer, out.byteOffset, out.length));
   },
   crc32: (data) => {
     const zlib = builtin<{ crc32?: (d: Uint8Array) => number }>('node:zlib');

@@ -1,11 +1,13 @@
 // The photo codecs, each loaded the first time a photo of its format needs it: libjpeg-turbo's scaling
 // JPEG decoder and the WebP decoder (an @jsquash build) as WebAssembly; our own PNG decoder over the
-// platform's zlib, and our own JPEG encoder, which need no binary. Where the binaries and the zlib come
-// from is the caller's choice (the worker fetches the binaries and uses the browser's DecompressionStream,
-// Node reads them from node_modules and uses its zlib), handed in to the constructor.
+// platform's zlib (its rows worked by a small WebAssembly module of our own, built in), and our own JPEG
+// encoder, which need no binary to fetch. Where the binaries and the zlib come from is the caller's
+// choice (the worker fetches the binaries and uses the browser's DecompressionStream, Node reads them
+// from node_modules and uses its zlib), handed in to the constructor.
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
 import { JpegDecoder } from './jpeg_decoder';
 import { decodePngImage } from './png_decoder';
+import { wasmRows, type PngRowsMaker } from './png_rows';
 import type { RgbaImage } from './rgba_image';
 import { webZlib, type Zlib } from './zlib';
 
@@ -43,6 +45,8 @@ export class PhotoCodecs {
     readonly zlib: Zlib = webZlib,
     /** The platform's WebP decoder, when it has one; otherwise the WebAssembly one is loaded. */
     private readonly nativeWebp?: NativeDecoder,
+    /** Works the PNG decoder's rows: our WebAssembly module where it runs, else plain JavaScript. */
+    readonly pngRows: PngRowsMaker = wasmRows,
   ) {}
 
   jpeg(): Promise<JpegDecoder> {
@@ -53,7 +57,7 @@ export class PhotoCodecs {
 
   /** A whole PNG as RGBA (the pipeline itself scales PNG rows as they are decoded). */
   decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-    return decodePngImage(bytes, this.zlib);
+    return decodePngImage(bytes, this.zlib, this.pngRows);
   }
 
   /** True when WebP pictures are decoded by the platform, which can scale them while it decodes. */

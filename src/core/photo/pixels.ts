@@ -104,7 +104,7 @@ const PART = 4096;
  * For addRow and addRgbRow: where each output pixel's span starts, in PARTs of an input pixel (whole
  * pixel and part), and the factor that turns a sum over the span into value·256.
  */
-interface RgbSpans {
+export interface RgbSpans {
   whole: Int32Array;
   part: Int32Array;
   norm: Float64Array;
@@ -292,6 +292,27 @@ export class AreaAverager {
       pg = eg;
       pb = eb;
     }
+  }
+
+  /**
+   * The spans addRgbRow sums over, for a decoder that sums its rows itself (then handing them to
+   * addSummedRow); undefined when the spans are too wide for such sums.
+   */
+  rowSpans(): RgbSpans | undefined {
+    // A span's whole pixels are summed in 32-bit numbers (at most 255 each).
+    if (this.inW > (1 << 23) * this.outW) return undefined;
+    return (this.rgbSpans ??= rgbSpans(this.inW, this.outW));
+  }
+
+  /**
+   * The next input row, already summed across over rowSpans(): R, G and B planes of `outW` values·256
+   * each, as addRgbRow makes them.
+   */
+  addSummedRow(planes: Uint16Array): void {
+    const y = this.rows;
+    if (y >= this.inH || planes.length < 3 * this.outW) throw new RangeError('row outside the picture');
+    this.rows++;
+    this.mid.set(planes.subarray(0, 3 * this.outW), y * this.outW * 3);
   }
 
   /** The scaled picture, turned upright; every input row must have been added. */

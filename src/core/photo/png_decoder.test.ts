@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import fc from 'fast-check';
 import { zlibSync } from 'fflate';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -5,13 +7,18 @@ import { nodeWasmLoader, nodeZlib } from '../../platform/photo_wasm';
 import { preparePhoto } from '../photo';
 import { PhotoCodecs } from './codecs';
 import { PhotoDamaged } from './errors';
+import { AreaAverager } from './pixels';
 import { concat, pngChunkWithCrc, u32be } from './fixtures';
 import { decodePngImage } from './png_decoder';
+import { jsRows, wasmRows, type PngRowsMaker } from './png_rows';
 import { webZlib, type Zlib } from './zlib';
 
-const ZLIBS: [string, Zlib][] = [
-  ['DecompressionStream', webZlib],
-  ['Node zlib', nodeZlib],
+/** Every way the decoder runs: both zlibs, rows worked by the WebAssembly module or by JavaScript. */
+const ROUTES: [string, Zlib, PngRowsMaker][] = [
+  ['DecompressionStream, WebAssembly rows', webZlib, wasmRows],
+  ['DecompressionStream, JavaScript rows', webZlib, jsRows],
+  ['Node zlib, WebAssembly rows', nodeZlib, wasmRows],
+  ['Node zlib, JavaScript rows', nodeZlib, jsRows],
 ];
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -245,11 +252,11 @@ const SPECS: [string, TestPicture][] = [
 ];
 
 describe('decodePng', () => {
-  describe.each(ZLIBS)('with %s', (_z, zlib) => {
+  describe.each(ROUTES)('with %s', (_route, zlib, rows) => {
     it.each(SPECS)('decodes %s, with every row filter, plain and interlaced', async (_name, pic) => {
       for (const interlaced of [false, true]) {
         const s = { ...pic, interlaced };
-        const img = await decodePngImage(writePng(s), zlib);
+        const img = await decodePngImage(writePng(s), zlib, rows);
         expect([img.width, img.height]).toEqual([s.width, s.height]);
         expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
       }
@@ -271,7 +278,7 @@ describe('decodePng', () => {
         interlaced: true,
         sample: (x, y) => [x * 40, y * 30, 7],
       };
-      const img = await decodePngImage(writePng(s), zlib);
+      const img = await decodePngImage(writePng(s), zlib, rows);
       expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
     });
 
@@ -287,7 +294,7 @@ describe('decodePng', () => {
       const png = new Uint8Array(
         await make(sharp(picture, { raw: { width: 301, height: 203, channels: 4 } })).toBuffer(),
       );
-      const img = await decodePngImage(png, zlib);
+      const img = await decodePngImage(png, zlib, rows);
       expect(Buffer.from(img.data).equals(Buffer.from(await viaSharp(png)))).toBe(true);
     });
 
@@ -331,15 +338,62 @@ describe('decodePng', () => {
         },
       ],
     ])('refuses picture data with %s as damaged', async (_name, pic) => {
-      await expect(preparePhoto(writePng(pic), new PhotoCodecs(nodeWasmLoader, zlib))).rejects.toBeInstanceOf(
-        PhotoDamaged,
+      await expect(
+        preparePhoto(writePng(pic), new PhotoCodecs(nodeWasmLoader, zlib, undefined, rows)),
+      ).rejects.toBeInstanceOf(PhotoDamaged);
+    });
+
+    it('undoes any mix of row filters on pictures of any width and every pixel size', async () => {
+      // Pixel sizes from 1 to 8 bytes, widths on both sides of the SIMD steps, random samples and a
+      // random filter on each row.
+      const kinds = [
+        [0, 8],
+        [4, 8],
+        [2, 8],
+        [6, 8],
+        [4, 16],
+        [2, 16],
+        [6, 16],
+      ] as const;
+      await fc.assert(
+        fc.asyncProperty(
+          fc.record({
+            kind: fc.constantFrom(...kinds),
+            width: fc.integer({ min: 1, max: 40 }),
+            height: fc.integer({ min: 1, max: 5 }),
+            seed: fc.integer({ min: 0, max: 1 << 30 }),
+            // Few distinct values make the predictors tie often, where their order decides.
+            few: fc.boolean(),
+            filters: fc.array(fc.integer({ min: 0, max: 4 }), { minLength: 5, maxLength: 5 }),
+          }),
+          async ({ kind: [colourType, depth], width, height, seed, few, filters }) => {
+            const max = few ? 3 : (1 << depth) - 1;
+            const pic: TestPicture = {
+              width,
+              height,
+              depth,
+              colourType,
+              sample: (x, y) =>
+                [0, 1, 2, 3].map(
+                  (k) => (Math.imul(seed ^ (x * 7919 + y * 104729 + k * 31), 2654435761) >>> 7) & max,
+                ),
+              filter: (row) => filters[row]!,
+            };
+            const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colourType];
+            const sample = pic.sample;
+            pic.sample = (x, y) => sample(x, y).slice(0, channels);
+            const img = await decodePngImage(writePng(pic), zlib, rows);
+            expect(Buffer.from(img.data).equals(Buffer.from(expected(pic)))).toBe(true);
+          },
+        ),
+        { numRuns: 60 },
       );
     });
 
     it('stops inflating a bomb at the picture size', async () => {
       // 16 MB of zeros behind a 100 × 100 header: refused without inflating it all.
       const pic: TestPicture = { ...rgb, width: 100, height: 100, raw: () => new Uint8Array(16 << 20) };
-      await expect(decodePngImage(writePng(pic), zlib)).rejects.toBeInstanceOf(PhotoDamaged);
+      await expect(decodePngImage(writePng(pic), zlib, rows)).rejects.toBeInstanceOf(PhotoDamaged);
     });
   });
 
@@ -356,6 +410,41 @@ describe('decodePng', () => {
     await expect(decodePngImage(change(png), webZlib)).rejects.toBeInstanceOf(PhotoDamaged);
     await expect(preparePhoto(change(png))).rejects.toBeInstanceOf(PhotoDamaged);
   });
+});
+
+describe('the WebAssembly row module', () => {
+  it('runs here, with its sums, so that the tests of its route test it', async () => {
+    const spans = new AreaAverager(40, 1, 7, 1).rowSpans()!;
+    expect((await wasmRows(120, spans)).sumRgb).toBeDefined();
+    expect((await jsRows(120, spans)).sumRgb).toBeUndefined();
+  });
+
+  it('is the build of its source', () => {
+    // Fails when png_rows.wat was changed without running the build, or the module was edited by hand.
+    expect(() => execFileSync(process.execPath, ['tools/build_png_rows.mjs', '--check'])).not.toThrow();
+  });
+
+  it.each(['Node zlib', 'DecompressionStream'])(
+    'prepares filtered photos exactly as the JavaScript rows do, through %s',
+    async (name) => {
+      const zlib = name === 'Node zlib' ? nodeZlib : webZlib;
+      // Sizes whose spans fall across pixels in every way, and a picture narrower than its height.
+      for (const [w, h] of [
+        [1601, 1203],
+        [777, 1500],
+      ] as const) {
+        const png = new Uint8Array(
+          await sharp(pattern(w, h), { raw: { width: w, height: h, channels: 4 } })
+            .removeAlpha()
+            .png({ adaptiveFiltering: true, compressionLevel: 1 })
+            .toBuffer(),
+        );
+        const viaWasm = await preparePhoto(png, new PhotoCodecs(nodeWasmLoader, zlib, undefined, wasmRows));
+        const viaJs = await preparePhoto(png, new PhotoCodecs(nodeWasmLoader, zlib, undefined, jsRows));
+        expect(Buffer.from(viaWasm).equals(Buffer.from(viaJs))).toBe(true);
+      }
+    },
+  );
 });
 
 function flip2(b: Uint8Array, at: number): Uint8Array {

@@ -5,6 +5,8 @@
 // its default image (the IDAT data), as viewers that do not animate show it.
 import { Bytes } from './bytes';
 import { PhotoDamaged, PhotoFormatError } from './errors';
+import type { RgbSpans } from './pixels';
+import { wasmRows, type PngRowsMaker } from './png_rows';
 import type { RgbaImage } from './rgba_image';
 import type { Zlib } from './zlib';
 
@@ -24,6 +26,12 @@ export interface PngRowSink {
    * has it, such pictures (most photos) come this way, without being spread into words.
    */
   rgb?(bytes: Uint8Array, at: number): void;
+  /**
+   * With `rgb`: the spans to sum such rows over horizontally, and where the sums go (R, G and B planes
+   * of values·256, see AreaAverager.addSummedRow). Where the decoder can sum rows itself, they come
+   * this way instead of through `rgb`.
+   */
+  summed?: { spans: RgbSpans; add(planes: Uint16Array): void };
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -155,118 +163,6 @@ function readLayout(d: Bytes): Layout {
   };
 }
 
-/**
- * The Paeth predictor without branches (photos make its choice unpredictable): of a (left), b (above)
- * and c (above left), the one nearest to a + b − c, in that order on ties.
- */
-function paeth(a: number, b: number, c: number): number {
-  let pa = b - c;
-  let pb = a - c;
-  let pc = pa + pb;
-  pa = (pa ^ (pa >> 31)) - (pa >> 31);
-  pb = (pb ^ (pb >> 31)) - (pb >> 31);
-  pc = (pc ^ (pc >> 31)) - (pc >> 31);
-  const notA = ((pb - pa) | (pc - pa)) >> 31;
-  const takeC = (pc - pb) >> 31;
-  return (a & ~notA) | (notA & ((b & ~takeC) | (c & takeC)));
-}
-
-/** Paeth for three bytes a pixel, the left pixel kept in locals rather than read back from memory. */
-function paeth3(raw: Uint8Array, c: number, p: number, end: number): void {
-  let a0 = (raw[c]! + raw[p]!) & 0xff;
-  raw[c] = a0;
-  let a1 = (raw[c + 1]! + raw[p + 1]!) & 0xff;
-  raw[c + 1] = a1;
-  let a2 = (raw[c + 2]! + raw[p + 2]!) & 0xff;
-  raw[c + 2] = a2;
-  let c0 = raw[p]!;
-  let c1 = raw[p + 1]!;
-  let c2 = raw[p + 2]!;
-  for (let i = c + 3, j = p + 3; i < end; i += 3, j += 3) {
-    const b0 = raw[j]!;
-    const b1 = raw[j + 1]!;
-    const b2 = raw[j + 2]!;
-    a0 = (raw[i]! + paeth(a0, b0, c0)) & 0xff;
-    a1 = (raw[i + 1]! + paeth(a1, b1, c1)) & 0xff;
-    a2 = (raw[i + 2]! + paeth(a2, b2, c2)) & 0xff;
-    raw[i] = a0;
-    raw[i + 1] = a1;
-    raw[i + 2] = a2;
-    c0 = b0;
-    c1 = b1;
-    c2 = b2;
-  }
-}
-
-/** Paeth for four bytes a pixel, as paeth3. */
-function paeth4(raw: Uint8Array, c: number, p: number, end: number): void {
-  let a0 = (raw[c]! + raw[p]!) & 0xff;
-  raw[c] = a0;
-  let a1 = (raw[c + 1]! + raw[p + 1]!) & 0xff;
-  raw[c + 1] = a1;
-  let a2 = (raw[c + 2]! + raw[p + 2]!) & 0xff;
-  raw[c + 2] = a2;
-  let a3 = (raw[c + 3]! + raw[p + 3]!) & 0xff;
-  raw[c + 3] = a3;
-  let c0 = raw[p]!;
-  let c1 = raw[p + 1]!;
-  let c2 = raw[p + 2]!;
-  let c3 = raw[p + 3]!;
-  for (let i = c + 4, j = p + 4; i < end; i += 4, j += 4) {
-    const b0 = raw[j]!;
-    const b1 = raw[j + 1]!;
-    const b2 = raw[j + 2]!;
-    const b3 = raw[j + 3]!;
-    a0 = (raw[i]! + paeth(a0, b0, c0)) & 0xff;
-    a1 = (raw[i + 1]! + paeth(a1, b1, c1)) & 0xff;
-    a2 = (raw[i + 2]! + paeth(a2, b2, c2)) & 0xff;
-    a3 = (raw[i + 3]! + paeth(a3, b3, c3)) & 0xff;
-    raw[i] = a0;
-    raw[i + 1] = a1;
-    raw[i + 2] = a2;
-    raw[i + 3] = a3;
-    c0 = b0;
-    c1 = b1;
-    c2 = b2;
-    c3 = b3;
-  }
-}
-
-/**
- * Undoes the filter of one row in place: its filter byte is at `f` in `raw`, its `rowBytes` bytes follow,
- * and the row above lies `rowBytes + 1` bytes before (unless `first`).
- */
-function unfilterRow(raw: Uint8Array, f: number, rowBytes: number, bpp: number, first: boolean): void {
-  const stride = rowBytes + 1;
-  const c = f + 1;
-  const p = c - stride; // the row above
-  const end = c + rowBytes;
-  const filter = raw[f]!;
-  if (filter === 0 || rowBytes === 0) return;
-  if (filter > 4) throw new PhotoDamaged(`row filter ${filter}`);
-  if (filter === 1 || (filter === 4 && first)) {
-    // Sub, and Paeth on the first row (where it is Sub).
-    for (let i = c + bpp; i < end; i++) raw[i] = raw[i]! + raw[i - bpp]!;
-  } else if (filter === 2) {
-    if (!first) for (let i = c; i < end; i++) raw[i] = raw[i]! + raw[i - stride]!;
-  } else if (filter === 3) {
-    if (first) {
-      for (let i = c + bpp; i < end; i++) raw[i] = raw[i]! + (raw[i - bpp]! >> 1);
-    } else {
-      for (let i = c; i < c + bpp && i < end; i++) raw[i] = raw[i]! + (raw[i - stride]! >> 1);
-      for (let i = c + bpp; i < end; i++) raw[i] = raw[i]! + ((raw[i - bpp]! + raw[i - stride]!) >> 1);
-    }
-  } else if (bpp === 3) {
-    paeth3(raw, c, p, end);
-  } else if (bpp === 4) {
-    paeth4(raw, c, p, end);
-  } else {
-    for (let i = c; i < c + bpp && i < end; i++) raw[i] = raw[i]! + raw[i - stride]!;
-    for (let i = c + bpp, j = p + bpp; i < end; i++, j++)
-      raw[i] = raw[i]! + paeth(raw[i - bpp]!, raw[j]!, raw[j - bpp]!);
-  }
-}
-
 /** For palette and grey pictures of up to 8 bits: each sample's pixel. */
 function sampleTable(l: Layout, palette: Uint8Array | undefined, trns: Uint8Array | undefined): Uint32Array {
   // Indices past the palette's end show as opaque black.
@@ -367,12 +263,15 @@ function expander(l: Layout, palette: Uint8Array | undefined, trns: Uint8Array |
 /**
  * Decodes a PNG, handing each row to the sink `start` returns once the header has been read. Throws
  * PhotoDamaged for a broken structure, a failed CRC or a picture-data stream that is broken, cut off or
- * of the wrong length; the platform's inflate may throw its own errors for a broken stream.
+ * of the wrong length; the platform's inflate may throw its own errors for a broken stream. Rows are
+ * worked as the inflated data comes out, so when it throws the sink may have had some rows already.
+ * `makeRows` picks the build that works the rows (the WebAssembly one where it runs).
  */
 export async function decodePng(
   b: Uint8Array,
   zlib: Zlib,
   start: (info: PngInfo) => PngRowSink,
+  makeRows: PngRowsMaker = wasmRows,
 ): Promise<void> {
   const { layout: l, palette, transparency, data } = readChunks(b, zlib);
   const sink = start({
@@ -380,53 +279,90 @@ export async function decodePng(
     height: l.height,
     hasAlpha: l.colourType >= 4 || transparency !== undefined,
   });
-  const list = passes(l);
-  const size = list.reduce((n, p) => n + (p.w > 0 ? (p.rowBytes + 1) * p.h : 0), 0);
-  const raw = await zlib.inflate(data, size);
-  if (raw.length !== size) throw new PhotoDamaged('picture data of the wrong length');
+  const list = passes(l).filter((p) => p.w > 0 && p.h > 0);
+  const size = list.reduce((n, p) => n + (p.rowBytes + 1) * p.h, 0);
+  const direct =
+    sink.rgb !== undefined && !l.interlaced && l.colourType === 2 && l.depth === 8 && !transparency;
+  const summed = direct ? sink.summed : undefined;
+  const rows = await makeRows(Math.max(...list.map((p) => p.rowBytes)), summed?.spans);
   const expand = expander(l, palette, transparency);
-  if (!l.interlaced) {
-    const { rowBytes, h } = list[0]!;
-    const direct = sink.rgb && l.colourType === 2 && l.depth === 8 && !transparency;
-    const row = new Uint32Array(l.width);
-    // Each row is unfiltered and handed on while it is still in the cache.
-    for (let y = 0, f = 0; y < h; y++, f += rowBytes + 1) {
-      unfilterRow(raw, f, rowBytes, l.filterStep, y === 0);
-      if (direct) {
-        sink.rgb!(raw, f + 1);
-      } else {
-        expand(raw, f + 1, l.width, row, 0, 1);
-        sink.words(row);
+  const bpp = l.filterStep;
+  const mem = rows.mem;
+  // Interlaced: the seven passes are placed into the whole picture, which then goes out row by row.
+  const image = l.interlaced ? new Uint32Array(l.width * l.height) : undefined;
+  const line = new Uint32Array(l.width);
+
+  let pass = 0;
+  let k = 0; // the row within the pass
+  let filled = 0; // bytes of the current row so far, its filter byte included
+  let filter = 0;
+  const rowDone = (): void => {
+    const p = list[pass]!;
+    rows.unfilter(filter, p.rowBytes, bpp);
+    if (image) {
+      expand(mem, rows.cur, p.w, image, (p.y0 + k * p.dy) * l.width + p.x0, p.dx);
+    } else if (summed && rows.sumRgb) {
+      summed.add(rows.sumRgb());
+    } else if (direct) {
+      sink.rgb!(mem, rows.cur);
+    } else {
+      expand(mem, rows.cur, l.width, line, 0, 1);
+      sink.words(line);
+    }
+    rows.swap();
+    if (++k === p.h) {
+      k = 0;
+      pass++;
+      rows.clearPrev();
+    }
+  };
+  const take = (chunk: Uint8Array): void => {
+    let at = 0;
+    while (at < chunk.length) {
+      const p = list[pass];
+      if (!p) throw new PhotoDamaged('more picture data than the picture holds');
+      if (filled === 0) {
+        filter = chunk[at++]!;
+        if (filter > 4) throw new PhotoDamaged(`row filter ${filter}`);
+        filled = 1;
+      }
+      const n = Math.min(p.rowBytes + 1 - filled, chunk.length - at);
+      mem.set(chunk.subarray(at, at + n), rows.input + filled - 1);
+      at += n;
+      filled += n;
+      if (filled === p.rowBytes + 1) {
+        filled = 0;
+        rowDone();
       }
     }
-    return;
-  }
-  // Interlaced: the seven passes are placed into the whole picture, which then goes out row by row.
-  const image = new Uint32Array(l.width * l.height);
-  let at = 0;
-  for (const p of list) {
-    if (p.w === 0 || p.h === 0) continue;
-    for (let k = 0, f = at; k < p.h; k++, f += p.rowBytes + 1) {
-      unfilterRow(raw, f, p.rowBytes, l.filterStep, k === 0);
-      expand(raw, f + 1, p.w, image, (p.y0 + k * p.dy) * l.width + p.x0, p.dx);
-    }
-    at += (p.rowBytes + 1) * p.h;
-  }
-  for (let y = 0; y < l.height; y++) sink.words(image.subarray(y * l.width, (y + 1) * l.width));
+  };
+  rows.clearPrev();
+  await zlib.inflate(data, size, take);
+  if (pass !== list.length) throw new PhotoDamaged('picture data of the wrong length');
+  if (image) for (let y = 0; y < l.height; y++) sink.words(image.subarray(y * l.width, (y + 1) * l.width));
 }
 
 /** Decodes a whole PNG to RGBA. */
-export async function decodePngImage(b: Uint8Array, zlib: Zlib): Promise<RgbaImage> {
+export async function decodePngImage(
+  b: Uint8Array,
+  zlib: Zlib,
+  makeRows: PngRowsMaker = wasmRows,
+): Promise<RgbaImage> {
   let out: Uint8Array | undefined;
   let words: Uint32Array | undefined;
   let width = 0;
   let height = 0;
-  await decodePng(b, zlib, (info) => {
-    ({ width, height } = info);
-    out = new Uint8Array(width * height * 4);
-    words = new Uint32Array(out.buffer);
-    let y = 0;
-    return { words: (row) => words!.set(row, width * y++) };
-  });
+  await decodePng(
+    b,
+    zlib,
+    (info) => {
+      ({ width, height } = info);
+      out = new Uint8Array(width * height * 4);
+      words = new Uint32Array(out.buffer);
+      let y = 0;
+      return { words: (row) => words!.set(row, width * y++) };
+    },
+    makeRows,
+  );
   return { width, height, data: out! };
 }

@@ -5,10 +5,13 @@ import { PhotoDamaged } from './errors';
 
 export interface Zlib {
   /**
-   * Inflates a zlib stream given in parts into exactly `size` bytes. Throws when the stream is broken,
-   * cut off, fails its Adler-32 check, or holds more or fewer than `size` bytes.
+   * Inflates a zlib stream given in parts into exactly `size` bytes, handing them to `take` in order as
+   * they come out, a chunk at a time (a chunk may be reused once `take` returns). Rejects when the
+   * stream is broken, cut off, fails its Adler-32 check, or holds more or fewer than `size` bytes; by
+   * then `take` may have seen some of it, so the caller keeps nothing of it. Never hands on more than
+   * `size` bytes.
    */
-  inflate(parts: readonly Uint8Array[], size: number): Promise<Uint8Array>;
+  inflate(parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): Promise<void>;
   /** The CRC-32 of `data` (the one PNG, zip and gzip use). */
   crc32(data: Uint8Array): number;
 }
@@ -58,16 +61,23 @@ function join(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** Inflates through DecompressionStream, which checks the stream's structure, its end and its Adler-32. */
-async function streamInflate(parts: readonly Uint8Array[], size: number): Promise<Uint8Array> {
-  const out = new Uint8Array(size);
+/**
+ * Inflates through DecompressionStream, which checks the stream's structure, its end and its Adler-32.
+ * Each piece of output is handed on as it is read, so the caller's work on it runs while the rest of
+ * the stream has not been produced yet and no whole-picture buffer is needed.
+ */
+async function streamInflate(
+  parts: readonly Uint8Array[],
+  size: number,
+  take: (chunk: Uint8Array) => void,
+): Promise<void> {
   const stream = new DecompressionStream('deflate');
   const writer = stream.writable.getWriter();
   const reader = stream.readable.getReader();
   // One write: Chromium answers each write with its own output and runs several times slower on the
   // thousands of small parts a PNG's IDAT chunks make.
   const writing = (async () => {
-    await writer.write(join(parts));
+    await writer.write(parts.length === 1 ? (parts[0] as Uint8Array<ArrayBuffer>) : join(parts));
     await writer.close();
   })();
   // A failed write shows up in the reader too; this keeps it from being reported a second time.
@@ -78,8 +88,8 @@ async function streamInflate(parts: readonly Uint8Array[], size: number): Promis
       const { done, value } = await reader.read();
       if (done) break;
       if (got + value.length > size) throw new PhotoDamaged('more picture data than the picture holds');
-      out.set(value, got);
       got += value.length;
+      take(value);
     }
     await writing;
   } catch (e) {
@@ -87,7 +97,6 @@ async function streamInflate(parts: readonly Uint8Array[], size: number): Promis
     throw e;
   }
   if (got !== size) throw new PhotoDamaged('picture data ends early');
-  return out;
 }
 
 export const webZlib: Zlib = { inflate: streamInflate, crc32 };

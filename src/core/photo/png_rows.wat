@@ -1,0 +1,174 @@
+;; The PNG decoder's two hot loops, with 128-bit SIMD: undoing a row's filter, and the horizontal area
+;; sums of an opaque 8-bit RGB row. Built into png_rows_wasm.ts by tools/build_png_rows.mjs. The memory
+;; is the caller's, sized for the picture's rows; nothing outside the rows and tables it is given is read
+;; or written, save up to 16 bytes of padding the caller leaves after each row.
+(module
+  (import "env" "memory" (memory 1))
+
+  ;; Undoes filter `filter` (0 None, 1 Sub, 2 Up, 3 Average, 4 Paeth) of the `n` filtered bytes at `raw`,
+  ;; writing the row to `out`, with the row above at `prev` (zeros above the first row) and `bpp` bytes
+  ;; a pixel (1 to 8). Reads and writes go to different rows, so that no read waits on a store to the
+  ;; same bytes. Sub, Average and Paeth depend on the pixel to the left, so they go one pixel at a time,
+  ;; its bytes side by side in 16-bit lanes; the lanes past the pixel are worked too and come to nothing:
+  ;; each store writes eight bytes, of which those past the pixel are written again by the next pixel
+  ;; (or land in the padding after the row).
+  (func (export "unfilter")
+    (param $raw i32) (param $out i32) (param $prev i32) (param $n i32) (param $bpp i32) (param $filter i32)
+    (local $i i32) (local $a v128) (local $b v128) (local $c v128)
+    (local $pa v128) (local $pb v128) (local $pc v128)
+    (if (i32.eqz (local.get $filter))
+      (then
+        (memory.copy (local.get $out) (local.get $raw) (local.get $n))
+        (return)))
+    (if (i32.eq (local.get $filter) (i32.const 2))
+      (then
+        ;; Up: sixteen bytes a step, no dependency between them.
+        (block $end
+          (loop $up
+            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
+            (v128.store (i32.add (local.get $out) (local.get $i))
+              (i8x16.add
+                (v128.load (i32.add (local.get $raw) (local.get $i)))
+                (v128.load (i32.add (local.get $prev) (local.get $i)))))
+            (local.set $i (i32.add (local.get $i) (i32.const 16)))
+            (br $up)))
+        (return)))
+    (if (i32.eq (local.get $filter) (i32.const 1))
+      (then
+        (block $end
+          (loop $sub
+            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
+            (local.set $a
+              (v128.and
+                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
+                  (local.get $a))
+                (v128.const i16x8 255 255 255 255 255 255 255 255)))
+            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
+              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
+            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
+            (br $sub)))
+        (return)))
+    (if (i32.eq (local.get $filter) (i32.const 3))
+      (then
+        (block $end
+          (loop $average
+            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
+            (local.set $b
+              (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $prev) (local.get $i)))))
+            (local.set $a
+              (v128.and
+                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
+                  (i16x8.shr_u (i16x8.add (local.get $a) (local.get $b)) (i32.const 1)))
+                (v128.const i16x8 255 255 255 255 255 255 255 255)))
+            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
+              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
+            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
+            (br $average)))
+        (return)))
+    (if (i32.eq (local.get $filter) (i32.const 4))
+      (then
+        (block $end
+          (loop $paeth
+            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
+            (local.set $b
+              (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $prev) (local.get $i)))))
+            ;; Paeth: of a (left), b (above) and c (above left), the one nearest to a + b - c, in that
+            ;; order on ties.
+            (local.set $pa (i16x8.abs (i16x8.sub (local.get $b) (local.get $c))))
+            (local.set $pb (i16x8.sub (local.get $a) (local.get $c)))
+            (local.set $pc (i16x8.abs (i16x8.add (i16x8.sub (local.get $b) (local.get $c)) (local.get $pb))))
+            (local.set $pb (i16x8.abs (local.get $pb)))
+            (local.set $a
+              (v128.and
+                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
+                  (v128.bitselect
+                    (local.get $a)
+                    (v128.bitselect (local.get $b) (local.get $c) (i16x8.le_s (local.get $pb) (local.get $pc)))
+                    (v128.and (i16x8.le_s (local.get $pa) (local.get $pb)) (i16x8.le_s (local.get $pa) (local.get $pc)))))
+                (v128.const i16x8 255 255 255 255 255 255 255 255)))
+            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
+              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
+            (local.set $c (local.get $b))
+            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
+            (br $paeth)))
+        (return)))
+  )
+
+  ;; The horizontal area sums of the RGB row at `row` (three bytes a pixel) into `outW` output pixels:
+  ;; output pixel x spans from part[x] of pixel whole[x] to part[x+1] of pixel whole[x+1] (parts in
+  ;; 4096ths of a pixel; i32 tables of outW + 1), and norm[x] (f64) turns its sum into value·256. The
+  ;; values go to three planes of outW u16 each (R, G, B) from `out`. The same sums as
+  ;; AreaAverager.addRgbRow, exactly.
+  (func (export "sum_rgb")
+    (param $row i32) (param $outW i32) (param $whole i32) (param $part i32) (param $norm i32)
+    (param $out i32)
+    (local $x i32) (local $i i32) (local $q i32) (local $end i32) (local $f0 i32) (local $f1 i32)
+    (local $acc v128) (local $v0 v128) (local $v1 v128) (local $e v128) (local $n f64)
+    (local $plane i32) (local $o i32)
+    (local.set $q (local.get $row))
+    (local.set $plane (i32.shl (local.get $outW) (i32.const 1)))
+    (block $done
+      (loop $span
+        (br_if $done (i32.ge_u (local.get $x) (local.get $outW)))
+        ;; The span's first pixel, weighed down by the part of it before the span.
+        (local.set $v0 (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (local.get $q)))))
+        (local.set $acc (v128.const i32x4 0 0 0 0))
+        (local.set $end (i32.load (i32.add (local.get $whole) (i32.shl (i32.add (local.get $x) (i32.const 1)) (i32.const 2)))))
+        (block $whole_done
+          (loop $add
+            (br_if $whole_done (i32.ge_u (local.get $i) (local.get $end)))
+            (local.set $acc
+              (i32x4.add (local.get $acc)
+                (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (local.get $q))))))
+            (local.set $q (i32.add (local.get $q) (i32.const 3)))
+            (local.set $i (i32.add (local.get $i) (i32.const 1)))
+            (br $add)))
+        (local.set $f1 (i32.load (i32.add (local.get $part) (i32.shl (i32.add (local.get $x) (i32.const 1)) (i32.const 2)))))
+        ;; The pixel the span ends in, weighed by the part of it inside (none when it ends on a pixel
+        ;; boundary, where the pixel may lie past the row).
+        (local.set $v1 (v128.const i32x4 0 0 0 0))
+        (if (local.get $f1)
+          (then
+            (local.set $v1
+              (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (local.get $q)))))))
+        ;; f1·v1 − f0·v0 (at most 4096·255 a lane); the whole pixels' sum is scaled in f64, where it is
+        ;; exact.
+        (local.set $e
+          (i32x4.sub
+            (i32x4.mul (local.get $v1) (i32x4.splat (local.get $f1)))
+            (i32x4.mul (local.get $v0) (i32x4.splat (local.get $f0)))))
+        (local.set $n (f64.load (i32.add (local.get $norm) (i32.shl (local.get $x) (i32.const 3)))))
+        (local.set $o (i32.add (local.get $out) (i32.shl (local.get $x) (i32.const 1))))
+        (i32.store16 (local.get $o)
+          (i32.trunc_f64_s
+            (f64.add
+              (f64.mul
+                (f64.add
+                  (f64.mul (f64.convert_i32_u (i32x4.extract_lane 0 (local.get $acc))) (f64.const 4096))
+                  (f64.convert_i32_s (i32x4.extract_lane 0 (local.get $e))))
+                (local.get $n))
+              (f64.const 0.5))))
+        (local.set $o (i32.add (local.get $o) (local.get $plane)))
+        (i32.store16 (local.get $o)
+          (i32.trunc_f64_s
+            (f64.add
+              (f64.mul
+                (f64.add
+                  (f64.mul (f64.convert_i32_u (i32x4.extract_lane 1 (local.get $acc))) (f64.const 4096))
+                  (f64.convert_i32_s (i32x4.extract_lane 1 (local.get $e))))
+                (local.get $n))
+              (f64.const 0.5))))
+        (local.set $o (i32.add (local.get $o) (local.get $plane)))
+        (i32.store16 (local.get $o)
+          (i32.trunc_f64_s
+            (f64.add
+              (f64.mul
+                (f64.add
+                  (f64.mul (f64.convert_i32_u (i32x4.extract_lane 2 (local.get $acc))) (f64.const 4096))
+                  (f64.convert_i32_s (i32x4.extract_lane 2 (local.get $e))))
+                (local.get $n))
+              (f64.const 0.5))))
+        (local.set $f0 (local.get $f1))
+        (local.set $x (i32.add (local.get $x) (i32.const 1)))
+        (br $span))))
+)
