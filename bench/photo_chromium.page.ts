@@ -1,7 +1,7 @@
 /** The page side of `photo_chromium.ts`: the photo worker's codecs and preparePhoto, in Chromium. */
 
 import { stripPhoto } from '../src/core/exif';
-import { preparePhoto } from '../src/core/photo';
+import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePngImage } from '../src/core/photo/png_decoder';
@@ -120,4 +120,44 @@ export async function stages(name: string): Promise<Record<string, number>> {
     lap('area average');
   }
   return out;
+}
+
+let webpRoute = '';
+/** The worker's codecs, telling which way the browser was asked to decode the last WebP. */
+const tracedCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, (b, type, size) => {
+  webpRoute = size
+    ? `scaled by the browser to ${size.width}×${size.height}`
+    : 'full size, then our area average';
+  return decodeWithBrowser(b, type, size);
+});
+
+/**
+ * Prepares WebP `name` once as the worker does: the time in ms and the route taken, and with `keep` the
+ * JPEG and the RGB picture just before encoding (both base64).
+ */
+export async function prepareWebp(
+  name: string,
+  keep: boolean,
+): Promise<{ ms: number; route: string; jpeg?: string; before?: string }> {
+  let bytes = files.get(name);
+  if (!bytes) {
+    bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
+    files.set(name, bytes);
+  }
+  let before: Uint8Array | undefined;
+  const t = performance.now();
+  const out = await _preparePhoto(bytes, tracedCodecs, {
+    reducedJpegDecode: true,
+    beforeEncoding: keep
+      ? (img) => {
+          before = new Uint8Array(img.width * img.height * 3);
+          for (let i = 0, j = 0; i < img.data.length; i += 4, j += 3)
+            before.set(img.data.subarray(i, i + 3), j);
+        }
+      : undefined,
+  });
+  const ms = performance.now() - t;
+  return keep
+    ? { ms, route: webpRoute, jpeg: base64(out), before: base64(before!) }
+    : { ms, route: webpRoute };
 }

@@ -4,7 +4,8 @@
  * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:
- *   npx tsx bench/photo_chromium.ts [runs] [png|webp]     (default: 7 runs, both kinds)
+ *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes]   (default: 7 runs, everything; sizes: only
+ *   the WebPs of several sizes)
  */
 
 import { build } from 'esbuild';
@@ -14,11 +15,11 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { PhotoCodecs } from '../src/core/photo/codecs';
-import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
+import { applyOrientation, fitWithin, resizeAreaAverage } from '../src/core/photo/pixels';
 import { readHeader } from '../src/core/photo/header';
 import { stripPhoto } from '../src/core/exif';
 import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
-import { benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
+import { benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp, webpSizes } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ONLY = process.argv[3];
@@ -29,6 +30,10 @@ const WASM: Record<string, string> = {
 };
 
 interface PageApi {
+  prepareWebp(
+    name: string,
+    keep: boolean,
+  ): Promise<{ ms: number; route: string; jpeg?: string; before?: string }>;
   stages(name: string): Promise<Record<string, number>>;
   prepareOnce(
     name: string,
@@ -41,6 +46,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
   const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg' && (!ONLY || f.kind === ONLY));
+  const sizes = !ONLY || ONLY === 'webp' || ONLY === 'sizes' ? await webpSizes() : [];
   const bundle = await build({
     entryPoints: [new URL('./photo_chromium.page.ts', import.meta.url).pathname],
     bundle: true,
@@ -49,7 +55,7 @@ async function main(): Promise<void> {
     globalName: 'bench',
     define: { 'import.meta.url': '"http://bench.test/bench.js"' },
   });
-  const served = new Map(files.map((f) => [f.name, f.bytes]));
+  const served = new Map([...files, ...sizes].map((f) => [f.name, f.bytes]));
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();
@@ -76,6 +82,13 @@ async function main(): Promise<void> {
         route,
         keep,
       ] as const);
+    const bench = {
+      prepareWebp: (name: string, keep: boolean) =>
+        page.evaluate(([n, k]) => (window as unknown as { bench: PageApi }).bench.prepareWebp(n, k), [
+          name,
+          keep,
+        ] as const),
+    };
     console.log(`median of ${RUNS} runs, ${browser.version()} against sharp with one thread in Node\n`);
     const codecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
     for (const { name, kind, bytes } of files) {
@@ -113,6 +126,35 @@ async function main(): Promise<void> {
       );
       lines.push(`  sharp PSNR ${psnr(await rgbOfJpeg(await viaSharp(bytes)), exact).toFixed(1)} dB`);
       console.log(lines.join('\n') + '\n');
+    }
+
+    // WebPs of several sizes and shapes, prepared as the worker does, with the route each took.
+    console.log('WebP sizes, browser route (PSNR against the exact full decode → area average):\n');
+    for (const { name, width, height, bytes } of sizes) {
+      const ours: number[] = [];
+      const sharpTimes: number[] = [];
+      await bench.prepareWebp(name, false); // warm-up
+      await viaSharp(bytes);
+      for (let k = 0; k < RUNS; k++) {
+        ours.push((await bench.prepareWebp(name, false)).ms);
+        const t = performance.now();
+        await viaSharp(bytes);
+        sharpTimes.push(performance.now() - t);
+      }
+      const kept = await bench.prepareWebp(name, true);
+      const target = fitWithin(width, height, 1080);
+      const exact = rgbOf(
+        resizeAreaAverage(await codecs.decodeWebp(stripPhoto(bytes)), target.width, target.height),
+      );
+      const before = psnr(Buffer.from(kept.before!, 'base64'), exact);
+      const after = psnr(await rgbOfJpeg(Buffer.from(kept.jpeg!, 'base64')), exact);
+      const theirs = median(sharpTimes);
+      console.log(
+        `${name} (${((bytes.length * 8) / (width * height)).toFixed(2)} bits a pixel): ${kept.route}\n` +
+          `  ${median(ours).toFixed(0)} ms, sharp ${theirs.toFixed(0)} ms, ratio ${(median(ours) / theirs).toFixed(2)}; ` +
+          `PSNR before encoding ${before.toFixed(1)} dB, after ${after.toFixed(1)} dB, ` +
+          `sharp ${psnr(await rgbOfJpeg(await viaSharp(bytes)), exact).toFixed(1)} dB\n`,
+      );
     }
 
     // Damaged WebPs whose chunk sizes were mended to the cut length: the container looks whole, so only

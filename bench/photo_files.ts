@@ -103,3 +103,42 @@ export function rgbOf(img: RgbaImage): Uint8Array {
   for (let i = 0, j = 0; i < img.data.length; i += 4, j += 3) out.set(img.data.subarray(i, i + 3), j);
   return out;
 }
+
+/**
+ * WebPs of other sizes and shapes (quality 90, as cameras and editors commonly save), smooth and noisy
+ * each: the 12 MP landscape of benchFiles, its portrait twin, 24 MP at 3:2, 2 MP (a small reduction) and
+ * one small enough to need no scaling.
+ */
+export async function webpSizes(): Promise<
+  { name: string; width: number; height: number; bytes: Uint8Array }[]
+> {
+  const out: { name: string; width: number; height: number; bytes: Uint8Array }[] = [];
+  const shapes: [string, number, number][] = [
+    ['12 MP 4:3', W, H],
+    ['12 MP 3:4 portrait', H, W],
+    ['24 MP 3:2', 6000, 4000],
+    ['2 MP 4:3', 1600, 1200],
+    ['0.5 MP, kept at its size', 800, 600],
+  ];
+  for (const [shape, width, height] of shapes) {
+    const source = existsSync(PHONE)
+      ? sharp(readFileSync(PHONE))
+      : sharp(await smoothPicture(), { raw: { width: W, height: H, channels: 3 } });
+    const smooth = await source
+      .rotate(height > width ? 90 : 0)
+      .resize(width, height, { fit: 'fill' })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    for (const [kind, rgb] of [
+      ['smooth', smooth],
+      ['noisy', withNoise(smooth)],
+    ] as const) {
+      const bytes = await sharp(rgb, { raw: { width, height, channels: 3 } })
+        .webp({ quality: 90 })
+        .toBuffer();
+      out.push({ name: `WebP ${shape}, ${kind}`, width, height, bytes: new Uint8Array(bytes) });
+    }
+  }
+  return out;
+}

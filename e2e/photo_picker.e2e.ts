@@ -5,7 +5,9 @@
  */
 
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
@@ -21,6 +23,9 @@ import {
   signUp,
   startApp,
 } from './app_steps';
+import { _preparePhoto } from '../src/core/photo';
+import { PhotoCodecs } from '../src/core/photo/codecs';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
 import { type TestLang, haveBrowser, launch, phone, shot } from './support';
 
 const BIRTH = { year: 1992, month: 8, day: 21 };
@@ -47,6 +52,66 @@ function mendedCut(webp: Buffer, part: number): Buffer {
 let browser: Browser;
 const photos: Photo[] = [];
 
+let routeDir = '';
+let routeFiles: string[] = [];
+const nodeCodecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
+
+const PHONE_PHOTO = fileURLToPath(
+  new URL('../../shared/fixtures/photos/jpg/mobile/jolla.jpg', import.meta.url),
+);
+
+/** Adds per-pixel noise of ±8 levels to raw 8-bit samples (every `channels`-th one left alone if alpha). */
+function withNoise(samples: Buffer, channels: number): Buffer {
+  const out = Buffer.from(samples);
+  let seed = 99;
+  for (let i = 0; i < out.length; i++) {
+    if (channels === 4 && i % 4 === 3) continue;
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    out[i] = Math.max(0, Math.min(255, out[i]! + ((seed >>> 16) % 17) - 8));
+  }
+  return out;
+}
+
+/**
+ * WebPs that take each of the browser's routes in the worker: a smooth one it scales while decoding, a
+ * finely detailed (noisy) one decoded at full size and averaged by our code, and a detailed one with
+ * transparency, to be blended over white. A phone photo where the fixtures are, else a drawn picture.
+ */
+async function routeWebps(dir: string): Promise<string[]> {
+  const base = fs.existsSync(PHONE_PHOTO) ? fs.readFileSync(PHONE_PHOTO) : fs.readFileSync(photos[0]!.path);
+  const rgb = (w: number, h: number) =>
+    sharp(base).resize(w, h, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const raw = (w: number, h: number, channels: 3 | 4) => ({ raw: { width: w, height: h, channels } });
+  const smooth = await sharp(await rgb(2400, 1800), raw(2400, 1800, 3))
+    .webp({ quality: 75 })
+    .toBuffer();
+  const detailed = await sharp(withNoise(await rgb(1600, 1200), 3), raw(1600, 1200, 3))
+    .webp({ quality: 90 })
+    .toBuffer();
+  // Portrait, its alpha falling from opaque at the top to clear at the bottom.
+  const rgba = Buffer.alloc(1200 * 1600 * 4);
+  const source = withNoise(await rgb(1200, 1600), 3);
+  for (let i = 0, j = 0; j < source.length; i += 4, j += 3) {
+    source.copy(rgba, i, j, j + 3);
+    rgba[i + 3] = 255 - Math.floor(i / 4 / 1200 / 6.3);
+  }
+  const transparent = await sharp(rgba, raw(1200, 1600, 4))
+    .webp({ quality: 90 })
+    .toBuffer();
+  return [smooth, detailed, transparent].map((bytes, i) => {
+    const file = path.join(dir, `route_${i}.webp`);
+    fs.writeFileSync(file, bytes);
+    return file;
+  });
+}
+
+/** PSNR in dB between two RGB pictures of one size. */
+function psnr(a: Buffer, b: Buffer): number {
+  let se = 0;
+  for (let i = 0; i < a.length; i++) se += (a[i]! - b[i]!) ** 2;
+  return 10 * Math.log10((255 * 255 * a.length) / se);
+}
+
 beforeAll(async () => {
   if (!haveBrowser) return;
   browser = await launch();
@@ -66,10 +131,13 @@ beforeAll(async () => {
     await (format === 'png' ? converted.png({ adaptiveFiltering: true }) : converted.webp()).toFile(file);
     photos.push({ path: file, remove: () => jpeg.remove() });
   }
+  routeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'noru-e2e-webp-'));
+  routeFiles = await routeWebps(routeDir);
 });
 afterAll(async () => {
   await browser?.close();
   for (const photo of photos) photo.remove();
+  if (routeDir) fs.rmSync(routeDir, { recursive: true, force: true });
 });
 
 /** The natural sizes of the photo tiles, in tile order. */
@@ -192,6 +260,43 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       expect(longTasks, 'long tasks on the main thread while three photos were prepared').toEqual([]);
       expect(await tileSizes(app, 3)).toEqual(['640x480', '480x640', '500x500']);
       await shot(page, `photo-picker-${lang}-three`);
+
+      // WebPs down each of the browser's routes, against the exact route (full decode, then our area
+      // average, as in Node): the smooth one, scaled by the browser, within a fraction of a dB of the exact
+      // route's own JPEG; the detailed ones, decoded in full, stored byte for byte as the exact route does.
+      for (let i = 3; i >= 1; i--)
+        await page
+          .getByRole('button', { name: l.profileEditRemovePhoto })
+          .nth(i - 1)
+          .click();
+      await pick(routeFiles);
+      await page.getByRole('img', { name: l.profileEditPhotoAlt(3) }).waitFor({ timeout: 30_000 });
+      expect(await tileSizes(app, 3)).toEqual(['1080x810', '1080x810', '810x1080']);
+      for (const [i, file] of routeFiles.entries()) {
+        const src = await page
+          .getByRole('img', { name: l.profileEditPhotoAlt(i + 1) })
+          .evaluate((img: HTMLImageElement) => img.src);
+        const stored = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
+        let exact: Buffer | undefined;
+        const exactJpeg = await _preparePhoto(fs.readFileSync(file), nodeCodecs, {
+          reducedJpegDecode: true,
+          beforeEncoding: (img) => {
+            exact = Buffer.alloc((img.data.length / 4) * 3);
+            for (let p = 0, q = 0; p < img.data.length; p += 4, q += 3)
+              exact.set(img.data.subarray(p, p + 3), q);
+          },
+        });
+        if (i > 0) {
+          expect(stored.equals(exactJpeg), `detailed WebP ${i} stored as by the exact route`).toBe(true);
+          continue;
+        }
+        const rgbOf = (jpeg: Uint8Array) => sharp(jpeg).removeAlpha().raw().toBuffer();
+        const exactRoute = psnr(await rgbOf(exactJpeg), exact!);
+        expect(psnr(await rgbOf(stored), exact!), 'smooth WebP, scaled by the browser').toBeGreaterThan(
+          exactRoute - 0.4,
+        );
+      }
+      await shot(page, `photo-picker-${lang}-webp-routes`);
       expect(app.problems).toEqual([]);
     } finally {
       await context.close();

@@ -109,6 +109,20 @@ async function decodeWebp(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): P
   return { width: header.width, height: header.height, data: canvas };
 }
 
+/**
+ * Compressed bits a pixel from which a WebP counts as finely detailed. The platform's scaling filter
+ * (where it has one) strays from the area average mostly on fine detail, such as sensor noise that a high
+ * quality setting keeps: about 49 dB on such a picture, against 51 to 55 dB on a smooth one, enough to
+ * take the stored JPEG a quarter of a level further from the exact result. Such files are large for
+ * their pixels, and decoding them costs so much that the full-size decode and our own area average add
+ * little to it; they take that route. Smooth pictures, cheap to decode, stay scaled by the platform.
+ */
+const DETAILED_BITS_PER_PIXEL = 1.5;
+
+function finelyDetailed(file: Uint8Array, header: PhotoHeader): boolean {
+  return file.length * 8 >= DETAILED_BITS_PER_PIXEL * header.width * header.height;
+}
+
 let packageCodecs: PhotoCodecs | undefined;
 
 /**
@@ -131,6 +145,8 @@ export function preparePhoto(bytes: Uint8Array, codecs?: PhotoCodecs): Promise<U
 export interface _PrepareOptions {
   /** Off: every JPEG is decoded in full (the exact route, for comparisons). */
   reducedJpegDecode: boolean;
+  /** Shown the scaled, upright picture just before it is encoded (for measuring a route's accuracy). */
+  beforeEncoding?: (img: RgbaImage) => void;
 }
 
 export async function _preparePhoto(
@@ -177,8 +193,10 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
     });
   } else if (format === 'png') {
     // Already scaled and turned.
-    return encodeJpeg(await decodePngScaled(c, stripped, header, target, o), JPEG_QUALITY, header.icc);
-  } else if (c.scalesWebp && !header.animatedWebp) {
+    img = await decodePngScaled(c, stripped, header, target, o);
+    options.beforeEncoding?.(img);
+    return encodeJpeg(img, JPEG_QUALITY, header.icc);
+  } else if (c.scalesWebp && !header.animatedWebp && !finelyDetailed(stripped, header)) {
     // The platform's decoder scales while it decodes; the header has checked the bitstream's size
     // against the canvas and the pixel cap, and the result must be the size asked for.
     img = await decoding(() => c.decodeWebp(stripped, target));
@@ -197,5 +215,6 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
   else img = applyOrientation(img, o);
 
   // The encoder writes JFIF and no EXIF: the orientation has been applied to the pixels.
+  options.beforeEncoding?.(img);
   return encodeJpeg(img, JPEG_QUALITY, header.icc);
 }

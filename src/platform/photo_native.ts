@@ -3,15 +3,16 @@
 // whole chunks) before it gets here and the decoded size after, so the decoder only ever sees a file
 // that is complete as far as its container tells.
 import { PhotoDamaged } from '../core/photo/errors';
+import { hasTransparency } from '../core/photo/pixels';
 import type { RgbaImage } from '../core/photo/rgba_image';
 
 /**
- * Decodes `bytes` of the given type with createImageBitmap and reads the pixels back from a canvas,
- * drawn over white (the pipeline blends transparent pixels over white anyway). With `size`, the browser
- * scales the picture to it while decoding, with its best filter (within a level or two of the area
- * average: about 50 dB on photos), so that the full-size pixels never reach JavaScript. The stored
- * orientation and colours are kept as they are: the pipeline turns the picture itself and carries the
- * colour profile over to the JPEG.
+ * Decodes `bytes` of the given type with createImageBitmap and reads the pixels back. With `size`, the
+ * browser scales the picture to it while decoding, with its best filter (within a level or two of the
+ * area average: about 50 dB on photos), so that the full-size pixels never reach JavaScript; transparent
+ * pixels then come back blended over white. Without, the full-size picture comes back exactly as decoded,
+ * transparency and all, as the WebAssembly decoder gives it. The stored orientation and colours are kept
+ * as they are: the pipeline turns the picture itself and carries the colour profile over to the JPEG.
  */
 export async function decodeWithBrowser(
   bytes: Uint8Array,
@@ -23,23 +24,80 @@ export async function decodeWithBrowser(
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
       imageOrientation: 'none',
       colorSpaceConversion: 'none',
-      ...(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : {}),
+      // Scaling averages colours, which is only right on premultiplied ones; a full-size picture is kept
+      // unpremultiplied, so that pixels that are nearly clear keep their colours exactly.
+      ...(size
+        ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }
+        : { premultiplyAlpha: 'none' }),
     });
   } catch (e) {
     // Chromium: "The source image could not be decoded."
     throw new PhotoDamaged(e instanceof Error ? e.message : String(e));
   }
   try {
-    const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
-    if (!context) throw new Error('no 2D canvas in this browser');
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0);
-    return { width, height, data: context.getImageData(0, 0, width, height).data };
+    return (await framePixels(bitmap, !size)) ?? drawnOverWhite(bitmap);
   } finally {
     bitmap.close();
+  }
+}
+
+/** The bitmap drawn over white on a canvas and read back. */
+function drawnOverWhite(bitmap: ImageBitmap): RgbaImage {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
+  if (!context) throw new Error('no 2D canvas in this browser');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(bitmap, 0, 0);
+  return { width, height, data: context.getImageData(0, 0, width, height).data };
+}
+
+/**
+ * The bitmap's pixels copied out as they are, through a video frame: one copy, where a canvas takes a
+ * drawing and a read-back with a conversion each (about half the time on a 12-megapixel picture). With
+ * `unpremultiplied` (a bitmap made with premultiplyAlpha 'none') transparent pixels come as they are;
+ * otherwise a picture with transparency gives undefined, as its colours are premultiplied. Undefined too
+ * where the browser has no video frames or gives them in a layout other than 8-bit RGBA or BGRA.
+ */
+async function framePixels(bitmap: ImageBitmap, unpremultiplied: boolean): Promise<RgbaImage | undefined> {
+  if (typeof VideoFrame !== 'function') return undefined;
+  const { width, height } = bitmap;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+  } catch {
+    return undefined;
+  }
+  try {
+    const format = frame.format;
+    const bgr = format === 'BGRA' || format === 'BGRX';
+    const opaque = format === 'BGRX' || format === 'RGBX';
+    if (!bgr && format !== 'RGBA' && !opaque) return undefined;
+    if (frame.codedWidth !== width || frame.codedHeight !== height) return undefined;
+    const data = new Uint8Array(width * height * 4);
+    await frame.copyTo(data, { layout: [{ offset: 0, stride: width * 4 }] });
+    const img = { width, height, data };
+    if (!opaque && !unpremultiplied && hasTransparency(img)) return undefined;
+    toRgba(data, bgr, opaque);
+    return img;
+  } finally {
+    frame.close();
+  }
+}
+
+/** In place: red and blue swapped when `bgr`, alpha set when the format has none (X for unused). */
+function toRgba(data: Uint8Array, bgr: boolean, opaque: boolean): void {
+  if (!bgr && !opaque) return;
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const alpha = opaque ? 0xff000000 : 0;
+  if (!bgr) {
+    for (let i = 0; i < words.length; i++) words[i] = (words[i]! | alpha) >>> 0;
+    return;
+  }
+  for (let i = 0; i < words.length; i++) {
+    const v = words[i]!;
+    words[i] = ((v & 0xff00ff00) | ((v & 0xff) << 16) | ((v >>> 16) & 0xff) | alpha) >>> 0;
   }
 }
 
