@@ -86,20 +86,39 @@ function schemeAtBuildTime(): Plugin {
     (scheme ??= viaVite<typeof import('./src/theme/scheme')>('/src/theme/scheme.ts').then((m) =>
       m.schemeFromSeed(SEED_COLOR),
     ));
+  // Each language's texts are a chunk of their own; the page asks for the one it opens in.
+  const textModules = { en: path.resolve('src/l10n/l_en.ts'), ko: path.resolve('src/l10n/l_ko.ts') };
+  let base = '/';
   return {
     name: 'noru-scheme-at-build-time',
+    configResolved(config) {
+      base = config.base;
+    },
     async load(id) {
       if (path.resolve(id.split('?')[0]!) !== schemeModule) return null;
       return `export const noruScheme = ${JSON.stringify(await computed())};\n`;
     },
-    async transformIndexHtml(html) {
-      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
-      const { lookupL } = await viaVite<typeof import('./src/l10n')>('/src/l10n/index.ts');
-      const page = await viaVite<typeof import('./src/app/starting_page')>('/src/app/starting_page.ts');
-      const texts = { en: lookupL('en').startupStarting, ko: lookupL('ko').startupStarting };
-      return html
-        .replace('</head>', `  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`)
-        .replace(ROOT_ELEMENT, `<div id="root">${page.startingMarkup(texts)}</div>`);
+    transformIndexHtml: {
+      // After the bundle is written, when the text chunks have their names (a development server has
+      // no bundle, and its page asks for no text file).
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
+        const { ALL_TEXTS } = await viaVite<typeof import('./src/l10n/all_texts')>('/src/l10n/all_texts.ts');
+        const page = await viaVite<typeof import('./src/app/starting_page')>('/src/app/starting_page.ts');
+        const texts = { en: ALL_TEXTS.en.startupStarting, ko: ALL_TEXTS.ko.startupStarting };
+        const files: Record<string, string> = {};
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+          for (const [lang, module] of Object.entries(textModules))
+            if (path.resolve(chunk.facadeModuleId) === module) files[lang] = base + chunk.fileName;
+        }
+        if (ctx.bundle && Object.keys(files).length !== 2)
+          throw new Error('the build has no chunk of its own for each language’s texts');
+        return html
+          .replace('</head>', `  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`)
+          .replace(ROOT_ELEMENT, `<div id="root">${page.startingMarkup(texts, files)}</div>`);
+      },
     },
   };
 }

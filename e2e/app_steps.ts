@@ -14,7 +14,8 @@ import { afterAll, beforeAll, expect } from 'vitest';
 
 import { mockBots } from '../src/backend/mock_seed';
 import { PROVINCES, districtByCode, sidoOf } from '../src/core/rules';
-import { type L, lookupL } from '../src/l10n';
+import type { L } from '../src/l10n';
+import { ALL_TEXTS } from '../src/l10n/all_texts';
 import { reasonText } from '../src/widgets/common/display_texts';
 import { type TestLang, baseUrl, haveBrowser, launch, screenTitle } from './support';
 
@@ -36,7 +37,7 @@ export async function startApp(context: BrowserContext, lang: TestLang): Promise
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });
   await page.goto(baseUrl);
-  return { page, lang, l: lookupL(lang), problems };
+  return { page, lang, l: ALL_TEXTS[lang], problems };
 }
 
 /** Waits until the top screen carries this title. */

@@ -21,7 +21,7 @@ import {
   signUp,
 } from './app_steps';
 import { baseUrl, chromiumPath, haveBrowser, readStoredFile, storedPaths } from './support';
-import { lookupL } from '../src/l10n';
+import { ALL_TEXTS } from '../src/l10n/all_texts';
 
 const BIRTH = { year: 1995, month: 6, day: 15 };
 const STATE = 'mock_server/state.json';
@@ -78,7 +78,7 @@ async function kill(launched: Launched): Promise<void> {
 }
 
 function appPage(page: Page): AppPage {
-  return { page, lang: 'en', l: lookupL('en'), problems: [] };
+  return { page, lang: 'en', l: ALL_TEXTS.en, problems: [] };
 }
 
 interface StoredState {
@@ -160,7 +160,7 @@ describe.skipIf(!haveBrowser)('durable storage', () => {
           expect(Object.keys(before.bots)).toHaveLength(15);
         }
         await launched.page.goto(baseUrl);
-        await onScreen(appPage(launched.page), lookupL('en').appTitle);
+        await onScreen(appPage(launched.page), ALL_TEXTS.en.appTitle);
         await expect.poll(async () => (await stored(launched.page))?.cols.invites.length).toBe(30);
         expect(Object.keys((await stored(launched.page))!.bots)).toHaveLength(15);
       } finally {

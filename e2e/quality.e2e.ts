@@ -29,6 +29,7 @@ import {
 } from './app_steps';
 import { coloursOutsideScheme, componentsOffRole } from './colours';
 import { type TestLang, baseUrl, haveBrowser, phone, screenTitle, shot } from './support';
+import { ALL_TEXTS } from '../src/l10n/all_texts';
 
 /** The most JavaScript, gzipped, that the first screen may need. */
 const FIRST_LOAD_BUDGET = 170 * 1000;
@@ -240,36 +241,51 @@ describe.skipIf(!haveBrowser)('the first load', () => {
     expect(await response.text()).toMatch(/^User-agent: \*$/m);
   });
 
-  it('needs at most 170 KB of gzipped JavaScript before the welcome screen shows', async () => {
-    const context = await phone(kit.browser, 'en');
-    const scripts = new Map<string, Promise<Buffer>>();
-    context.on('response', (response) => {
-      const url = new URL(response.url());
-      if (/\.m?js$/.test(url.pathname) && !scripts.has(url.pathname))
-        scripts.set(url.pathname, response.body());
-    });
-    const app = await startApp(context, 'en');
-    await onScreen(app, app.l.appTitle);
-    await app.page.getByRole('button', { name: app.l.welcomeStart, exact: true }).waitFor();
-    const loaded = [...scripts.entries()];
-    const sizes = await Promise.all(
-      loaded.map(async ([name, body]) => {
-        const bytes = await body;
-        return { name, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
-      }),
-    );
-    const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
-    console.log(
-      `first load: ${sizes.map((s) => `${s.name} ${s.raw} B (${s.gzip} B gzipped)`).join(', ')}; ` +
-        `total ${total} B = ${(total / 1000).toFixed(1)} KB gzipped (budget ${FIRST_LOAD_BUDGET / 1000} KB)`,
-    );
-    expect(sizes.length).toBeGreaterThan(0);
-    expect(
-      sizes.some((s) => s.name.includes('photo.worker')),
-      'the photo worker waits for a photo',
-    ).toBe(false);
-    expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
-    expect(app.problems).toEqual([]);
-    await context.close();
-  });
+  it.each(['en', 'ko'] as const)(
+    'needs at most 170 KB of gzipped JavaScript before the welcome screen shows, in one language (%s)',
+    async (lang) => {
+      const context = await phone(kit.browser, lang);
+      const scripts = new Map<string, Promise<Buffer>>();
+      context.on('response', (response) => {
+        const url = new URL(response.url());
+        if (/\.m?js$/.test(url.pathname) && !scripts.has(url.pathname))
+          scripts.set(url.pathname, response.body());
+      });
+      const app = await startApp(context, lang);
+      await onScreen(app, app.l.appTitle);
+      await app.page.getByRole('button', { name: app.l.welcomeStart, exact: true }).waitFor();
+      const loaded = await Promise.all(
+        [...scripts.entries()].map(async ([name, body]) => ({ name, bytes: await body })),
+      );
+      const sizes = loaded.map(({ name, bytes }) => ({
+        name,
+        raw: bytes.length,
+        gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+      }));
+      const total = sizes.reduce((sum, s) => sum + s.gzip, 0);
+      console.log(
+        `first load (${lang}): ${sizes.map((s) => `${s.name} ${s.raw} B (${s.gzip} B gzipped)`).join(', ')}; ` +
+          `total ${total} B = ${(total / 1000).toFixed(1)} KB gzipped (budget ${FIRST_LOAD_BUDGET / 1000} KB)`,
+      );
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(
+        sizes.some((s) => s.name.includes('photo.worker')),
+        'the photo worker waits for a photo',
+      ).toBe(false);
+      expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+      // The other language's texts wait until the page is idle: none of them came before the screen.
+      const other = ALL_TEXTS[lang === 'en' ? 'ko' : 'en'];
+      const firstScripts = loaded.map(({ bytes }) => bytes.toString('utf8')).join('\n');
+      for (const text of [
+        other.welcomeHeadline,
+        other.matchesEmpty,
+        other.testToolsTitle,
+        other.docTermsTitle,
+      ])
+        expect(firstScripts, 'a text of the other language').not.toContain(text);
+      expect(firstScripts).toContain(app.l.welcomeHeadline);
+      expect(app.problems).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -16,6 +16,15 @@ import {
   storedState,
   writeStoredFile,
 } from './support';
+import { ALL_TEXTS } from '../src/l10n/all_texts';
+
+/** Gives the page's device these preferred languages from now on, and tells the page, as the browser does. */
+async function switchDeviceLanguages(page: Page, languages: string[]): Promise<void> {
+  await page.evaluate((list) => {
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => list });
+    window.dispatchEvent(new Event('languagechange'));
+  }, languages);
+}
 
 const TEXTS = {
   en: {
@@ -80,6 +89,32 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the app shell in %s',
     await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
     const after = await storedState(page);
     expect(after.cols.invites.map((i) => i.code)).toEqual(before.cols.invites.map((i) => i.code));
+    expect((page as unknown as { errors: string[] }).errors).toEqual([]);
+    await context.close();
+  });
+
+  it('follows a switch of the device language at once, leaving no text of the old one', async () => {
+    const other = lang === 'en' ? 'ko' : 'en';
+    const context = await phone(browser, lang);
+    const page = await openApp(context);
+    await expect.poll(() => screenTitle(page).textContent()).toBe(t.app);
+    await switchDeviceLanguages(page, [other === 'ko' ? 'ko-KR' : 'en-US']);
+    const to = ALL_TEXTS[other];
+    await expect.poll(() => screenTitle(page).textContent()).toBe(to.appTitle);
+    expect(await page.locator('html').getAttribute('lang')).toBe(other);
+    expect(await page.title()).toBe(to.appTitle);
+    const shown = await page.locator('#root').innerText();
+    for (const text of [to.welcomeTestBuild, to.welcomeHeadline, to.welcomeAgreement, to.welcomeStart])
+      expect(shown).toContain(text);
+    const from = ALL_TEXTS[lang];
+    for (const text of [
+      from.welcomeTestBuild,
+      from.welcomeHeadline,
+      from.welcomeAgreement,
+      from.welcomeStart,
+    ])
+      expect(shown).not.toContain(text);
+    await shot(page, `${lang}-to-${other}-welcome`);
     expect((page as unknown as { errors: string[] }).errors).toEqual([]);
     await context.close();
   });
@@ -222,9 +257,21 @@ describe.skipIf(!haveBrowser)('offline', () => {
       ])
         expect(precached).toContain(file);
       expect(precached.some((p) => /^\/assets\/index-.*\.js$/.test(p))).toBe(true);
+      // Each language's texts, which load on their own.
+      for (const texts of [/^\/assets\/l_en-.*\.js$/, /^\/assets\/l_ko-.*\.js$/])
+        expect(precached.some((p) => texts.test(p))).toBe(true);
       await context.setOffline(true);
       await page.reload();
       await expect.poll(() => screenTitle(page).textContent()).toBe('Noru Talvin');
+      // Offline, the device switches to Korean, and the app later starts in Korean.
+      await switchDeviceLanguages(page, ['ko-KR']);
+      await expect.poll(() => screenTitle(page).textContent()).toBe('Noru 탈빈');
+      await context.addInitScript(() =>
+        Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['ko-KR'] }),
+      );
+      await page.reload();
+      await expect.poll(() => screenTitle(page).textContent()).toBe('Noru 탈빈');
+      expect(await page.locator('html').getAttribute('lang')).toBe('ko');
       await context.close();
     } finally {
       await browser.close();

@@ -14,7 +14,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
 import { BOT_REPLIES } from '../src/backend/mock/pump';
-import { lookupL } from '../src/l10n';
+import { ALL_TEXTS } from '../src/l10n/all_texts';
 import { apiErrorText } from '../src/shell/api_error_text';
 import {
   LIKERS_OF_A_MAN,
@@ -227,7 +227,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
     });
     const page = await context.newPage();
     await page.goto('http://noru-phone.test/');
-    const l = lookupL(lang);
+    const l = ALL_TEXTS[lang];
     await page.getByRole('button', { name: l.welcomeStart, exact: true }).waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
     await page.getByRole('note').filter({ hasText: l.noticeInsecure }).waitFor();

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { DatingApi } from '../backend/api';
 import type { DeviceStore } from '../core/device_store';
-import { type Lang, chooseLang, lookupL } from '../l10n';
+import { type Lang, chooseLang, useLoadedL } from '../l10n';
 import { type NavHistory, browserHistory } from '../platform/history';
 import { deviceLanguages, onLanguagesChange } from '../platform/languages';
 import { setPageFacts } from '../platform/page';
@@ -76,8 +76,8 @@ export function NoruDatingApp({
   testTools,
   secureContext = true,
 }: NoruDatingAppProps) {
-  const lang = useDeviceLang();
-  const l = lookupL(lang);
+  const l = useLoadedL(useDeviceLang());
+  const lang = l.lang;
   const scope = useMemo<ScopeValue>(
     () => ({ api, deviceStore, pickFromGallery }),
     [api, deviceStore, pickFromGallery],

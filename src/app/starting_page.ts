@@ -58,18 +58,25 @@ export function startingStyle(scheme: NoruScheme): string {
   ].join('\n');
 }
 
+/** The address of each language's text file (a module of the build), where the build knows it. */
+export type TextFiles = Partial<Record<keyof StartingTexts, string>>;
+
 /**
  * The markup of the page's starting screen, for the root element: the English text, and a script that
  * runs as the page is read (before its first paint) and puts in the text and the page language that
- * the app will choose.
+ * the app will choose. It also asks for that language's text file, so that it arrives with the app's
+ * script rather than after it.
  */
-export function startingMarkup(texts: StartingTexts): string {
+export function startingMarkup(texts: StartingTexts, textFiles: TextFiles = {}): string {
   const textId = `${PAGE_STARTING_ID}-text`;
   const script =
     `(function(){var choose=${pageLang.toString()};var texts=${scriptValue(texts)};` +
+    `var files=${scriptValue(textFiles)};` +
     'var langs=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||""];' +
     `var lang=choose(langs);document.documentElement.lang=lang;` +
-    `document.getElementById(${scriptValue(textId)}).textContent=texts[lang];})();`;
+    `document.getElementById(${scriptValue(textId)}).textContent=texts[lang];` +
+    'if(files[lang]){var link=document.createElement("link");link.rel="modulepreload";' +
+    'link.href=files[lang];document.head.appendChild(link);}})();';
   return (
     `<main id="${PAGE_STARTING_ID}"><div role="status">` +
     '<svg viewBox="22 22 44 44" aria-hidden="true"><circle cx="44" cy="44" r="20.2" fill="none" stroke-width="3.6"></circle></svg>' +

@@ -13,6 +13,7 @@ import { DeviceStore } from '../core/device_store';
 import { type BrowserSupport, openBrowserSupportDir, takeOwnership } from '../platform/browser_files';
 import { ClosableFileStore } from '../platform/closable_store';
 import { SupportDir } from '../platform/files';
+import { chooseLang, loadL, otherLang } from '../l10n';
 import { deviceLanguages } from '../platform/languages';
 import { isSecureContext } from '../platform/page';
 import { pickFromGallery } from '../platform/photo_picker';
@@ -34,6 +35,13 @@ function describe(error: unknown): string {
  * the app itself.
  */
 export async function startApp(root: Root, pageShowsStarting = false): Promise<void> {
+  // Every screen from here on needs texts: those of the device's language (which the page has asked
+  // for already), or the other language's should they fail to load.
+  const lang = chooseLang(deviceLanguages());
+  await loadL(lang).catch((e: unknown) => {
+    console.error(e);
+    return loadL(otherLang(lang));
+  });
   if (!pageShowsStarting) root.render(<StartingScreen />);
   let waited = false;
   await takeOwnership(() => {

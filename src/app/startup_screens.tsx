@@ -5,15 +5,15 @@ import TabIcon from '@mui/icons-material/Tab';
 import { Box, Button, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { LContext, type L, lookupL } from '../l10n';
+import { LContext, type L, useLoadedL } from '../l10n';
 import { setPageFacts } from '../platform/page';
 import { appTheme } from '../theme';
 import { useDeviceLang } from './noru_dating_app';
 
 /** Theme, texts, page title and language for a screen shown before the app root. */
 function PreAppFrame({ children }: { children: (l: L) => ReactNode }) {
-  const lang = useDeviceLang();
-  const l = lookupL(lang);
+  const l = useLoadedL(useDeviceLang());
+  const lang = l.lang;
   const theme = appTheme(lang);
   useEffect(() => setPageFacts(l.appTitle, lang), [l, lang]);
   return (

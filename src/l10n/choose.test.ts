@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { chooseLang, lookupL } from './choose';
-import { LEn } from './l_en';
-import { LKo } from './l_ko';
+import { chooseLang } from './choose';
 
 describe('chooseLang', () => {
   it.each([
@@ -18,14 +16,5 @@ describe('chooseLang', () => {
     [[], 'en'],
   ] as const)('%j gives %s', (preferred, lang) => {
     expect(chooseLang(preferred)).toBe(lang);
-  });
-});
-
-describe('lookupL', () => {
-  it('gives each language its own texts', () => {
-    expect(lookupL('en')).toBe(LEn);
-    expect(lookupL('ko')).toBe(LKo);
-    expect(LKo.appTitle).toBe('Noru 탈빈');
-    expect(LEn.appTitle).toBe('Noru Talvin');
   });
 });

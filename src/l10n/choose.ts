@@ -1,11 +1,4 @@
-import type { L, Lang } from './app_localizations';
-import { LEn } from './l_en';
-import { LKo } from './l_ko';
-
-/** The texts of a supported language. */
-export function lookupL(lang: Lang): L {
-  return lang === 'ko' ? LKo : LEn;
-}
+import type { Lang } from './app_localizations';
 
 /** Legacy language codes and their current form; none of them is English or Korean. */
 const LEGACY_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -22,3 +15,6 @@ export function chooseLang(preferred: readonly string[]): Lang {
   }
   return 'en';
 }
+
+/** The app's other language. */
+export const otherLang = (lang: Lang): Lang => (lang === 'ko' ? 'en' : 'ko');

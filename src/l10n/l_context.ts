@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 
 import type { L } from './app_localizations';
-import { LEn } from './l_en';
+import { lookupL } from './loading';
 
-/** English until the app root provides the device's language. */
-export const LContext = createContext<L>(LEn);
+/** The texts in force; the app root provides the device's language. */
+export const LContext = createContext<L | null>(null);
 
-/** The texts of the language in force where a component is shown; the app root provides them. */
+/** The texts of the language in force where a component is shown (English outside the app root). */
 export function useL(): L {
-  return useContext(LContext);
+  return useContext(LContext) ?? lookupL('en');
 }

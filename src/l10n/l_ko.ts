@@ -1,15 +1,15 @@
 import type { L } from './app_localizations';
-import { welcomeKo } from './texts/welcome';
-import { signupKo } from './texts/signup';
-import { profileEditKo } from './texts/profile_edit';
-import { identityKo } from './texts/identity';
-import { browseKo } from './texts/browse';
-import { reportKo } from './texts/report';
-import { matchesKo } from './texts/matches';
-import { chatKo } from './texts/chat';
-import { myInfoKo } from './texts/my_info';
-import { deleteAccountKo } from './texts/delete_account';
-import { testToolsKo } from './texts/test_tools';
+import { welcomeKo } from './texts/ko/welcome';
+import { signupKo } from './texts/ko/signup';
+import { profileEditKo } from './texts/ko/profile_edit';
+import { identityKo } from './texts/ko/identity';
+import { browseKo } from './texts/ko/browse';
+import { reportKo } from './texts/ko/report';
+import { matchesKo } from './texts/ko/matches';
+import { chatKo } from './texts/ko/chat';
+import { myInfoKo } from './texts/ko/my_info';
+import { deleteAccountKo } from './texts/ko/delete_account';
+import { testToolsKo } from './texts/ko/test_tools';
 
 export const LKo: L = {
   ...welcomeKo,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { ApiError } from '../backend/api';
-import { LEn, LKo } from '../l10n';
+import { LEn } from '../l10n/l_en';
+import { LKo } from '../l10n/l_ko';
 import { apiErrorText } from './api_error_text';
 
 const FALLBACK_EN = 'Something went wrong. Please try again later.';

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rec } from '../../backend/api';
 import { renderInApp } from '../../testing/app_test';
 import type { Lang } from '../../l10n';
-import { LEn } from '../../l10n';
+import { LEn } from '../../l10n/l_en';
 import { openerText } from '../../widgets/common';
 import { MatchesScreen } from '../matches/matches_screen';
 import { type ChatWorld, givenChatWorld } from './chat_fixture';

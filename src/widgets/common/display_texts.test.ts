@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { DateTime, pbDate } from '../../core/clock';
-import { LEn, LKo } from '../../l10n';
+import { LEn } from '../../l10n/l_en';
+import { LKo } from '../../l10n/l_ko';
 import {
   ageBandText,
   districtText,
