@@ -7,12 +7,12 @@ import { resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePngImage } from '../src/core/photo/png_decoder';
 import { PhotoCodecs } from '../src/core/photo/codecs';
 import { webZlib, type Zlib } from '../src/core/photo/zlib';
-import { decodeWithBrowser } from '../src/platform/photo_native';
+import { browserDecoder } from '../src/platform/photo_native';
 import { urlWasmLoader } from '../src/platform/photo_wasm';
 
 const urls = { jpeg: '/wasm/jpeg', webp: '/wasm/webp' };
 /** As the worker builds them: the browser decodes WebP. */
-const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, decodeWithBrowser);
+const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, browserDecoder);
 /** The WebAssembly route, for comparison and for browsers without a decoder in workers. */
 const wasmCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib);
 
@@ -124,11 +124,15 @@ export async function stages(name: string): Promise<Record<string, number>> {
 
 let webpRoute = '';
 /** The worker's codecs, telling which way the browser was asked to decode the last WebP. */
-const tracedCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, (b, type, size) => {
-  webpRoute = size
-    ? `scaled by the browser to ${size.width}×${size.height}`
-    : 'full size, then our area average';
-  return decodeWithBrowser(b, type, size);
+const tracedCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, {
+  decode: (b, type, size) => {
+    webpRoute = size ? `scaled by the browser to ${size.width}×${size.height}` : 'full size';
+    return browserDecoder.decode(b, type, size);
+  },
+  average: (b, type, start) => {
+    webpRoute = 'full size, averaged by our code as the rows come';
+    return browserDecoder.average(b, type, start);
+  },
 });
 
 /**

@@ -78,7 +78,7 @@ export async function benchFiles(): Promise<{ name: string; kind: Kind; bytes: U
 export function viaSharp(bytes: Uint8Array): Promise<Buffer> {
   return sharp(bytes)
     .rotate()
-    .resize(1080, 1080, { fit: 'inside' })
+    .resize(1080, 1080, { fit: 'inside', withoutEnlargement: true })
     .jpeg({ quality: 85, chromaSubsampling: '4:4:4' })
     .toBuffer();
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { _jpegSegments, _minimalExif } from './exif';
 import { nodeWasmLoader } from '../platform/photo_wasm';
 import { MAX_PIXELS, PhotoDamaged, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
-import { PhotoCodecs } from './photo/codecs';
+import { PhotoCodecs, type NativeDecoder } from './photo/codecs';
+import { resizeAreaAverage } from './photo/pixels';
 import { zlibSync } from 'fflate';
 import { colourDifference } from './photo/colour_difference';
 import { iccSegments } from './photo/jpeg_encoder';
@@ -658,4 +659,69 @@ describe('hostile variations of real files', () => {
       );
     }
   });
+});
+
+describe('WebP with a platform decoder', () => {
+  /**
+   * A platform decoder for Node: the WebAssembly decoder under the NativeDecoder interface, its scaling
+   * done by the area average, logging which way each picture was asked for.
+   */
+  function platformCodecs(log: string[], skew = 0): PhotoCodecs {
+    const wasm = new PhotoCodecs(nodeWasmLoader);
+    const native: NativeDecoder = {
+      decode: async (bytes, _type, size) => {
+        log.push(size ? `scaled to ${size.width}x${size.height}` : 'full size');
+        const img = await wasm.decodeWebp(bytes);
+        return size ? resizeAreaAverage(img, size.width + skew, size.height) : img;
+      },
+      average: (bytes, _type, start) => {
+        log.push('averaged');
+        return wasm.averageWebp(bytes, (w, h) => start(w + skew, h));
+      },
+    };
+    return new PhotoCodecs(nodeWasmLoader, undefined, native);
+  }
+
+  const noisy = (w: number, h: number) => {
+    let seed = 7;
+    const n = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return ((seed >>> 16) % 25) - 12;
+    };
+    return raw(w, h, 3, (x, y) => [(x * 255) / w + n(), (y * 255) / h + n(), 128 + n()]);
+  };
+  const smooth = (w: number, h: number) => raw(w, h, 3, (x, y) => [(x * 255) / w, (y * 255) / h, 128]);
+
+  it.each([
+    ['a smooth picture is scaled by the platform', smooth(1600, 1200), 75, 'scaled to 1080x810'],
+    ['a finely detailed one is averaged by our code', noisy(1600, 1200), 90, 'averaged'],
+    ['one kept at its size is decoded whole', noisy(800, 600), 90, 'full size'],
+  ])('%s', async (_, picture, quality, route) => {
+    const file = new Uint8Array(await fromRaw(picture).webp({ quality }).toBuffer());
+    const bitsPerPixel = (file.length * 8) / (picture.width * picture.height);
+    if (route === 'averaged') expect(bitsPerPixel).toBeGreaterThan(1.5);
+    if (route.startsWith('scaled')) expect(bitsPerPixel).toBeLessThan(1.5);
+    const log: string[] = [];
+    const out = await prepare(file);
+    const viaPlatform = await preparePhoto(file, platformCodecs(log));
+    expect(log).toEqual([route]);
+    // Averaged or kept whole, the platform's decoder gives the exact route's photo.
+    if (!route.startsWith('scaled')) expect(viaPlatform).toEqual(out);
+    else expect((await decodeOut(viaPlatform)).width).toBe(1080);
+  });
+
+  it.each(['scaled', 'averaged'])(
+    'a picture decoded to another size than its header says is damaged (%s)',
+    async (how) => {
+      const picture = how === 'scaled' ? smooth(1600, 1200) : noisy(1600, 1200);
+      const file = new Uint8Array(
+        await fromRaw(picture)
+          .webp({ quality: how === 'scaled' ? 75 : 90 })
+          .toBuffer(),
+      );
+      const log: string[] = [];
+      await expect(preparePhoto(file, platformCodecs(log, 1))).rejects.toBeInstanceOf(PhotoDamaged);
+      expect(log[0]).toContain(how);
+    },
+  );
 });

@@ -90,9 +90,8 @@ async function decodePngScaled(
   return averager!.finish();
 }
 
-/** Decodes a WebP to RGBA; for an animated WebP, its first frame placed on the canvas. */
-async function decodeWebp(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): Promise<RgbaImage> {
-  if (!header.animatedWebp) return decoding(() => c.decodeWebp(b));
+/** Decodes an animated WebP's first frame to RGBA, placed on the canvas. */
+async function decodeFirstFrame(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): Promise<RgbaImage> {
   const frame = firstWebpFrame(b);
   if (!frame) throw new PhotoDamaged('animation without a frame');
   const img = await decoding(() => c.decodeWebp(frame.file));
@@ -111,11 +110,12 @@ async function decodeWebp(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): P
 
 /**
  * Compressed bits a pixel from which a WebP counts as finely detailed. The platform's scaling filter
- * (where it has one) strays from the area average mostly on fine detail, such as sensor noise that a high
- * quality setting keeps: about 49 dB on such a picture, against 51 to 55 dB on a smooth one, enough to
- * take the stored JPEG a quarter of a level further from the exact result. Such files are large for
- * their pixels, and decoding them costs so much that the full-size decode and our own area average add
- * little to it; they take that route. Smooth pictures, cheap to decode, stay scaled by the platform.
+ * (where it has one) strays from the area average most on fine detail, such as the sensor noise a high
+ * quality setting keeps: about 49 dB from it on such a picture, against 50 to 55 dB on a smooth one,
+ * which takes the stored JPEG a quarter of a dB further from the exact result. Such files are large for
+ * their pixels, and decoding them costs so much that our own area average, fed the full-size rows, adds
+ * little to it; they take that route and come out exactly as the exact route makes them. Smooth
+ * pictures, cheap to decode, stay scaled by the platform.
  */
 const DETAILED_BITS_PER_PIXEL = 1.5;
 
@@ -196,17 +196,30 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
     img = await decodePngScaled(c, stripped, header, target, o);
     options.beforeEncoding?.(img);
     return encodeJpeg(img, JPEG_QUALITY, header.icc);
-  } else if (c.scalesWebp && !header.animatedWebp && !finelyDetailed(stripped, header)) {
+  } else if (header.animatedWebp || (target.width === header.width && target.height === header.height)) {
+    // Kept at its size (or the first frame of an animation): decoded at full size, exactly.
+    img = header.animatedWebp
+      ? await decodeFirstFrame(c, stripped, header)
+      : await decoding(() => c.decodeWebp(stripped));
+    checkDecoded(img, header);
+    // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
+    if (hasTransparency(img)) blendOverWhite(img);
+  } else if (!c.scalesWebp || finelyDetailed(stripped, header)) {
+    // Decoded at full size and averaged by us as the rows come: the exact route.
+    img = await decoding(() =>
+      c.averageWebp(stripped, (width, height) => {
+        checkSize(width, height, header);
+        return new AreaAverager(width, height, target.width, target.height, o);
+      }),
+    );
+    options.beforeEncoding?.(img);
+    return encodeJpeg(img, JPEG_QUALITY, header.icc);
+  } else {
     // The platform's decoder scales while it decodes; the header has checked the bitstream's size
     // against the canvas and the pixel cap, and the result must be the size asked for.
     img = await decoding(() => c.decodeWebp(stripped, target));
     checkSize(img.width, img.height, { ...header, ...target });
     if (img.data.length !== img.width * img.height * 4) throw new PhotoDamaged('decoded size differs');
-    if (hasTransparency(img)) blendOverWhite(img);
-  } else {
-    img = await decodeWebp(c, stripped, header);
-    checkDecoded(img, header);
-    // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
     if (hasTransparency(img)) blendOverWhite(img);
   }
   // The scaling writes its result turned upright; a picture that keeps its size is only turned.

@@ -4,7 +4,7 @@
 // are decoded by the browser itself where it can do so in a worker, by the WebAssembly build elsewhere.
 import jpegUrl from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
 import webpUrl from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
-import { decodeWithBrowser, haveBrowserDecoder } from '../platform/photo_native';
+import { browserDecoder, haveBrowserDecoder } from '../platform/photo_native';
 import { urlWasmLoader } from '../platform/photo_wasm';
 import { PhotoCodecs } from './photo/codecs';
 import { webZlib } from './photo/zlib';
@@ -14,7 +14,7 @@ import type { PhotoJob } from './photo/worker_protocol';
 const codecs = new PhotoCodecs(
   urlWasmLoader({ jpeg: jpegUrl, webp: webpUrl }),
   webZlib,
-  haveBrowserDecoder() ? decodeWithBrowser : undefined,
+  haveBrowserDecoder() ? browserDecoder : undefined,
 );
 
 interface WorkerScope {

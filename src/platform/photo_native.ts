@@ -3,7 +3,8 @@
 // whole chunks) before it gets here and the decoded size after, so the decoder only ever sees a file
 // that is complete as far as its container tells.
 import { PhotoDamaged } from '../core/photo/errors';
-import { hasTransparency } from '../core/photo/pixels';
+import type { NativeDecoder } from '../core/photo/codecs';
+import { blendRowOverWhite, hasTransparency, type AreaAverager } from '../core/photo/pixels';
 import type { RgbaImage } from '../core/photo/rgba_image';
 
 /**
@@ -14,7 +15,7 @@ import type { RgbaImage } from '../core/photo/rgba_image';
  * transparency and all, as the WebAssembly decoder gives it. The stored orientation and colours are kept
  * as they are: the pipeline turns the picture itself and carries the colour profile over to the JPEG.
  */
-export async function decodeWithBrowser(
+async function decodeWithBrowser(
   bytes: Uint8Array,
   type: string,
   size?: { width: number; height: number },
@@ -61,33 +62,54 @@ function drawnOverWhite(bitmap: ImageBitmap): RgbaImage {
  * where the browser has no video frames or gives them in a layout other than 8-bit RGBA or BGRA.
  */
 async function framePixels(bitmap: ImageBitmap, unpremultiplied: boolean): Promise<RgbaImage | undefined> {
+  const frame = videoFrame(bitmap);
+  if (!frame) return undefined;
+  try {
+    const { width, height } = bitmap;
+    const data = new Uint8Array(width * height * 4);
+    await frame.frame.copyTo(data, { layout: [{ offset: 0, stride: width * 4 }] });
+    const img = { width, height, data };
+    if (!frame.opaque && !unpremultiplied && hasTransparency(img)) return undefined;
+    toRgba(data, frame.bgr, frame.opaque);
+    return img;
+  } finally {
+    frame.frame.close();
+  }
+}
+
+/**
+ * A video frame over the bitmap, with its layout: 8-bit BGRA or RGBA (X for an unused alpha byte), the
+ * bitmap's size. Undefined where the browser has no video frames or makes another layout.
+ */
+function videoFrame(bitmap: ImageBitmap): { frame: VideoFrame; bgr: boolean; opaque: boolean } | undefined {
   if (typeof VideoFrame !== 'function') return undefined;
-  const { width, height } = bitmap;
   let frame: VideoFrame;
   try {
     frame = new VideoFrame(bitmap, { timestamp: 0 });
   } catch {
     return undefined;
   }
-  try {
-    const format = frame.format;
-    const bgr = format === 'BGRA' || format === 'BGRX';
-    const opaque = format === 'BGRX' || format === 'RGBX';
-    if (!bgr && format !== 'RGBA' && !opaque) return undefined;
-    if (frame.codedWidth !== width || frame.codedHeight !== height) return undefined;
-    const data = new Uint8Array(width * height * 4);
-    await frame.copyTo(data, { layout: [{ offset: 0, stride: width * 4 }] });
-    const img = { width, height, data };
-    if (!opaque && !unpremultiplied && hasTransparency(img)) return undefined;
-    toRgba(data, bgr, opaque);
-    return img;
-  } finally {
+  const format = frame.format;
+  const bgr = format === 'BGRA' || format === 'BGRX';
+  const opaque = format === 'BGRX' || format === 'RGBX';
+  if (
+    (!bgr && format !== 'RGBA' && !opaque) ||
+    frame.codedWidth !== bitmap.width ||
+    frame.codedHeight !== bitmap.height
+  ) {
     frame.close();
+    return undefined;
   }
+  return { frame, bgr, opaque };
+}
+
+/** Sets the alpha byte of every pixel of a row whose format leaves it unused. */
+function setOpaque(row: Uint32Array): void {
+  for (let i = 0; i < row.length; i++) row[i] = (row[i]! | 0xff000000) >>> 0;
 }
 
 /** In place: red and blue swapped when `bgr`, alpha set when the format has none (X for unused). */
-function toRgba(data: Uint8Array, bgr: boolean, opaque: boolean): void {
+function toRgba(data: Uint8Array | Uint8ClampedArray, bgr: boolean, opaque: boolean): void {
   if (!bgr && !opaque) return;
   const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
   const alpha = opaque ? 0xff000000 : 0;
@@ -100,6 +122,70 @@ function toRgba(data: Uint8Array, bgr: boolean, opaque: boolean): void {
     words[i] = ((v & 0xff00ff00) | ((v & 0xff) << 16) | ((v >>> 16) & 0xff) | alpha) >>> 0;
   }
 }
+
+/** Rows copied out of a video frame at a time: about a megabyte of a 12-megapixel picture, kept in cache. */
+const STRIP_ROWS = 64;
+
+/**
+ * Decodes `bytes` at full size and feeds its rows, blended over white, to the averager that `start`
+ * makes for the decoded size; returns the averager's result. The rows are copied out of the browser a
+ * strip at a time, so that JavaScript never holds the full-size picture. Red and blue are averaged in
+ * the order the browser keeps them (the average treats every channel alike) and put right on the result.
+ */
+async function averageWithBrowser(
+  bytes: Uint8Array,
+  type: string,
+  start: (width: number, height: number) => AreaAverager,
+): Promise<RgbaImage> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
+      imageOrientation: 'none',
+      colorSpaceConversion: 'none',
+      premultiplyAlpha: 'none',
+    });
+  } catch (e) {
+    throw new PhotoDamaged(e instanceof Error ? e.message : String(e));
+  }
+  try {
+    const { width, height } = bitmap;
+    const averager = start(width, height);
+    const frame = videoFrame(bitmap);
+    if (!frame) {
+      const img = drawnOverWhite(bitmap);
+      const words = new Uint32Array(img.data.buffer, img.data.byteOffset, width * height);
+      for (let y = 0; y < height; y++) averager.addRow(words.subarray(y * width, (y + 1) * width));
+      return averager.finish();
+    }
+    try {
+      const strip = new Uint8Array(width * STRIP_ROWS * 4);
+      const words = new Uint32Array(strip.buffer);
+      for (let y = 0; y < height; y += STRIP_ROWS) {
+        const rows = Math.min(STRIP_ROWS, height - y);
+        await frame.frame.copyTo(strip, {
+          rect: { x: 0, y, width, height: rows },
+          layout: [{ offset: 0, stride: width * 4 }],
+        });
+        for (let r = 0; r < rows; r++) {
+          const row = words.subarray(r * width, (r + 1) * width);
+          if (frame.opaque) setOpaque(row);
+          else blendRowOverWhite(row);
+          averager.addRow(row);
+        }
+      }
+      const out = averager.finish();
+      if (frame.bgr) toRgba(out.data, true, false);
+      return out;
+    } finally {
+      frame.frame.close();
+    }
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The decoders of this browser, for PhotoCodecs. */
+export const browserDecoder: NativeDecoder = { decode: decodeWithBrowser, average: averageWithBrowser };
 
 /** True where the browser's decoder can be used: a worker or page with createImageBitmap and canvases. */
 export function haveBrowserDecoder(): boolean {

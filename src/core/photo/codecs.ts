@@ -5,7 +5,9 @@
 // choice (the worker fetches the binaries and uses the browser's DecompressionStream, Node reads them
 // from node_modules and uses its zlib), handed in to the constructor.
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
+import { PhotoDamaged } from './errors';
 import { JpegDecoder } from './jpeg_decoder';
+import { blendRowOverWhite, type AreaAverager } from './pixels';
 import { decodePngImage } from './png_decoder';
 import { wasmRows, type PngRowsMaker } from './png_rows';
 import type { RgbaImage } from './rgba_image';
@@ -13,14 +15,24 @@ import { webZlib, type Zlib } from './zlib';
 
 /**
  * A decoder built into the platform (the browser's own), used in place of a WebAssembly one. It gets the
- * stripped file, its media type and, when the picture is to come out scaled, the size to scale it to
- * while decoding; it throws PhotoDamaged for data it cannot decode.
+ * stripped file and its media type, and throws PhotoDamaged for data it cannot decode.
  */
-export type NativeDecoder = (
-  bytes: Uint8Array,
-  type: string,
-  size?: { width: number; height: number },
-) => Promise<RgbaImage>;
+export interface NativeDecoder {
+  /**
+   * The picture as RGBA: at full size, exactly as decoded, or, with `size`, scaled to it by the platform
+   * while decoding and blended over white.
+   */
+  decode(bytes: Uint8Array, type: string, size?: { width: number; height: number }): Promise<RgbaImage>;
+  /**
+   * The full-size picture fed row by row, blended over white, to the averager that `start` makes for the
+   * decoded size (and that may refuse it by throwing); the averager's result.
+   */
+  average(
+    bytes: Uint8Array,
+    type: string,
+    start: (width: number, height: number) => AreaAverager,
+  ): Promise<RgbaImage>;
+}
 
 /** The WebAssembly binaries, one per decoded format that needs one. */
 export type CodecBinary = 'jpeg' | 'webp';
@@ -67,10 +79,32 @@ export class PhotoCodecs {
 
   /** A WebP picture as RGBA; scaled to `size` while decoding when scalesWebp (otherwise at full size). */
   async decodeWebp(bytes: Uint8Array, size?: { width: number; height: number }): Promise<RgbaImage> {
-    if (this.nativeWebp) return this.nativeWebp(bytes, 'image/webp', size);
+    if (this.nativeWebp) return this.nativeWebp.decode(bytes, 'image/webp', size);
     this.webpReady ??= this.load('webp').then((m) => initWebpDecode(m));
     this.webpReady.catch(() => (this.webpReady = undefined));
     await this.webpReady;
     return webpDecode(toArrayBuffer(bytes));
+  }
+
+  /**
+   * A still WebP picture at full size, fed row by row, blended over white, to the averager `start` makes
+   * for its size; the averager's result. On the platform's decoder when there is one, so that the
+   * full-size picture never has to be held in JavaScript at once.
+   */
+  async averageWebp(
+    bytes: Uint8Array,
+    start: (width: number, height: number) => AreaAverager,
+  ): Promise<RgbaImage> {
+    if (this.nativeWebp) return this.nativeWebp.average(bytes, 'image/webp', start);
+    const img = await this.decodeWebp(bytes);
+    const averager = start(img.width, img.height);
+    if (img.data.length !== img.width * img.height * 4) throw new PhotoDamaged('decoded size differs');
+    const words = new Uint32Array(img.data.buffer, img.data.byteOffset, img.width * img.height);
+    for (let y = 0; y < img.height; y++) {
+      const row = words.subarray(y * img.width, (y + 1) * img.width);
+      blendRowOverWhite(row);
+      averager.addRow(row);
+    }
+    return averager.finish();
   }
 }
