@@ -3,8 +3,8 @@
 import { stripPhoto } from '../src/core/exif';
 import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
-import { resizeAreaAverage } from '../src/core/photo/pixels';
-import { decodePngImage } from '../src/core/photo/png_decoder';
+import { AreaAverager, resizeAreaAverage } from '../src/core/photo/pixels';
+import { decodePng } from '../src/core/photo/png_decoder';
 import { PhotoCodecs } from '../src/core/photo/codecs';
 import { webZlib, type Zlib } from '../src/core/photo/zlib';
 import { browserDecoder } from '../src/platform/photo_native';
@@ -99,25 +99,54 @@ export async function stages(name: string): Promise<Record<string, number>> {
       t = performance.now();
     }
   } else {
+    // The route's stages: the inflate alone, then the decode as preparePhoto runs it (inflate, rows
+    // unfiltered and summed across as the output comes), the vertical pass and the encoder.
+    let crc = 0;
     const timing: Zlib = {
       crc32: (d) => {
         const t0 = performance.now();
         const c = webZlib.crc32(d);
-        out['of which CRC'] = (out['of which CRC'] ?? 0) + performance.now() - t0;
+        crc += performance.now() - t0;
         return c;
       },
       inflate: async (parts, size, take) => {
-        // The rows are worked as the output comes, so this is inflate and the work on the rows.
-        const t0 = performance.now();
-        await webZlib.inflate(parts, size, take);
-        out['of which inflate and rows'] = Math.round(performance.now() - t0);
+        let inTake = 0;
+        await webZlib.inflate(parts, size, (c) => {
+          const t0 = performance.now();
+          take(c);
+          inTake += performance.now() - t0;
+        });
+        out['of which rows'] = Math.round(inTake);
       },
     };
-    const img = await decodePngImage(stripped, timing);
-    lap('decode (full)');
-    out['of which CRC'] = Math.round(out['of which CRC']!);
-    resizeAreaAverage(img, 1080, 810);
-    lap('area average');
+    const inflateOnly: Zlib = {
+      ...timing,
+      inflate: async (parts, size) => {
+        const t0 = performance.now();
+        await webZlib.inflate(parts, size, () => {});
+        out['of which inflate'] = Math.round(performance.now() - t0);
+      },
+    };
+    // The rows never reach the decoder here, so it ends by refusing the picture as too short.
+    await decodePng(stripped, inflateOnly, () => ({ words: () => {} })).catch(() => undefined);
+    lap('chunks and inflate alone');
+    out['of which CRC'] = Math.round(crc);
+    crc = 0;
+    let averager: AreaAverager | undefined;
+    await decodePng(stripped, timing, (info) => {
+      const avg = (averager = new AreaAverager(info.width, info.height, 1080, 810));
+      const spans = avg.rowSpans();
+      return {
+        words: (row) => avg.addRow(row),
+        rgb: (b, at) => avg.addRgbRow(b, at),
+        summed: spans && { spans, add: (planes) => avg.addSummedRow(planes) },
+      };
+    });
+    lap('decode to scaled rows');
+    const img = averager!.finish();
+    lap('vertical pass');
+    encodeJpeg(img, 85);
+    lap('encode');
   }
   return out;
 }

@@ -183,10 +183,20 @@ export function* _pngChunks(b: Uint8Array): Generator<_Chunk> {
 
 function _stripPng(bytes: Uint8Array): Uint8Array {
   const out = new ByteSink();
-  out.push(bytes.slice(0, 8));
+  // Kept chunks that follow each other (a photo's thousands of IDAT chunks) are copied as one run.
+  let runStart = 0;
+  let runEnd = 8;
   for (const c of _pngChunks(bytes)) {
-    if (!PNG_DROPPED.has(c.type)) out.push(bytes.subarray(c.start, c.end));
+    if (PNG_DROPPED.has(c.type)) continue;
+    if (c.start !== runEnd) {
+      out.push(bytes.subarray(runStart, runEnd));
+      runStart = c.start;
+    }
+    runEnd = c.end;
   }
+  // Nothing dropped (most photos): the file as it stands, without copying it.
+  if (out.size === 0) return bytes.subarray(runStart, runEnd);
+  out.push(bytes.subarray(runStart, runEnd));
   return out.join();
 }
 

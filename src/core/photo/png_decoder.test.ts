@@ -424,6 +424,22 @@ describe('the WebAssembly row module', () => {
     expect(() => execFileSync(process.execPath, ['tools/build_png_rows.mjs', '--check'])).not.toThrow();
   });
 
+  it('decodes a picture of several megabytes of picture data through DecompressionStream', async () => {
+    // Noise does not compress: the stream is fed to DecompressionStream through its write buffer
+    // several times over, in pieces that cross the IDAT chunks.
+    const [w, h] = [1100, 1000];
+    const noise = new Uint8Array(w * h * 3);
+    for (let i = 0, s = 7; i < noise.length; i++) noise[i] = (s = Math.imul(s, 1103515245) + 12345) >>> 23;
+    const png = new Uint8Array(
+      await sharp(noise, { raw: { width: w, height: h, channels: 3 } })
+        .png({ compressionLevel: 1 })
+        .toBuffer(),
+    );
+    expect(png.length).toBeGreaterThan(3 << 20);
+    const img = await decodePngImage(png, webZlib);
+    expect(Buffer.from(img.data).equals(Buffer.from(await viaSharp(png)))).toBe(true);
+  });
+
   it.each(['Node zlib', 'DecompressionStream'])(
     'prepares filtered photos exactly as the JavaScript rows do, through %s',
     async (name) => {

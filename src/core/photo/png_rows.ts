@@ -163,7 +163,16 @@ export const jsRows: PngRowsMaker = (rowBytes) => {
 
 interface RowExports {
   unfilter(raw: number, out: number, prev: number, n: number, bpp: number, filter: number): void;
-  sum_rgb(row: number, outW: number, whole: number, part: number, norm: number, out: number): void;
+  sum_rgb(
+    row: number,
+    inW: number,
+    outW: number,
+    whole: number,
+    part: number,
+    norm: number,
+    out: number,
+    prefix: number,
+  ): void;
 }
 
 let compiled: Promise<WebAssembly.Module | undefined> | undefined;
@@ -189,19 +198,24 @@ function rowModule(): Promise<WebAssembly.Module | undefined> {
 const PAGE = 65536;
 
 /**
- * The WebAssembly build, its memory sized for two rows of `rowBytes` and, with `spans`, the span tables
- * and one row of sums; the JavaScript build where the module cannot run.
+ * The WebAssembly build, its memory sized for three rows of `rowBytes` and, with `spans`, the span
+ * tables, the running sums of one row and one row of sums; the JavaScript build where the module
+ * cannot run.
  */
 export const wasmRows: PngRowsMaker = async (rowBytes, spans) => {
   const module = await rowModule();
   if (!module) return jsRows(rowBytes, spans);
   // The filtered row, then the two unfiltered ones (which the module writes without reading back).
   const stride = rowStride(rowBytes);
-  const outW = spans ? spans.norm.length : 0;
+  // The module sums rows of up to 2^20 pixels (wider ones are summed by addRgbRow).
+  const sums = spans && spans.whole[spans.norm.length]! <= 1 << 20 ? spans : undefined;
+  const outW = sums ? sums.norm.length : 0;
+  const inW = sums ? sums.whole[outW]! : 0;
   const whole = 3 * stride;
   const part = whole + 4 * (outW + 1);
-  const norm = (part + 4 * (outW + 1) + 7) & ~7;
-  const out = norm + 8 * outW;
+  const norm = (part + 4 * (outW + 1) + 15) & ~15;
+  const prefix = norm + 8 * outW;
+  const out = sums ? prefix + 16 * (inW + 1) : prefix;
   const size = out + 6 * outW;
   let memory: WebAssembly.Memory;
   try {
@@ -215,21 +229,21 @@ export const wasmRows: PngRowsMaker = async (rowBytes, spans) => {
   const x = instance.exports as unknown as RowExports;
   const mem = new Uint8Array(memory.buffer);
   const rows = new Rows(mem, 0, stride, 2 * stride, rowBytes);
-  let sums: Uint16Array | undefined;
-  if (spans) {
-    new Int32Array(memory.buffer, whole, outW + 1).set(spans.whole);
-    new Int32Array(memory.buffer, part, outW + 1).set(spans.part);
-    new Float64Array(memory.buffer, norm, outW).set(spans.norm);
-    sums = new Uint16Array(memory.buffer, out, 3 * outW);
+  let planes: Uint16Array | undefined;
+  if (sums) {
+    new Int32Array(memory.buffer, whole, outW + 1).set(sums.whole);
+    new Int32Array(memory.buffer, part, outW + 1).set(sums.part);
+    new Float64Array(memory.buffer, norm, outW).set(sums.norm);
+    planes = new Uint16Array(memory.buffer, out, 3 * outW);
   }
   return Object.assign(rows, {
     unfilter(filter: number, n: number, bpp: number) {
       x.unfilter(rows.input, rows.cur, rows.prev, n, bpp, filter);
     },
-    sumRgb: sums
+    sumRgb: planes
       ? () => {
-          x.sum_rgb(rows.cur, outW, whole, part, norm, out);
-          return sums;
+          x.sum_rgb(rows.cur, inW, outW, whole, part, norm, out, prefix);
+          return planes;
         }
       : undefined,
   });
