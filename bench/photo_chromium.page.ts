@@ -194,3 +194,10 @@ export async function prepareWebp(
     ? { ms, route: webpRoute, jpeg: base64(out), before: base64(before!) }
     : { ms, route: webpRoute };
 }
+
+/** Only fetches file `name` into the page (the memory that reading a file takes); its size. */
+export async function readOnly(name: string): Promise<number> {
+  const bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
+  files.set(name, bytes);
+  return bytes.length;
+}

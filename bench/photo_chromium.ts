@@ -4,14 +4,14 @@
  * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:
- *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes]   (default: 7 runs, everything; sizes: only
- *   the WebPs of several sizes)
+ *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes|memory]   (default: 7 runs, everything; sizes:
+ *   only the WebPs of several sizes; memory: the peak memory of the browser's WebP route)
  */
 
 import { build } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright-core';
+import { type Browser, type Page, chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { PhotoCodecs } from '../src/core/photo/codecs';
@@ -30,6 +30,7 @@ const WASM: Record<string, string> = {
 };
 
 interface PageApi {
+  readOnly(name: string): Promise<number>;
   prepareWebp(
     name: string,
     keep: boolean,
@@ -46,7 +47,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
   const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg' && (!ONLY || f.kind === ONLY));
-  const sizes = !ONLY || ONLY === 'webp' || ONLY === 'sizes' ? await webpSizes() : [];
+  const sizes = !ONLY || ONLY === 'webp' || ONLY === 'sizes' || ONLY === 'memory' ? await webpSizes() : [];
   const bundle = await build({
     entryPoints: [new URL('./photo_chromium.page.ts', import.meta.url).pathname],
     bundle: true,
@@ -56,8 +57,7 @@ async function main(): Promise<void> {
     define: { 'import.meta.url': '"http://bench.test/bench.js"' },
   });
   const served = new Map([...files, ...sizes].map((f) => [f.name, f.bytes]));
-  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
-  try {
+  const openPage = async (browser: Browser): Promise<Page> => {
     const page = await browser.newPage();
     await page.route('http://bench.test/**', (route) => {
       const url = new URL(route.request().url());
@@ -76,6 +76,12 @@ async function main(): Promise<void> {
       });
     });
     await page.goto('http://bench.test/');
+    return page;
+  };
+  if (ONLY === 'memory') return peakMemory(executablePath, sizes, openPage);
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const page = await openPage(browser);
     const run = (name: string, route: 'browser' | 'wasm', keep = false) =>
       page.evaluate(([n, r, k]) => (window as unknown as { bench: PageApi }).bench.prepareOnce(n, r, k), [
         name,
@@ -173,6 +179,68 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Peak memory of the browser's route: for each large WebP, a fresh browser whose page reads the file and
+ * prepares it once (or, for comparison, only reads it); the peak resident size of its renderer.
+ */
+async function peakMemory(
+  executablePath: string,
+  sizes: { name: string; bytes: Uint8Array }[],
+  openPage: (browser: Browser) => Promise<Page>,
+): Promise<void> {
+  console.log("Peak resident memory of the page's renderer (VmHWM), a fresh browser each:\n");
+  for (const { name, bytes } of sizes.filter((f) => /^WebP (12|24) MP/.test(f.name))) {
+    const peaks: string[] = [];
+    for (const prepare of [false, true]) {
+      const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+      try {
+        const page = await openPage(browser);
+        await page.evaluate(
+          ([n, p]) => {
+            const api = (window as unknown as { bench: PageApi }).bench;
+            return p ? api.prepareWebp(n, false).then((r) => r.ms) : api.readOnly(n);
+          },
+          [name, prepare] as const,
+        );
+        peaks.push(`${prepare ? 'prepared' : 'file read only'} ${peakRendererMb().toFixed(0)} MB`);
+      } finally {
+        await browser.close();
+      }
+    }
+    console.log(`${name} (${(bytes.length / 1e6).toFixed(1)} MB): ${peaks.join(', ')}`);
+  }
+}
+
+/** The largest peak resident size (VmHWM) among the renderers started under this process, in MB. */
+function peakRendererMb(): number {
+  const parent = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parent.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid: number): boolean => {
+    for (let p = parent.get(pid) ?? 0; p > 1; p = parent.get(p) ?? 0) if (p === process.pid) return true;
+    return false;
+  };
+  let peak = 0;
+  for (const pid of parent.keys()) {
+    if (!ours(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const kb = /VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      if (kb) peak = Math.max(peak, Number(kb) / 1024);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return peak;
 }
 
 /** The first `n` bytes of a simple lossy WebP, with the RIFF and VP8 chunk sizes set to match. */
