@@ -94,7 +94,7 @@ describe('ProfileEditScreen in create mode', () => {
 
     await press(app, 'Choose photo');
     expect(app.pick).toHaveBeenCalledWith(1);
-    expect(shownPhotoTags()).toEqual([7]);
+    await waitFor(() => expect(shownPhotoTags()).toEqual([7]));
     expect(within(tiles()[0]!).getByText('Main')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Choose photo' })).not.toBeInTheDocument();
 
@@ -264,7 +264,7 @@ describe('ProfileEditScreen picking photos', () => {
     const app = await editScreen({ photos: [jpeg(1)], pick });
     await press(app, 'Add photo (up to 3)');
     expect(pick).toHaveBeenCalledWith(2);
-    expect(shownPhotoTags()).toEqual([1, 4, 5]);
+    await waitFor(() => expect(shownPhotoTags()).toEqual([1, 4, 5]));
     expect(screen.queryByRole('button', { name: /Add photo/ })).not.toBeInTheDocument();
   });
 
@@ -272,13 +272,13 @@ describe('ProfileEditScreen picking photos', () => {
     const pick = fakePicker(new PhotoUnsupported(), [jpeg(8)]);
     const app = await editScreen({ photos: [jpeg(1)], pick });
     await press(app, 'Add photo (up to 3)');
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       "This photo format isn't supported (JPEG, PNG, WebP)",
     );
     expect(shownPhotoTags()).toEqual([1]);
     await press(app, 'Add photo (up to 3)');
+    await waitFor(() => expect(shownPhotoTags()).toEqual([1, 8]));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(shownPhotoTags()).toEqual([1, 8]);
   });
 
   it.each<[string, Error, string, string]>([
