@@ -26,7 +26,8 @@ const SCREENS: Record<GateChoice, ComponentType> = {
 };
 
 /**
- * The root screen: chooses anew on every change of the service. `screens` replaces the chosen screens,
+ * The root screen: chooses anew on every change of the service, and draws the chosen screen again only
+ * when the choice changes. `screens` replaces the chosen screens,
  * for tests of the gate itself.
  */
 export function RootGate({ screens }: { screens?: Partial<Record<GateChoice, ComponentType>> }) {
@@ -41,9 +42,8 @@ export function RootGate({ screens }: { screens?: Partial<Record<GateChoice, Com
   );
   const choice = keepIdentity ? 'identity' : gateChoice(api);
   const Screen = screens?.[choice] ?? SCREENS[choice];
-  return (
-    <RootGateContext value={control}>
-      <Screen key={choice} />
-    </RootGateContext>
-  );
+  // The same element while the choice stays: the chosen screen follows the changes it shows itself,
+  // and is not drawn again for every change of the service (a chat above it sends many).
+  const screen = useMemo(() => <Screen key={choice} />, [Screen, choice]);
+  return <RootGateContext value={control}>{screen}</RootGateContext>;
 }

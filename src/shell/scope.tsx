@@ -6,11 +6,12 @@
  * without subscribing, for actions and loads.
  */
 
-import { type ReactNode, createContext, useContext, useEffect, useReducer } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import type { DatingApi } from '../backend/api';
 import type { DeviceStore } from '../core/device_store';
 import type { PhotoPicker } from '../platform/photo_picker';
+import { useLayer } from './screen_stack';
 
 export interface ScopeValue {
   readonly api: DatingApi;
@@ -39,5 +40,34 @@ export function useScope(): ScopeValue {
     scope.api.addListener(redraw);
     return () => scope.api.removeListener(redraw);
   }, [scope.api]);
+  return scope;
+}
+
+/**
+ * The scope, for a part of a screen that shows what changes bring: it redraws after every change
+ * notification while its screen is shown. Under another screen it only notes that something changed,
+ * and redraws once before it shows again.
+ */
+export function useScopeShown(): ScopeValue {
+  const scope = useScopeRead();
+  const { shown } = useLayer();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shownNow = useRef(shown);
+  const stale = useRef(false);
+  useEffect(() => {
+    const changed = () => {
+      if (shownNow.current) redraw();
+      else stale.current = true;
+    };
+    scope.api.addListener(changed);
+    return () => scope.api.removeListener(changed);
+  }, [scope.api]);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+    if (shown && stale.current) {
+      stale.current = false;
+      redraw();
+    }
+  }, [shown]);
   return scope;
 }

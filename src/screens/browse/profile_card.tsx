@@ -11,7 +11,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import { Box, Card, Typography } from '@mui/material';
 import { type KeyboardEvent, type UIEvent, useState } from 'react';
 
-import { useScope } from '../../shell/scope';
+import { useScopeShown } from '../../shell/scope';
 import type { IntroCard, Rec } from '../../backend/api';
 import { proximity } from '../../core/rules';
 import { useL } from '../../l10n';
@@ -24,6 +24,7 @@ import {
   proxText,
   signalText,
   usePhotoSrc,
+  useStoredPhoto,
   whenTextFor,
 } from '../../widgets/common';
 
@@ -35,7 +36,7 @@ export interface ProfileCardProps {
 
 export function ProfileCard({ card, myDistrict }: ProfileCardProps) {
   const l = useL();
-  const { api } = useScope();
+  const { api } = useScopeShown();
   const profile = card.profile;
   const now = api.clock.now();
   const nickname = profile.s('nickname');
@@ -191,8 +192,7 @@ function PhotoPager({ profile }: { profile: Rec }) {
 
 /** One page of the pager; a photo whose bytes the store lacks shows the member's avatar instead. */
 function PhotoPage({ profile, name, alt }: { profile: Rec; name: string; alt: string }) {
-  const { api } = useScope();
-  const src = usePhotoSrc(api.photo(profile, name));
+  const src = usePhotoSrc(useStoredPhoto(profile, name));
   return (
     <Box
       sx={(theme) => ({

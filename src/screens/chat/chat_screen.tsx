@@ -204,7 +204,12 @@ const SendBar = memo(function SendBar({
   onRefused: () => Promise<void>;
 }) {
   const { api } = useScopeRead();
-  const sending = useServiceAction((body: string) => api.sendMessage(matchId, body));
+  // The tap's own task only marks the send as under way; the send, its save and the redraw of the list
+  // it brings follow in a task of their own, so that neither part makes the page wait long.
+  const sending = useServiceAction(async (body: string) => {
+    await nextTask();
+    return api.sendMessage(matchId, body);
+  });
 
   const send = async () => {
     const body = draft.text().trim();
@@ -222,10 +227,16 @@ const SendBar = memo(function SendBar({
     }
   };
 
-  return (
-    <NoruBigButton icon={<SendIcon />} label={label} onPressed={sending.busy ? null : () => void send()} />
-  );
+  return <NoruBigButton icon={SEND_ICON} label={label} busy={sending.busy} onPressed={() => void send()} />;
 });
+
+/** Resolves in a later task, after the browser has had its turn. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** One element for every redraw of the Send button, so that the icon is never drawn again. */
+const SEND_ICON = <SendIcon />;
 
 /** What the two have in common: the reveal chips, then their shared signal. */
 const CommonGround = memo(

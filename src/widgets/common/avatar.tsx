@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import { useScope } from '../../shell/scope';
+import { useScopeRead } from '../../shell/scope';
 import type { Rec } from '../../backend/api';
 import { cleanEnteredText } from '../../core/rules';
 import { firstChar } from './text_limit';
@@ -40,14 +40,34 @@ export function usePhotoSrc(bytes: Uint8Array | null): string | null {
 }
 
 /**
+ * The bytes of a member's stored photo (null when the service has none), looked at again on every change
+ * of the service: the caller redraws when they change, so a new photo shows at once, and only then.
+ */
+export function useStoredPhoto(profile: Rec | null, fileName: string | undefined): Uint8Array | null {
+  const { api } = useScopeRead();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const bytes = profile && fileName !== undefined ? api.photo(profile, fileName) : null;
+  const shown = useRef(bytes);
+  useLayoutEffect(() => {
+    shown.current = bytes;
+  });
+  useEffect(() => {
+    const changed = () => {
+      const now = profile && fileName !== undefined ? api.photo(profile, fileName) : null;
+      if (now !== shown.current) redraw();
+    };
+    api.addListener(changed);
+    return () => api.removeListener(changed);
+  }, [api, profile, fileName]);
+  return bytes;
+}
+
+/**
  * A member's circular picture: the first stored photo when the service has its bytes, otherwise a
- * coloured disc with the nickname's first character. Redraws on every change of the service, so a new
- * photo shows at once.
+ * coloured disc with the nickname's first character. A new photo shows at once.
  */
 export function Avatar({ profile, size }: { profile: Rec | null; size: number }) {
-  const { api } = useScope();
-  const first = profile?.list('photos')[0];
-  const bytes = profile && first !== undefined ? api.photo(profile, first) : null;
+  const bytes = useStoredPhoto(profile, profile?.list('photos')[0]);
   const src = usePhotoSrc(bytes);
   const nickname = profile?.s('nickname') ?? '';
 

@@ -1,5 +1,5 @@
 export { apiErrorText } from '../../shell/api_error_text';
-export { Avatar, usePhotoSrc } from './avatar';
+export { Avatar, usePhotoSrc, useStoredPhoto } from './avatar';
 export { confirmDialog } from './confirm_dialog';
 export * from './display_texts';
 export { MemberText, memberTextBox } from './member_text';

@@ -1,8 +1,10 @@
-import { Box, Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 import { useLayer } from '../../shell/screen_stack';
+import { schemeVars } from './scheme_vars';
 import { useTapGuardMs } from './tap_guard';
+import './noru_big_button.css';
 
 export interface NoruBigButtonProps {
   icon: ReactNode;
@@ -17,10 +19,13 @@ export interface NoruBigButtonProps {
    * moment, and a tap that began on the previous one does nothing.
    */
   subject?: unknown;
+  /** The main action is running: the button is drawn disabled and says it is busy. */
+  busy?: boolean;
 }
 
 /**
- * The main action at the bottom of a screen, inside the safe area at the sides and the bottom. For a
+ * The main action at the bottom of a screen, inside the safe area at the sides and the bottom: plain
+ * buttons styled by classes (`noru_big_button.css`), as cheap to redraw as a button can be. For a
  * moment after its screen is shown (or its subject changes) it ignores taps: they are dropped, never
  * kept for later, so a double tap cannot act twice across a change.
  */
@@ -31,6 +36,7 @@ export function NoruBigButton({
   secondLabel,
   onSecondPressed,
   subject,
+  busy = false,
 }: NoruBigButtonProps) {
   const guardMs = useTapGuardMs();
   const { isTop } = useLayer();
@@ -64,49 +70,38 @@ export function NoruBigButton({
     action();
   };
 
+  const theme = useTheme();
   return (
-    <Box
+    <div
       ref={bar}
+      className="noru-big-bar"
+      style={schemeVars(theme)}
       onPointerDownCapture={() => {
         subjectAtPress.current = { value: subjectNow.current };
       }}
-      sx={{
-        pt: 1,
-        pb: 'max(16px, env(safe-area-inset-bottom))',
-        pl: 'max(16px, env(safe-area-inset-left))',
-        pr: 'max(16px, env(safe-area-inset-right))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.5,
-      }}
     >
-      <Button
-        variant="contained"
-        fullWidth
-        disableElevation
-        disabled={!onPressed}
-        onClick={onPressed ? (e) => press(e, onPressed) : undefined}
-        startIcon={icon}
-        sx={{
-          borderRadius: '16px',
-          minHeight: 56,
-          fontSize: 17,
-          '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 28 },
-        }}
+      <button
+        type="button"
+        className="noru-big-button noru-big-button-main"
+        disabled={busy || !onPressed}
+        aria-busy={busy || undefined}
+        onClick={onPressed && !busy ? (e) => press(e, onPressed) : undefined}
       >
+        <span className="noru-big-button-icon" aria-hidden>
+          {icon}
+        </span>
         {label}
-      </Button>
+      </button>
       {secondLabel !== undefined && (
-        <Button
-          variant="text"
-          fullWidth
+        <button
+          type="button"
+          className="noru-big-button noru-big-button-second"
           disabled={!onSecondPressed}
           onClick={onSecondPressed ? (e) => press(e, onSecondPressed) : undefined}
-          sx={{ minHeight: 48, fontSize: 17 }}
         >
           {secondLabel}
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import {
   type KeyboardEvent,
   type ReactNode,
@@ -15,6 +15,7 @@ import { HintTooltip } from '../../shell/hint_tooltip';
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
 import { useReportBottomBar } from './toast';
+import './noru_scaffold.css';
 
 export interface NoruScaffoldProps {
   title: ReactNode;
@@ -147,7 +148,7 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
   }, [isTop, bar, reportBottomBar]);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className="noru-scaffold">
       <TitleBar
         title={title}
         actions={actions}
@@ -156,17 +157,16 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
         scrolled={scrolled}
         titleRef={titleRef}
       />
-      <Box
-        component="main"
+      <main
+        className="noru-scaffold-body"
         // Focusable, so a keyboard can scroll a body that has no control of its own.
         tabIndex={0}
         onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
         onKeyDown={onEnter === undefined ? undefined : (e) => enterInField(e, onEnter)}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
         {children}
-      </Box>
-      {bottom && <Box ref={setBar}>{bottom}</Box>}
-    </Box>
+      </main>
+      {bottom && <div ref={setBar}>{bottom}</div>}
+    </div>
   );
 }
