@@ -70,6 +70,23 @@ describe('RootGate', () => {
     await app.user.click(screen.getByRole('button', { name: 'Close notice' }));
     expect(title()).toBe('Noru Talvin');
   });
+  it('draws the chosen screen again only when the choice changes, not on every change of the service', async () => {
+    const server = givenServer();
+    await givenProfile(server.api, { checked: true });
+    let draws = 0;
+    function Browse() {
+      draws++;
+      return <p>browse</p>;
+    }
+    openApp({ server, screens: { browse: Browse } });
+    await screen.findByText('browse');
+    const before = draws;
+    for (let i = 0; i < 5; i++) act(() => server.api._changed());
+    expect(draws).toBe(before);
+
+    await act(() => server.api.logout());
+    expect(title()).toBe('Noru Talvin');
+  });
 });
 
 describe('the providers around every screen', () => {

@@ -45,29 +45,24 @@ export function useScope(): ScopeValue {
 
 /**
  * The scope, for a part of a screen that shows what changes bring: it redraws after every change
- * notification while its screen is shown. Under another screen it only notes that something changed,
- * and redraws once before it shows again.
+ * notification while its screen is shown. Under another screen it leaves them be: it is drawn anew
+ * when its screen shows again.
  */
 export function useScopeShown(): ScopeValue {
   const scope = useScopeRead();
+  // Reading the layer redraws the caller when its screen is covered or shown again.
   const { shown } = useLayer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shownNow = useRef(shown);
-  const stale = useRef(false);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   useEffect(() => {
     const changed = () => {
       if (shownNow.current) redraw();
-      else stale.current = true;
     };
     scope.api.addListener(changed);
     return () => scope.api.removeListener(changed);
   }, [scope.api]);
-  useLayoutEffect(() => {
-    shownNow.current = shown;
-    if (shown && stale.current) {
-      stale.current = false;
-      redraw();
-    }
-  }, [shown]);
   return scope;
 }

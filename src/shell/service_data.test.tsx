@@ -11,7 +11,7 @@ import { LContext, type L } from '../l10n';
 import { LEn } from '../l10n/l_en';
 import { LKo } from '../l10n/l_ko';
 import { renderInApp } from '../testing/app_test';
-import { ScopeProvider, type ScopeValue } from './scope';
+import { ScopeProvider, type ScopeValue, useScopeShown } from './scope';
 import { type ScreenStack, useScreenStack } from './screen_stack';
 import { useServiceAction, useServiceData } from './service_data';
 
@@ -231,6 +231,35 @@ describe('useServiceData under another screen', () => {
     act(() => stack.pop());
     await nextFrame();
     expect(app.getByText('loads 2')).toBeInTheDocument();
+  });
+});
+
+describe('useScopeShown under another screen', () => {
+  /** A root screen that shows how often it was drawn, and hands out the stack. */
+  function Draws({ onStack }: { onStack: (stack: ScreenStack) => void }) {
+    const stack = useScreenStack();
+    onStack(stack);
+    useScopeShown();
+    const draws = useRef(0);
+    draws.current++;
+    return <p>draws {draws.current}</p>;
+  }
+
+  it('redraws on changes while shown; hidden, it waits and is drawn anew when shown again', async () => {
+    let stack!: ScreenStack;
+    const app = renderInApp(<Draws onStack={(s) => (stack = s)} />);
+    const drawn = () => Number(/draws (\d+)/.exec(app.getByText(/^draws/).textContent!)![1]);
+    const first = drawn();
+    act(() => app.server.api._changed());
+    expect(drawn()).toBe(first + 1);
+
+    await app.open(<p>on top</p>);
+    const covered = drawn();
+    for (let i = 0; i < 3; i++) act(() => app.server.api._changed());
+    expect(drawn()).toBe(covered);
+
+    act(() => stack.pop());
+    await waitFor(() => expect(drawn()).toBeGreaterThan(covered));
   });
 });
 

@@ -138,6 +138,31 @@ describe('NoruBigButton', () => {
     expect(skip.mock.calls).toEqual([['b']]);
   });
 
+  it('is drawn disabled and busy while its action runs, and acts on a click from the keyboard or a script', async () => {
+    const pressed = vi.fn();
+    function Sending() {
+      const [busy, setBusy] = useState(true);
+      return (
+        <>
+          <NoruBigButton icon={<CheckIcon />} label="Send" onPressed={pressed} busy={busy} />
+          <button onClick={() => setBusy(false)}>done</button>
+        </>
+      );
+    }
+    const app = renderInApp(<Sending />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    button.click();
+    expect(pressed).not.toHaveBeenCalled();
+
+    await app.user.click(screen.getByRole('button', { name: 'done' }));
+    expect(button).toBeEnabled();
+    expect(button).not.toHaveAttribute('aria-busy');
+    button.click(); // no pointer went down first, as with Enter or a screen reader's activation
+    expect(pressed).toHaveBeenCalledOnce();
+  });
+
   it('has no second button without a second label', () => {
     renderInApp(<NoruBigButton icon={<CheckIcon />} label="Save" onPressed={() => {}} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
