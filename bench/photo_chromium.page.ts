@@ -100,7 +100,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
     }
   } else {
     // The route's stages: the inflate alone, then the decode as preparePhoto runs it (inflate, rows
-    // unfiltered and summed across as the output comes), the vertical pass and the encoder.
+    // unfiltered and scaled as the output comes), and the encoder.
     let crc = 0;
     const timing: Zlib = {
       crc32: (d) => {
@@ -142,9 +142,8 @@ export async function stages(name: string): Promise<Record<string, number>> {
         summed: spans && { spans, add: (planes) => avg.addSummedRow(planes) },
       };
     });
-    lap('decode to scaled rows');
     const img = averager!.finish();
-    lap('vertical pass');
+    lap('decode, scaled both ways as the rows come');
     encodeJpeg(img, 85);
     lap('encode');
   }

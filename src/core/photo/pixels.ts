@@ -141,15 +141,27 @@ export function resizeAreaAverage(src: RgbaImage, outW: number, outH: number, or
 
 /**
  * The area average of resizeAreaAverage, fed one input row at a time (top to bottom), so that a decoder
- * can hand over each row as it is ready and the full-size picture never has to exist.
+ * can hand over each row as it is ready and the full-size picture never has to exist. Each row is
+ * scaled both ways as it comes: besides the result, only the sums of the few output rows it falls in
+ * are held.
  */
 export class AreaAverager {
   private readonly fx: Footprints;
   private readonly fy: Footprints;
-  /** Rows scaled horizontally: value·256, planar (R, G, B rows of outW), outW × inH. */
+  /** The input row being added, scaled horizontally: value·256, planar (R, G, B rows of outW). */
   private readonly mid: Uint16Array;
   private rgbSpans: RgbSpans | undefined;
   private rows = 0;
+  /**
+   * Output rows whose input rows have begun to come, each summing its weighed rows (in order of output
+   * row; a row is written out and its sums reused once its last input row is in).
+   */
+  private readonly open: Int32Array[] = [];
+  private readonly spare: Int32Array[] = [];
+  /** The first output row not written yet. */
+  private nextOut = 0;
+  /** The result, upright. */
+  private readonly out: RgbaImage;
 
   constructor(
     private readonly inW: number,
@@ -160,7 +172,15 @@ export class AreaAverager {
   ) {
     this.fx = footprints(inW, outW);
     this.fy = footprints(inH, outH);
-    this.mid = new Uint16Array(outW * inH * 3);
+    this.mid = new Uint16Array(outW * 3);
+    const o = this.turn();
+    this.out = swapsAxes(o)
+      ? { width: outH, height: outW, data: new Uint8Array(outW * outH * 4) }
+      : { width: outW, height: outH, data: new Uint8Array(outW * outH * 4) };
+  }
+
+  private turn(): number {
+    return this.orientation >= 2 && this.orientation <= 8 ? this.orientation : 1;
   }
 
   /** The next input row: `inW` opaque pixels, one word each (little-endian: R is the low byte). */
@@ -169,11 +189,10 @@ export class AreaAverager {
     if (y >= this.inH || s.length < this.inW) throw new RangeError('row outside the picture');
     // Spans of more than 256 pixels would overflow the packed sums below.
     if (this.inW > 256 * this.outW) return this.addRowByTaps(s);
-    this.rows++;
     const { whole, part, norm } = (this.rgbSpans ??= rgbSpans(this.inW, this.outW));
     const outW = this.outW;
     const mid = this.mid;
-    const mr = y * outW * 3;
+    const mr = 0;
     const mg = mr + outW;
     const mb = mg + outW;
     // Each span's sum is PART·(its whole pixels from its first one) − f0·(first pixel) + f1·(the pixel
@@ -206,17 +225,17 @@ export class AreaAverager {
       mid[mg + x] = (g * n + 0.5) | 0;
       mid[mb + x] = (b * n + 0.5) | 0;
     }
+    this.take(mid);
   }
 
   /** addRow for spans too wide to sum packed: each tap weighed on its own. */
   private addRowByTaps(s: Uint32Array): void {
-    const y = this.rows++;
     const outW = this.outW;
     const mid = this.mid;
     const shift1 = WEIGHT_BITS - 8;
     const round1 = 1 << (shift1 - 1);
     const { first: xFirst, count: xCount, weights: xWeights, maxTaps: xTaps } = this.fx;
-    const mr = y * outW * 3;
+    const mr = 0;
     const mg = mr + outW;
     const mb = mg + outW;
     for (let x = 0; x < outW; x++) {
@@ -239,6 +258,7 @@ export class AreaAverager {
       mid[mg + x] = g >> shift1;
       mid[mb + x] = b >> shift1;
     }
+    this.take(mid);
   }
 
   /**
@@ -247,7 +267,7 @@ export class AreaAverager {
    * pixel, and each sum is divided exactly, so flat areas stay exact.
    */
   addRgbRow(bytes: Uint8Array, at: number): void {
-    const y = this.rows++;
+    const y = this.rows;
     const inW = this.inW;
     if (y >= this.inH || at < 0 || at + inW * 3 > bytes.length)
       throw new RangeError('row outside the picture');
@@ -258,7 +278,7 @@ export class AreaAverager {
     const { whole, part, norm } = sp;
     const outW = this.outW;
     const mid = this.mid;
-    const mr = y * outW * 3;
+    const mr = 0;
     const mg = mr + outW;
     const mb = mg + outW;
     let r = 0;
@@ -292,6 +312,7 @@ export class AreaAverager {
       pg = eg;
       pb = eb;
     }
+    this.take(mid);
   }
 
   /**
@@ -311,78 +332,60 @@ export class AreaAverager {
   addSummedRow(planes: Uint16Array): void {
     const y = this.rows;
     if (y >= this.inH || planes.length < 3 * this.outW) throw new RangeError('row outside the picture');
-    this.rows++;
-    this.mid.set(planes.subarray(0, 3 * this.outW), y * this.outW * 3);
+    this.take(planes);
+  }
+
+  /**
+   * Pass 2, columns, as the rows come: the next input row, scaled horizontally (`mid`), is weighed into
+   * each output row whose span it lies in; an output row is written where the orientation puts it once
+   * its last input row is in. Integer sums, so the order they are added in changes nothing.
+   */
+  private take(mid: Uint16Array): void {
+    const r = this.rows++;
+    const { fy, outW, outH } = this;
+    const rowLen = outW * 3;
+    const round2 = 1 << (WEIGHT_BITS + 8 - 1);
+    for (let y = this.nextOut, k = 0; y < outH && fy.first[y]! <= r; y++, k++) {
+      const tap = r - fy.first[y]!;
+      if (tap >= fy.count[y]!) continue;
+      let acc = this.open[k];
+      if (!acc) {
+        acc = this.spare.pop() ?? new Int32Array(rowLen);
+        acc.fill(round2);
+        this.open[k] = acc;
+      }
+      const w = fy.weights[y * fy.maxTaps + tap]!;
+      for (let i = 0; i < rowLen; i++) acc[i]! += mid[i]! * w;
+    }
+    // Output rows end in order (their spans do), so the finished ones are at the front.
+    while (this.nextOut < outH && fy.first[this.nextOut]! + fy.count[this.nextOut]! - 1 <= r) {
+      const acc = this.open.shift()!;
+      this.writeRow(this.nextOut++, acc);
+      this.spare.push(acc);
+    }
+  }
+
+  private writeRow(y: number, acc: Int32Array): void {
+    const { outW, outH } = this;
+    const shift2 = WEIGHT_BITS + 8;
+    const plane = outW;
+    const d = new Uint32Array(this.out.data.buffer);
+    const [start, step] = destinationRow(this.turn(), y, outW, outH);
+    let q = start;
+    for (let x = 0; x < outW; x++, q += step) {
+      d[q] =
+        ((acc[x]! >>> shift2) |
+          ((acc[plane + x]! >>> shift2) << 8) |
+          ((acc[2 * plane + x]! >>> shift2) << 16) |
+          0xff000000) >>>
+        0;
+    }
   }
 
   /** The scaled picture, turned upright; every input row must have been added. */
   finish(): RgbaImage {
     if (this.rows !== this.inH) throw new RangeError('picture rows missing');
-    const { outW, outH, mid, fy } = this;
-    // Pass 2: columns, walking whole intermediate rows in order; each output row is written straight to
-    // where the orientation puts it.
-    const o = this.orientation >= 2 && this.orientation <= 8 ? this.orientation : 1;
-    const finalW = swapsAxes(o) ? outH : outW;
-    const finalH = swapsAxes(o) ? outW : outH;
-    const out = new Uint8Array(finalW * finalH * 4);
-    const d = new Uint32Array(out.buffer);
-    const rowLen = outW * 3;
-    const acc = new Int32Array(rowLen);
-    const shift2 = WEIGHT_BITS + 8;
-    const round2 = 1 << (shift2 - 1);
-    const plane = outW;
-    for (let y = 0; y < outH; y++) {
-      const n = fy.count[y]!;
-      const wBase = y * fy.maxTaps;
-      const m0 = fy.first[y]! * rowLen;
-      const w0 = fy.weights[wBase]!;
-      // Most rows take two or three intermediate rows; those are summed in one sweep.
-      if (n === 2) {
-        const w1 = fy.weights[wBase + 1]!;
-        for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0 + mid[m0 + rowLen + i]! * w1;
-      } else if (n === 3) {
-        const w1 = fy.weights[wBase + 1]!;
-        const w2 = fy.weights[wBase + 2]!;
-        const m1 = m0 + rowLen;
-        const m2 = m1 + rowLen;
-        for (let i = 0; i < rowLen; i++)
-          acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
-      } else if (n === 1) {
-        for (let i = 0; i < rowLen; i++) acc[i] = round2 + mid[m0 + i]! * w0;
-      } else {
-        // Larger reductions: three rows in the first sweep, then two more in each.
-        const w1 = fy.weights[wBase + 1]!;
-        const w2 = fy.weights[wBase + 2]!;
-        const m1 = m0 + rowLen;
-        const m2 = m1 + rowLen;
-        for (let i = 0; i < rowLen; i++)
-          acc[i] = round2 + mid[m0 + i]! * w0 + mid[m1 + i]! * w1 + mid[m2 + i]! * w2;
-        let k = 3;
-        for (; k + 1 < n; k += 2) {
-          const wa = fy.weights[wBase + k]!;
-          const wb = fy.weights[wBase + k + 1]!;
-          const ma = m0 + k * rowLen;
-          const mb = ma + rowLen;
-          for (let i = 0; i < rowLen; i++) acc[i]! += mid[ma + i]! * wa + mid[mb + i]! * wb;
-        }
-        if (k < n) {
-          const wa = fy.weights[wBase + k]!;
-          const ma = m0 + k * rowLen;
-          for (let i = 0; i < rowLen; i++) acc[i]! += mid[ma + i]! * wa;
-        }
-      }
-      const [start, step] = destinationRow(o, y, outW, outH);
-      let q = start;
-      for (let x = 0; x < outW; x++, q += step) {
-        d[q] =
-          ((acc[x]! >>> shift2) |
-            ((acc[plane + x]! >>> shift2) << 8) |
-            ((acc[2 * plane + x]! >>> shift2) << 16) |
-            0xff000000) >>>
-          0;
-      }
-    }
-    return { width: finalW, height: finalH, data: out };
+    return this.out;
   }
 }
 
