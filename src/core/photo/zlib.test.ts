@@ -1,6 +1,6 @@
 import { crc32 as nodeCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './zlib';
+import { crc32, webZlib } from './zlib';
 
 describe('crc32', () => {
   it('matches the known check value', () => {
@@ -16,5 +16,16 @@ describe('crc32', () => {
         const view = data.subarray(start, start + length);
         expect(crc32(view)).toBe(nodeCrc32(view));
       }
+  });
+});
+
+describe('webZlib.inflate', () => {
+  it('fails instead of waiting forever when feeding the stream fails', async () => {
+    // Two megabytes of parts go through the write buffer; reading them breaks before the first write.
+    const parts = [new Uint8Array(1 << 20), new Uint8Array(1 << 20)];
+    parts[Symbol.iterator] = () => {
+      throw new Error('the parts cannot be read');
+    };
+    await expect(webZlib.inflate(parts, 1 << 22, () => undefined)).rejects.toThrow();
   });
 });
