@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import react from '@vitejs/plugin-react';
 import license, { type Dependency } from 'rollup-plugin-license';
-import { type Plugin, defineConfig, runnerImport } from 'vite';
+import { type IndexHtmlTransformContext, type Plugin, defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { MANIFEST } from './src/app/manifest';
@@ -70,6 +70,25 @@ function licenceList(appDeps: Dependency[]): string {
  */
 const ROOT_ELEMENT = '<div id="root"></div>';
 
+/**
+ * The first screen's style sheet (the plain classes of the modules in the first chunk) goes into the
+ * page itself: as a file of its own, it would hold back the page's first paint, the starting screen,
+ * for one more request.
+ */
+function inlineStyleSheets(html: string, bundle: IndexHtmlTransformContext['bundle']): string {
+  if (!bundle) return html;
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const asset = bundle[file];
+      if (asset?.type !== 'asset') return link;
+      const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+      if (/<\/style/i.test(css)) throw new Error(`${file} cannot be put in a style element`);
+      return `<style>${css.trim()}</style>`;
+    },
+  );
+}
+
 function schemeAtBuildTime(): Plugin {
   const schemeModule = path.resolve('src/theme/noru_scheme.ts');
   // The colour library imports without file extensions, so it runs through Vite, not plain Node; so do
@@ -115,7 +134,7 @@ function schemeAtBuildTime(): Plugin {
         }
         if (ctx.bundle && Object.keys(files).length !== 2)
           throw new Error('the build has no chunk of its own for each language’s texts');
-        return html
+        return inlineStyleSheets(html, ctx.bundle)
           .replace('</head>', `  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`)
           .replace(ROOT_ELEMENT, `<div id="root">${page.startingMarkup(texts, files)}</div>`);
       },

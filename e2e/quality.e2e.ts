@@ -246,10 +246,12 @@ describe.skipIf(!haveBrowser)('the first load', () => {
     async (lang) => {
       const context = await phone(kit.browser, lang);
       const scripts = new Map<string, Promise<Buffer>>();
+      const styleSheets: string[] = [];
       context.on('response', (response) => {
         const url = new URL(response.url());
         if (/\.m?js$/.test(url.pathname) && !scripts.has(url.pathname))
           scripts.set(url.pathname, response.body());
+        if (url.pathname.endsWith('.css')) styleSheets.push(url.pathname);
       });
       const app = await startApp(context, lang);
       await onScreen(app, app.l.appTitle);
@@ -284,6 +286,8 @@ describe.skipIf(!haveBrowser)('the first load', () => {
       ])
         expect(firstScripts, 'a text of the other language').not.toContain(text);
       expect(firstScripts).toContain(app.l.welcomeHeadline);
+      // The first screen's own style sheet comes with the page: no request holds back its first paint.
+      expect(styleSheets).toEqual([]);
       expect(app.problems).toEqual([]);
       await context.close();
     },

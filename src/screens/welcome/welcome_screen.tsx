@@ -4,7 +4,8 @@
  */
 
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import { Box, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material';
+import { type CSSProperties, useMemo } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScreenStack } from '../../shell/screen_stack';
@@ -12,12 +13,25 @@ import { useL } from '../../l10n';
 import { Badge19, NoruBigButton, NoruScaffold } from '../../widgets/common';
 import { DocLinks } from '../doc/doc_screen';
 import { lazyScreen } from '../../shell/lazy_screen';
+import './welcome.css';
 
 const SignupScreen = lazyScreen(() => import('../signup/signup_screen').then((m) => m.SignupScreen));
 
 export function WelcomeScreen() {
   const l = useL();
   const stack = useScreenStack();
+  const { scheme } = useTheme().palette;
+  // The scheme's colours for the classes of `welcome.css`.
+  const colours = useMemo(
+    () =>
+      ({
+        '--noru-welcome-note-bg': scheme.tertiaryContainer,
+        '--noru-welcome-note-fg': scheme.onTertiaryContainer,
+        '--noru-welcome-adults': scheme.error,
+        '--noru-welcome-agreement': scheme.onSurfaceVariant,
+      }) as CSSProperties,
+    [scheme],
+  );
   return (
     <NoruScaffold
       title={l.appTitle}
@@ -32,34 +46,15 @@ export function WelcomeScreen() {
         />
       }
     >
-      <Stack
-        spacing={2.5}
-        sx={{ alignItems: 'center', textAlign: 'center', px: 'max(24px, env(safe-area-inset-left))', py: 3 }}
-      >
-        <Box
-          sx={(t) => ({
-            bgcolor: t.palette.scheme.tertiaryContainer,
-            color: t.palette.scheme.onTertiaryContainer,
-            borderRadius: 3,
-            px: 2,
-            py: 1.5,
-          })}
-        >
-          <Typography variant="body2">{l.welcomeTestBuild}</Typography>
-        </Box>
+      <div className="noru-welcome" style={colours}>
+        <p className="noru-welcome-note noru-welcome-small">{l.welcomeTestBuild}</p>
         <Badge19 label={l.welcomeBadgeLabel} />
-        <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
-          {l.welcomeHeadline}
-        </Typography>
-        <Typography variant="body1">{l.welcomeLead}</Typography>
-        <Typography variant="body1" sx={{ color: 'error.main', fontWeight: 500 }}>
-          {l.welcomeAdultsOnly}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {l.welcomeAgreement}
-        </Typography>
+        <p className="noru-welcome-headline">{l.welcomeHeadline}</p>
+        <p className="noru-welcome-text">{l.welcomeLead}</p>
+        <p className="noru-welcome-text noru-welcome-adults">{l.welcomeAdultsOnly}</p>
+        <p className="noru-welcome-small noru-welcome-agreement">{l.welcomeAgreement}</p>
         <DocLinks kinds={['terms', 'privacy', 'rules']} />
-      </Stack>
+      </div>
     </NoruScaffold>
   );
 }
