@@ -20,21 +20,47 @@ import { pickFromGallery } from '../platform/photo_picker';
 import { onUpdateReady } from '../platform/service_worker';
 import { TEST_CLOCK_PATH, TestClock } from '../screens/test_tools/test_clock';
 import { TestToolsController } from '../screens/test_tools/test_tools_controller';
-import { NoruDatingApp } from './noru_dating_app';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 import { moveAsideBrokenState } from './startup_files';
-import { BrokenStateScreen, OpenElsewhereScreen, StartFailedScreen, StartingScreen } from './startup_screens';
+
+type Drawing = Omit<typeof import('./startup_drawing'), 'createRoot'>;
+/** Draws on the page's root element with the drawing half of start-up, as soon as it has loaded. */
+type Show = (draw: (drawing: Drawing, root: Root) => void) => void;
+
+/**
+ * Loads the drawing half of start-up and gives the way to draw on `container` with it. Drawings asked
+ * for before it has loaded wait for it, and happen in the order they were asked for.
+ */
+function drawOn(container: Element): Show {
+  const ready = import('./startup_drawing').then(
+    ({
+      createRoot,
+      NoruDatingApp,
+      BrokenStateScreen,
+      OpenElsewhereScreen,
+      StartFailedScreen,
+      StartingScreen,
+    }) => ({
+      drawing: { NoruDatingApp, BrokenStateScreen, OpenElsewhereScreen, StartFailedScreen, StartingScreen },
+      root: createRoot(container),
+    }),
+  );
+  // Should it fail to load, the page's own starting screen stays, and the console says why.
+  ready.catch((e: unknown) => console.error(e));
+  return (draw) => void ready.then(({ drawing, root }) => draw(drawing, root), () => {});
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
- * Starts the app in `root`. `pageShowsStarting` says that the page's own markup already shows the
- * starting screen (see `starting_page`), which then stays until the app draws, and the first drawing is
- * the app itself.
+ * Starts the app in `container`, the page's root element. `pageShowsStarting` says that the page's own
+ * markup already shows the starting screen (see `starting_page`), which then stays until the app
+ * draws, and the first drawing is the app itself.
  */
-export async function startApp(root: Root, pageShowsStarting = false): Promise<void> {
+export async function startApp(container: Element, pageShowsStarting = false): Promise<void> {
+  const show = drawOn(container);
   // Every screen from here on needs texts: those of the device's language (which the page has asked
   // for already), or the other language's should they fail to load.
   const lang = chooseLang(deviceLanguages());
@@ -42,23 +68,24 @@ export async function startApp(root: Root, pageShowsStarting = false): Promise<v
     console.error(e);
     return loadL(otherLang(lang));
   });
-  if (!pageShowsStarting) root.render(<StartingScreen />);
+  const starting = () => show(({ StartingScreen }, root) => root.render(<StartingScreen />));
+  if (!pageShowsStarting) starting();
   let waited = false;
   await takeOwnership(() => {
     waited = true;
-    root.render(<OpenElsewhereScreen />);
+    show(({ OpenElsewhereScreen }, root) => root.render(<OpenElsewhereScreen />));
   });
-  if (waited) root.render(<StartingScreen />);
+  if (waited) starting();
 
   let support: BrowserSupport;
   try {
     support = await openBrowserSupportDir();
   } catch (e) {
     console.error(e);
-    root.render(<StartFailedScreen detail={describe(e)} />);
+    show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={describe(e)} />));
     return;
   }
-  openAndRun(root, support);
+  openAndRun(show, support);
 }
 
 /** Counts the runs of the app root, so that a restart mounts a fresh one. */
@@ -69,7 +96,7 @@ let runs = 0;
  * the directory through a view of its own, which the test tools close before they replace the
  * directory's content and run the app again: nothing left of an earlier run can write any more.
  */
-function openAndRun(root: Root, support: BrowserSupport): void {
+function openAndRun(show: Show, support: BrowserSupport): void {
   const view = new ClosableFileStore(support.store);
   const dir = new SupportDir(view);
   // The one clock of the app: the device's, moved ahead by the testers' offset.
@@ -81,22 +108,24 @@ function openAndRun(root: Root, support: BrowserSupport): void {
     console.error(e);
     if (e instanceof StateFileError) {
       // The file stays exactly as it is; only the user's choice moves it, and nothing ever overwrites it.
-      root.render(
-        <BrokenStateScreen
-          problem={e.problem}
-          fileName={STATE_PATH}
-          onStartFresh={async () => {
-            // A try after a failed one finds the file moved already in memory; it only stores it again.
-            const state = dir.file(STATE_PATH);
-            if (state.exists()) moveAsideBrokenState(dir, clock.now());
-            await state.committed();
-            view.close();
-            openAndRun(root, support);
-          }}
-        />,
+      show(({ BrokenStateScreen }, root) =>
+        root.render(
+          <BrokenStateScreen
+            problem={e.problem}
+            fileName={STATE_PATH}
+            onStartFresh={async () => {
+              // A try after a failed one finds the file moved already in memory; it only stores it again.
+              const state = dir.file(STATE_PATH);
+              if (state.exists()) moveAsideBrokenState(dir, clock.now());
+              await state.committed();
+              view.close();
+              openAndRun(show, support);
+            }}
+          />,
+        ),
       );
     } else {
-      root.render(<StartFailedScreen detail={describe(e)} />);
+      show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={describe(e)} />));
     }
     return;
   }
@@ -108,9 +137,9 @@ function openAndRun(root: Root, support: BrowserSupport): void {
     replaceContent: (content) => support.store.replaceContent(content),
     stop: () => {
       view.close();
-      root.render(<StartingScreen />);
+      show(({ StartingScreen }, root) => root.render(<StartingScreen />));
     },
-    restart: () => openAndRun(root, support),
+    restart: () => openAndRun(show, support),
     // Loaded with the first use, like the tools themselves.
     share: async (file) => (await import('../platform/share_file')).shareOrDownload(file),
     chooseFile: async () => (await import('../platform/share_file')).chooseFile('.zip,application/zip'),
@@ -119,18 +148,20 @@ function openAndRun(root: Root, support: BrowserSupport): void {
   });
   // As a transition, React draws the app in short slices and the page stays responsive meanwhile; what
   // shows until the app is drawn is the starting screen.
-  startTransition(() =>
-    root.render(
-      <NoruDatingApp
-        key={++runs}
-        api={api}
-        deviceStore={deviceStore}
-        pickFromGallery={pickFromGallery}
-        onSaveFailure={support.onSaveFailure}
-        onUpdateReady={onUpdateReady}
-        testTools={testTools}
-        secureContext={isSecureContext()}
-      />,
+  show(({ NoruDatingApp }, root) =>
+    startTransition(() =>
+      root.render(
+        <NoruDatingApp
+          key={++runs}
+          api={api}
+          deviceStore={deviceStore}
+          pickFromGallery={pickFromGallery}
+          onSaveFailure={support.onSaveFailure}
+          onUpdateReady={onUpdateReady}
+          testTools={testTools}
+          secureContext={isSecureContext()}
+        />,
+      ),
     ),
   );
 }
