@@ -70,37 +70,6 @@ function licenceList(appDeps: Dependency[]): string {
  */
 const ROOT_ELEMENT = '<div id="root"></div>';
 
-/** The drawing half of start-up, which the app's script loads as a chunk of its own (see there). */
-const DRAWING_MODULE = path.resolve('src/app/startup_drawing.tsx');
-
-/**
- * Links that have the page fetch the chunk of `module` and the chunks it imports at once, alongside
- * the app's script, instead of once that script has run.
- */
-function preloadLinks(
-  bundle: IndexHtmlTransformContext['bundle'],
-  module: string,
-  base: string,
-  html: string,
-): string {
-  if (!bundle) return '';
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const root = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === module);
-  if (!root) throw new Error(`the build has no chunk of its own for ${module}`);
-  const files = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = chunks.find((c) => c.fileName === fileName);
-    if (!chunk || chunk.isEntry || files.has(fileName)) return;
-    files.add(fileName);
-    chunk.imports.forEach(visit);
-  };
-  visit(root.fileName);
-  return [...files]
-    .filter((f) => !html.includes(`"${base}${f}"`))
-    .map((f) => `    <link rel="modulepreload" crossorigin href="${base}${f}">\n`)
-    .join('');
-}
-
 /**
  * The first screen's style sheet (the plain classes of the modules in the first chunk) goes into the
  * page itself: as a file of its own, it would hold back the page's first paint, the starting screen,
@@ -165,12 +134,8 @@ function schemeAtBuildTime(): Plugin {
         }
         if (ctx.bundle && Object.keys(files).length !== 2)
           throw new Error('the build has no chunk of its own for each language’s texts');
-        const preloads = preloadLinks(ctx.bundle, DRAWING_MODULE, base, html);
         return inlineStyleSheets(html, ctx.bundle)
-          .replace(
-            '</head>',
-            `${preloads}  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`,
-          )
+          .replace('</head>', `  <style>\n${page.startingStyle(await computed())}\n    </style>\n  </head>`)
           .replace(ROOT_ELEMENT, `<div id="root">${page.startingMarkup(texts, files)}</div>`);
       },
     },
