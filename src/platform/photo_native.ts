@@ -20,25 +20,40 @@ async function decodeWithBrowser(
   type: string,
   size?: { width: number; height: number },
 ): Promise<RgbaImage> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
-      imageOrientation: 'none',
-      colorSpaceConversion: 'none',
-      // Scaling averages colours, which is only right on premultiplied ones; a full-size picture is kept
-      // unpremultiplied, so that pixels that are nearly clear keep their colours exactly.
-      ...(size
-        ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }
-        : { premultiplyAlpha: 'none' }),
-    });
-  } catch (e) {
-    // Chromium: "The source image could not be decoded."
-    throw new PhotoDamaged(e instanceof Error ? e.message : String(e));
-  }
+  const bitmap = await openBitmap(
+    bytes,
+    type,
+    // Scaling averages colours, which is only right on premultiplied ones; a full-size picture is kept
+    // unpremultiplied, so that pixels that are nearly clear keep their colours exactly.
+    size
+      ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }
+      : { premultiplyAlpha: 'none' },
+  );
   try {
     return (await framePixels(bitmap, !size)) ?? drawnOverWhite(bitmap);
   } finally {
     bitmap.close();
+  }
+}
+
+/**
+ * The browser's decode of `bytes` as they are stored (no turning, no colour conversion), with `options`
+ * added; a file the browser cannot decode is `PhotoDamaged`.
+ */
+async function openBitmap(
+  bytes: Uint8Array,
+  type: string,
+  options: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
+      imageOrientation: 'none',
+      colorSpaceConversion: 'none',
+      ...options,
+    });
+  } catch (e) {
+    // Chromium: "The source image could not be decoded."
+    throw new PhotoDamaged(e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -137,16 +152,7 @@ async function averageWithBrowser(
   type: string,
   start: (width: number, height: number) => AreaAverager,
 ): Promise<RgbaImage> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
-      imageOrientation: 'none',
-      colorSpaceConversion: 'none',
-      premultiplyAlpha: 'none',
-    });
-  } catch (e) {
-    throw new PhotoDamaged(e instanceof Error ? e.message : String(e));
-  }
+  const bitmap = await openBitmap(bytes, type, { premultiplyAlpha: 'none' });
   try {
     const { width, height } = bitmap;
     const averager = start(width, height);
