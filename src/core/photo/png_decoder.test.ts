@@ -173,7 +173,7 @@ function expected(pic: TestPicture): Uint8Array {
 const wave = (x: number, y: number, k: number, max: number) =>
   (x * (7 + k) + y * (3 + 2 * k) + ((x * y) % 5)) % (max + 1);
 
-const SPECS: [string, TestPicture][] = [
+const KINDS_OF_PICTURE: [string, TestPicture][] = [
   ...[1, 2, 4, 8, 16].map((depth): [string, TestPicture] => [
     `grey, ${depth} bits`,
     { width: 13, height: 9, depth, colourType: 0, sample: (x, y) => [wave(x, y, 0, (1 << depth) - 1)] },
@@ -253,14 +253,17 @@ const SPECS: [string, TestPicture][] = [
 
 describe('decodePng', () => {
   describe.each(ROUTES)('with %s', (_route, zlib, rows) => {
-    it.each(SPECS)('decodes %s, with every row filter, plain and interlaced', async (_name, pic) => {
-      for (const interlaced of [false, true]) {
-        const s = { ...pic, interlaced };
-        const img = await decodePngImage(writePng(s), zlib, rows);
-        expect([img.width, img.height]).toEqual([s.width, s.height]);
-        expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
-      }
-    });
+    it.each(KINDS_OF_PICTURE)(
+      'decodes %s, with every row filter, plain and interlaced',
+      async (_name, pic) => {
+        for (const interlaced of [false, true]) {
+          const s = { ...pic, interlaced };
+          const img = await decodePngImage(writePng(s), zlib, rows);
+          expect([img.width, img.height]).toEqual([s.width, s.height]);
+          expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
+        }
+      },
+    );
 
     it.each([
       [1, 1],
