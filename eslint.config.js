@@ -4,7 +4,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', '**/*.tmp.ts'] },
+  // src/core/photo/assembly is AssemblyScript (built into WebAssembly by tools/build_inflate.mjs)
+  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', '**/*.tmp.ts', 'src/core/photo/assembly'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['tools/**/*.mjs'], languageOptions: { globals: globals.node } },

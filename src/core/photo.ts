@@ -5,6 +5,7 @@
 import { PhotoFormatError, sniffFormat, stripPhoto } from './exif';
 import { nodeWasmLoader, nodeZlib } from '../platform/photo_wasm';
 import { PhotoCodecs } from './photo/codecs';
+import { withOwnInflate } from './photo/inflate';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -130,7 +131,7 @@ let packageCodecs: PhotoCodecs | undefined;
  * installed packages. The worker always hands in its own, so the browser never uses these.
  */
 function installedCodecs(): PhotoCodecs {
-  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader, nodeZlib));
+  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader, withOwnInflate(nodeZlib)));
 }
 
 /**

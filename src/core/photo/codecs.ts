@@ -1,9 +1,9 @@
 // The photo codecs, each loaded the first time a photo of its format needs it: libjpeg-turbo's scaling
-// JPEG decoder and the WebP decoder (an @jsquash build) as WebAssembly; our own PNG decoder over the
-// platform's zlib (its rows worked by a small WebAssembly module of our own, built in), and our own JPEG
-// encoder, which need no binary to fetch. Where the binaries and the zlib come from is the caller's
-// choice (the worker fetches the binaries and uses the browser's DecompressionStream, Node reads them
-// from node_modules and uses its zlib), handed in to the constructor.
+// JPEG decoder and the WebP decoder (an @jsquash build) as WebAssembly; our own PNG decoder (its inflate
+// and its rows worked by small WebAssembly modules of our own, built in, over the platform's zlib where
+// they cannot run), and our own JPEG encoder, which need no binary to fetch. Where the binaries and the
+// zlib come from is the caller's choice (the worker fetches the binaries and has the browser's
+// DecompressionStream, Node reads them from node_modules and has its zlib), handed in to the constructor.
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
 import { PhotoDamaged } from './errors';
 import { JpegDecoder } from './jpeg_decoder';
@@ -11,6 +11,7 @@ import { blendRowOverWhite, type AreaAverager } from './pixels';
 import { decodePngImage } from './png_decoder';
 import { wasmRows, type PngRowsMaker } from './png_rows';
 import type { RgbaImage } from './rgba_image';
+import { withOwnInflate } from './inflate';
 import { webZlib, type Zlib } from './zlib';
 
 /**
@@ -54,7 +55,7 @@ export class PhotoCodecs {
   constructor(
     private readonly load: WasmLoader,
     /** Inflate and CRC-32 for PNG pictures. */
-    readonly zlib: Zlib = webZlib,
+    readonly zlib: Zlib = withOwnInflate(webZlib),
     /** The platform's WebP decoder, when it has one; otherwise the WebAssembly one is loaded. */
     private readonly nativeWebp?: NativeDecoder,
     /** Works the PNG decoder's rows: our WebAssembly module where it runs, else plain JavaScript. */

@@ -9,12 +9,18 @@ import { PhotoCodecs } from './codecs';
 import { PhotoDamaged } from './errors';
 import { AreaAverager } from './pixels';
 import { concat, pngChunkWithCrc, u32be } from './fixtures';
+import { withOwnInflate } from './inflate';
 import { decodePngImage } from './png_decoder';
 import { jsRows, wasmRows, type PngRowsMaker } from './png_rows';
 import { webZlib, type Zlib } from './zlib';
 
-/** Every way the decoder runs: both zlibs, rows worked by the WebAssembly module or by JavaScript. */
+/**
+ * Every way the decoder runs: our inflate and both platform zlibs, rows worked by the WebAssembly module
+ * or by JavaScript.
+ */
 const ROUTES: [string, Zlib, PngRowsMaker][] = [
+  ['our inflate, WebAssembly rows', withOwnInflate(nodeZlib), wasmRows],
+  ['our inflate, JavaScript rows', withOwnInflate(nodeZlib), jsRows],
   ['DecompressionStream, WebAssembly rows', webZlib, wasmRows],
   ['DecompressionStream, JavaScript rows', webZlib, jsRows],
   ['Node zlib, WebAssembly rows', nodeZlib, wasmRows],

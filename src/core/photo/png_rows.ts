@@ -4,6 +4,7 @@
 // (png_rows.wat), and plain JavaScript where WebAssembly SIMD is missing.
 import type { RgbSpans } from './pixels';
 import { PNG_ROWS_WASM } from './png_rows_wasm';
+import { compileOwnModule } from './wasm_module';
 
 /** The bytes left free after each row, which the SIMD loops may read and write back. */
 const PAD = 16;
@@ -177,22 +178,9 @@ interface RowExports {
 
 let compiled: Promise<WebAssembly.Module | undefined> | undefined;
 
-function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const text = atob(PNG_ROWS_WASM);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 /** The module, compiled once; undefined where WebAssembly or its SIMD is missing. */
 function rowModule(): Promise<WebAssembly.Module | undefined> {
-  compiled ??= (async () => {
-    if (typeof WebAssembly !== 'object') return undefined;
-    const bytes = moduleBytes();
-    if (!WebAssembly.validate(bytes)) return undefined;
-    return WebAssembly.compile(bytes);
-  })().catch(() => undefined);
-  return compiled;
+  return (compiled ??= compileOwnModule(PNG_ROWS_WASM));
 }
 
 const PAGE = 65536;
