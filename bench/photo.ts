@@ -14,12 +14,13 @@ import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
 import type { RgbaImage } from '../src/core/photo/rgba_image';
 import { stripPhoto } from '../src/core/exif';
+import { withOwnInflate } from '../src/core/photo/inflate';
 import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
 import { H, W, benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ONLY = process.argv[3];
-const codecs = new PhotoCodecs(nodeWasmLoader, nodeZlib);
+const codecs = new PhotoCodecs(nodeWasmLoader, withOwnInflate(nodeZlib));
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   await fn(); // warm-up: loads the codecs, JIT

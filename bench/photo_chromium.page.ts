@@ -6,15 +6,18 @@ import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { AreaAverager, resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePng } from '../src/core/photo/png_decoder';
 import { PhotoCodecs } from '../src/core/photo/codecs';
+import { withOwnInflate } from '../src/core/photo/inflate';
 import { webZlib, type Zlib } from '../src/core/photo/zlib';
 import { browserDecoder } from '../src/platform/photo_native';
 import { urlWasmLoader } from '../src/platform/photo_wasm';
 
 const urls = { jpeg: '/wasm/jpeg', webp: '/wasm/webp' };
+/** The worker's zlib: our inflate, DecompressionStream where it cannot run. */
+const zlib = withOwnInflate(webZlib);
 /** As the worker builds them: the browser decodes WebP. */
-const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, browserDecoder);
+const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), zlib, browserDecoder);
 /** The WebAssembly route, for comparison and for browsers without a decoder in workers. */
-const wasmCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib);
+const wasmCodecs = new PhotoCodecs(urlWasmLoader(urls), zlib);
 
 const files = new Map<string, Uint8Array>();
 
@@ -111,7 +114,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
       },
       inflate: async (parts, size, take) => {
         let inTake = 0;
-        await webZlib.inflate(parts, size, (c) => {
+        await zlib.inflate(parts, size, (c) => {
           const t0 = performance.now();
           take(c);
           inTake += performance.now() - t0;
@@ -122,9 +125,12 @@ export async function stages(name: string): Promise<Record<string, number>> {
     const inflateOnly: Zlib = {
       ...timing,
       inflate: async (parts, size) => {
-        const t0 = performance.now();
-        await webZlib.inflate(parts, size, () => {});
+        let t0 = performance.now();
+        await zlib.inflate(parts, size, () => {});
         out['of which inflate'] = Math.round(performance.now() - t0);
+        t0 = performance.now();
+        await webZlib.inflate(parts, size, () => {});
+        out['(DecompressionStream instead)'] = Math.round(performance.now() - t0);
       },
     };
     // The rows never reach the decoder here, so it ends by refusing the picture as too short.
@@ -152,7 +158,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
 
 let webpRoute = '';
 /** The worker's codecs, telling which way the browser was asked to decode the last WebP. */
-const tracedCodecs = new PhotoCodecs(urlWasmLoader(urls), webZlib, {
+const tracedCodecs = new PhotoCodecs(urlWasmLoader(urls), zlib, {
   decode: (b, type, size) => {
     webpRoute = size ? `scaled by the browser to ${size.width}×${size.height}` : 'full size';
     return browserDecoder.decode(b, type, size);

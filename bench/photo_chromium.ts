@@ -1,6 +1,6 @@
 /**
  * Photo preparation in the system Chromium, as the photo worker does it (WebP decoded by the browser's
- * own decoder, PNG inflated by DecompressionStream), against sharp (native, one thread) doing the same
+ * own decoder, PNG inflated by our WebAssembly inflate), against sharp (native, one thread) doing the same
  * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:

@@ -25,8 +25,7 @@ function photoRows(w: number, h: number): Uint8Array {
   const n = noise(out.length, 99, 5);
   for (let y = 0, i = 0; y < h; y++) {
     out[i++] = 0;
-    for (let x = 0; x < w; x++)
-      for (let c = 0; c < 3; c++, i++) out[i] = (x * (c + 1) + y * 2 + n[i]!) & 255;
+    for (let x = 0; x < w; x++) for (let c = 0; c < 3; c++, i++) out[i] = (x * (c + 1) + y * 2 + n[i]!) & 255;
   }
   return out;
 }
@@ -69,6 +68,11 @@ const DATA: [string, Uint8Array][] = [
     }),
   ],
   ['text', new TextEncoder().encode('The quick brown fox jumps over the lazy dog. '.repeat(9000))],
+  // Value k about twice as rare as k - 1: literal codes of up to 15 bits, past the first table level.
+  [
+    'bytes of very unequal frequencies',
+    noise(300_000, 5).map((v, i) => Math.clz32(Math.imul(i + v, 2654435761))),
+  ],
 ];
 
 const OPTIONS: [string, ZlibOptions][] = [
@@ -110,7 +114,8 @@ describe('our inflate', () => {
         async (seedBytes, repeat, level, strategy) => {
           // Bytes repeated with small changes, so that there are matches of every length.
           const data = new Uint8Array(seedBytes.length * (1 + (repeat % 7)));
-          for (let i = 0; i < data.length; i++) data[i] = seedBytes[i % seedBytes.length]! ^ (i % repeat === 0 ? 1 : 0);
+          for (let i = 0; i < data.length; i++)
+            data[i] = seedBytes[i % seedBytes.length]! ^ (i % repeat === 0 ? 1 : 0);
           const z = deflateSync(data, { level, strategy });
           expect(same(await inflateAll(inflate, split(z, [repeat]), data.length), data)).toBe(true);
         },
@@ -128,7 +133,9 @@ describe('our inflate', () => {
     const zeroEnd = Array.from({ length: 2000 }, (_, k) => Uint8Array.of(k & 255, k >> 8, 1, 2, 3))
       .map((d) => deflateSync(d))
       .find((s) => s[s.length - 1] === 0)!;
-    await expect(inflateAll(inflate, [zeroEnd.subarray(0, zeroEnd.length - 1)], 5)).rejects.toThrow(/cut off/);
+    await expect(inflateAll(inflate, [zeroEnd.subarray(0, zeroEnd.length - 1)], 5)).rejects.toThrow(
+      /cut off/,
+    );
   });
 
   it('refuses every stream that zlib refuses, and gives what it gives for the rest', async () => {
@@ -155,7 +162,11 @@ describe('our inflate', () => {
 
   const rows = photoRows(50, 50);
   it.each<[string, Uint8Array, RegExp]>([
-    ['a wrong Adler-32', ((z) => ((z[z.length - 1]! ^= 1), z))(new Uint8Array(deflateSync(rows))), /Adler-32/],
+    [
+      'a wrong Adler-32',
+      ((z) => ((z[z.length - 1]! ^= 1), z))(new Uint8Array(deflateSync(rows))),
+      /Adler-32/,
+    ],
     ['a preset dictionary', deflateSync(rows, { dictionary: Buffer.from('abc') }), /not a zlib stream/],
     ['raw deflate without the zlib header', deflateRawSync(rows), /not a zlib stream/],
     ['a block of the reserved type', Uint8Array.from([0x78, 0x9c, 0x07, 0, 0, 0, 0]), /unknown type/],
@@ -175,7 +186,9 @@ describe('our inflate', () => {
     // 256 MB of zeros in a quarter of a megabyte: refused after a little more than the size asked for.
     const bomb = deflateSync(new Uint8Array(256 << 20), { level: 9 });
     let got = 0;
-    await expect(inflate.inflate([bomb], 1 << 20, (c) => (got += c.length))).rejects.toBeInstanceOf(PhotoDamaged);
+    await expect(inflate.inflate([bomb], 1 << 20, (c) => (got += c.length))).rejects.toBeInstanceOf(
+      PhotoDamaged,
+    );
     expect(got).toBeLessThanOrEqual(1 << 20);
   });
 

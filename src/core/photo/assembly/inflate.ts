@@ -34,12 +34,12 @@ const CODES: i32 = 3;
 const TRAILER: i32 = 4;
 const FINISHED: i32 = 5;
 
-// Table entries (u32): bits 0-7 the bits to drop (the code and its extra bits; for a link to a
-// second-level table, the first level's bits), bits 8-12 the code's own length (for a link, the second
-// level's bits), bits 13-15 the kind, bits 16-31 the literal, the base length or distance, or for a link
-// where its table starts.
-const KIND: u32 = 0xe000;
-const LITERAL: u32 = 0;
+// Table entries (u32): bits 0-4 the bits to drop (the code and its extra bits; for a link to a
+// second-level table, the first level's bits), bits 5-7 zero, bits 8-12 the code's own length (for a
+// link, the second level's bits), bits 13-15 the kind (bit 31 for a literal), bits 16-30 the literal,
+// the base length or distance, or for a link where its table starts.
+const KIND: u32 = 0x8000e000;
+const LITERAL: u32 = 1 << 31; // told by the sign, so that literals are told at once
 const MATCH: u32 = 1 << 13; // a length, or in the distance table a distance
 const END: u32 = 2 << 13;
 const LINK: u32 = 3 << 13;
@@ -502,51 +502,54 @@ function codes(): i32 {
         break;
       }
     }
+    // The bits to drop are the entry's lowest (a shift takes only the lowest six of its count).
     let e = load<u32>(LITLEN_TABLE + ((<usize>bb & 0x7ff) << 2));
-    if ((e & KIND) == LINK)
-      e = load<u32>(LITLEN_TABLE + (<usize>((e >> 16) + ((<u32>(bb >> LITLEN_BITS)) & ((1 << ((e >> 8) & 31)) - 1))) << 2));
-    if ((e & KIND) == LITERAL) {
-      // Up to three literals on one refill (each code is at most 15 bits).
-      bb >>= <u64>(e & 0xff);
+    if (<i32>e < 0) {
+      // Literals: up to three on one refill (each code is at most 15 bits).
+      bb >>= <u64>e;
       bc -= e & 0xff;
       store<u8>(o, <u8>(e >> 16));
       o++;
       e = load<u32>(LITLEN_TABLE + ((<usize>bb & 0x7ff) << 2));
-      if ((e & KIND) == LINK)
-        e = load<u32>(LITLEN_TABLE + (<usize>((e >> 16) + ((<u32>(bb >> LITLEN_BITS)) & ((1 << ((e >> 8) & 31)) - 1))) << 2));
-      if ((e & KIND) == LITERAL) {
-        bb >>= <u64>(e & 0xff);
+      if (<i32>e < 0) {
+        bb >>= <u64>e;
         bc -= e & 0xff;
         store<u8>(o, <u8>(e >> 16));
         o++;
         e = load<u32>(LITLEN_TABLE + ((<usize>bb & 0x7ff) << 2));
-        if ((e & KIND) == LINK)
-          e = load<u32>(LITLEN_TABLE + (<usize>((e >> 16) + ((<u32>(bb >> LITLEN_BITS)) & ((1 << ((e >> 8) & 31)) - 1))) << 2));
-        if ((e & KIND) == LITERAL) {
-          bb >>= <u64>(e & 0xff);
+        if (<i32>e < 0) {
+          bb >>= <u64>e;
           bc -= e & 0xff;
           store<u8>(o, <u8>(e >> 16));
           o++;
           continue;
         }
       }
-      // A length (or the end) follows: refill for it and its distance, or start over (nothing of it has
-      // been dropped yet) where the input is short or the output full.
-      if (ip + 8 > ie || o >= limit) {
-        if ((e & KIND) != END) continue;
-      } else {
-        bb |= load<u64>(ip) << <u64>bc;
-        ip += (63 - bc) >> 3;
-        bc |= 56;
+      // Something else follows: refill for a length and its distance, or start over (nothing of the
+      // symbol has been dropped yet) where the input is short or the output full.
+      if (ip + 8 > ie || o >= limit) continue;
+      bb |= load<u64>(ip) << <u64>bc;
+      ip += (63 - bc) >> 3;
+      bc |= 56;
+    }
+    if ((e & KIND) == LINK) {
+      // A code longer than the first level: its entry is in a second-level table, and keeps the
+      // whole code's length.
+      e = load<u32>(LITLEN_TABLE + (<usize>((e >> 16) + ((<u32>(bb >> LITLEN_BITS)) & ((1 << ((e >> 8) & 31)) - 1))) << 2));
+      if (<i32>e < 0) {
+        bb >>= <u64>e;
+        bc -= e & 0xff;
+        store<u8>(o, <u8>(e >> 16));
+        o++;
+        continue;
       }
     }
     const kind = e & KIND;
     if (kind == MATCH) {
       const cl = (e >> 8) & 31;
-      const drop = e & 0xff;
-      const len = <usize>((e >> 16) + ((<u32>(bb >> <u64>cl)) & ((1 << (drop - cl)) - 1)));
-      bb >>= <u64>drop;
-      bc -= drop;
+      const len = <usize>((e >> 16) + ((<u32>(bb >> <u64>cl)) & ((1 << ((e & 0xff) - cl)) - 1)));
+      bb >>= <u64>e;
+      bc -= e & 0xff;
       let d = load<u32>(DIST_TABLE + ((<usize>bb & 0xff) << 2));
       if ((d & KIND) == LINK)
         d = load<u32>(DIST_TABLE + (<usize>((d >> 16) + ((<u32>(bb >> DIST_BITS)) & ((1 << ((d >> 8) & 31)) - 1))) << 2));
@@ -555,10 +558,9 @@ function codes(): i32 {
         break;
       }
       const dcl = (d >> 8) & 31;
-      const ddrop = d & 0xff;
-      const dist = <usize>((d >> 16) + ((<u32>(bb >> <u64>dcl)) & ((1 << (ddrop - dcl)) - 1)));
-      bb >>= <u64>ddrop;
-      bc -= ddrop;
+      const dist = <usize>((d >> 16) + ((<u32>(bb >> <u64>dcl)) & ((1 << ((d & 0xff) - dcl)) - 1)));
+      bb >>= <u64>d;
+      bc -= d & 0xff;
       if (dist > o - hist) {
         status = BAD_DISTANCE;
         break;
@@ -568,7 +570,7 @@ function codes(): i32 {
       continue;
     }
     if (kind == END) {
-      bb >>= <u64>(e & 0xff);
+      bb >>= <u64>e;
       bc -= e & 0xff;
       mode = finalBlock ? TRAILER : BLOCK_HEADER;
       break;
