@@ -13,7 +13,7 @@ import { urlWasmLoader } from '../src/platform/photo_wasm';
 
 const urls = { jpeg: '/wasm/jpeg', webp: '/wasm/webp' };
 /** The worker's zlib: our inflate, DecompressionStream where it cannot run. */
-const zlib = withOwnInflate(webZlib);
+const zlib = withOwnInflate(webZlib, { ownCrc: true });
 /** As the worker builds them: the browser decodes WebP. */
 const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), zlib, browserDecoder);
 /** The WebAssembly route, for comparison and for browsers without a decoder in workers. */

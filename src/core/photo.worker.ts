@@ -15,7 +15,7 @@ import type { PhotoJob } from './photo/worker_protocol';
 
 const codecs = new PhotoCodecs(
   urlWasmLoader({ jpeg: jpegUrl, webp: webpUrl }),
-  withOwnInflate(webZlib),
+  withOwnInflate(webZlib, { ownCrc: true }),
   haveBrowserDecoder() ? browserDecoder : undefined,
 );
 

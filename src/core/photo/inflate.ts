@@ -16,6 +16,7 @@ interface InflateExports {
   run(inLen: number, last: number): number;
   outFrom(): number;
   outTo(): number;
+  crc32(at: number, n: number, crc: number): number;
 }
 
 /** The input and output taken at a time. */
@@ -37,12 +38,16 @@ const FAULTS: Record<number, string> = {
   [-8]: 'fails its Adler-32 check',
 };
 
-type Inflater = (parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void) => void;
+interface Own {
+  inflate(parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): void;
+  /** Undefined while an inflate runs (the two share the input buffer). */
+  crc32(data: Uint8Array): number | undefined;
+}
 
-let made: Promise<Inflater | undefined> | undefined;
+let made: Promise<Own | undefined> | undefined;
 
-/** The module's inflate, made once; undefined where it cannot run. */
-function ownInflater(): Promise<Inflater | undefined> {
+/** The module's inflate and CRC-32, made once; undefined where the module cannot run. */
+function ownModule(): Promise<Own | undefined> {
   made ??= (async () => {
     const module = await compileOwnModule(INFLATE_WASM);
     if (!module) return undefined;
@@ -52,10 +57,11 @@ function ownInflater(): Promise<Inflater | undefined> {
     if (!x.init(IN_CAP, OUT_CAP)) return undefined;
     // The memory has grown to its size for good; a view of it stays valid.
     const mem = new Uint8Array(memory.buffer);
+    const input = x.inputAt();
     // One stream at a time, each from start to end without a pause, so the one instance serves all.
-    const inflate: Inflater = (parts, size, take) => {
+    let inflating = false;
+    const inflate = (parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): void => {
       x.init(IN_CAP, OUT_CAP);
-      const input = x.inputAt();
       let part = 0;
       let at = 0;
       let len = 0;
@@ -74,37 +80,58 @@ function ownInflater(): Promise<Inflater | undefined> {
       };
       fill();
       let got = 0;
-      for (;;) {
-        const status = x.run(len, part === parts.length ? 1 : 0);
-        if (status < 0) throw new PhotoDamaged(`picture data: ${FAULTS[status] ?? `fault ${status}`}`);
-        const from = x.outFrom();
-        const to = x.outTo();
-        if (to > from) {
-          if (got + (to - from) > size) throw new PhotoDamaged('more picture data than the picture holds');
-          got += to - from;
-          take(mem.subarray(from, to));
+      inflating = true;
+      try {
+        for (;;) {
+          const status = x.run(len, part === parts.length ? 1 : 0);
+          if (status < 0) throw new PhotoDamaged(`picture data: ${FAULTS[status] ?? `fault ${status}`}`);
+          const from = x.outFrom();
+          const to = x.outTo();
+          if (to > from) {
+            if (got + (to - from) > size) throw new PhotoDamaged('more picture data than the picture holds');
+            got += to - from;
+            take(mem.subarray(from, to));
+          }
+          if (status === DONE) break;
+          if (status === NEED_INPUT) {
+            len = x.compact();
+            fill();
+          }
         }
-        if (status === DONE) break;
-        if (status === NEED_INPUT) {
-          len = x.compact();
-          fill();
-        }
+      } finally {
+        inflating = false;
       }
       if (got !== size) throw new PhotoDamaged('picture data ends early');
     };
-    return inflate;
+    const crc32 = (data: Uint8Array): number | undefined => {
+      if (inflating) return undefined;
+      let c = 0;
+      for (let at = 0; at < data.length; at += IN_CAP) {
+        const piece = data.subarray(at, at + IN_CAP);
+        mem.set(piece, input);
+        c = x.crc32(input, piece.length, c);
+      }
+      return c >>> 0;
+    };
+    return { inflate, crc32 };
   })().catch(() => undefined);
   return made;
 }
 
-/** `platform` with its inflate done by our module wherever the module runs. */
-export function withOwnInflate(platform: Zlib): Zlib {
+/**
+ * `platform` with its inflate done by our module wherever the module runs, and with `ownCrc` its CRC-32
+ * too (for a platform whose CRC-32 is JavaScript: the module's is about three times as fast) once the
+ * module is ready.
+ */
+export function withOwnInflate(platform: Zlib, { ownCrc = false } = {}): Zlib {
+  let own: Own | undefined;
+  if (ownCrc) void ownModule().then((m) => (own = m));
   return {
     async inflate(parts, size, take) {
-      const inflate = await ownInflater();
-      if (!inflate) return platform.inflate(parts, size, take);
-      inflate(parts, size, take);
+      const m = await ownModule();
+      if (!m) return platform.inflate(parts, size, take);
+      m.inflate(parts, size, take);
     },
-    crc32: (data) => platform.crc32(data),
+    crc32: (data) => own?.crc32(data) ?? platform.crc32(data),
   };
 }
