@@ -5,11 +5,12 @@
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:
  *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes|memory]   (default: 7 runs, everything; sizes:
- *   only the WebPs of several sizes; memory: the peak memory of the browser's WebP route)
+ *   only the WebPs of several sizes; memory: the peak memory of the browser's WebP route; PROFILE=<prefix>
+ *   writes a CPU profile of each file's timed runs)
  */
 
 import { build } from 'esbuild';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type Page, chromium } from 'playwright-core';
 
@@ -103,11 +104,24 @@ async function main(): Promise<void> {
       const sharpTimes: number[] = [];
       for (const r of routes) await run(name, r); // warm-up
       await viaSharp(bytes);
+      // PROFILE=<prefix> keeps a CPU profile of the timed runs of each file, for Chromium's developer
+      // tools: <prefix>-<file name>.cpuprofile.
+      const profiler = process.env.PROFILE ? await page.context().newCDPSession(page) : undefined;
+      await profiler?.send('Profiler.enable');
+      await profiler?.send('Profiler.start');
       for (let k = 0; k < RUNS; k++) {
         for (const r of routes) times.get(r)!.push((await run(name, r)).ms);
         const t = performance.now();
         await viaSharp(bytes);
         sharpTimes.push(performance.now() - t);
+      }
+      if (profiler) {
+        const { profile } = await profiler.send('Profiler.stop');
+        writeFileSync(
+          `${process.env.PROFILE}-${name.replace(/\W+/g, '_')}.cpuprofile`,
+          JSON.stringify(profile),
+        );
+        await profiler.detach();
       }
       const theirs = median(sharpTimes);
       // The exact picture: full decode (WebAssembly, in Node) → area average.
