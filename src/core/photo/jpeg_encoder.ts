@@ -15,10 +15,6 @@ const CHROMA = [17,18,24,47,99,99,99,99,18,21,26,66,99,99,99,99,24,26,56,99,99,9
 const ZIGZAG = [0,1,8,16,9,2,3,10,17,24,32,25,18,11,4,5,12,19,26,33,40,48,41,34,27,20,13,6,7,14,21,28,35,42,49,56,
   57,50,43,36,29,22,15,23,30,37,44,51,58,59,52,45,38,31,39,46,53,60,61,54,47,55,62,63];
 
-/** UNZIGZAG[i] is the zigzag position of natural index i. */
-const UNZIGZAG = new Int32Array(64);
-ZIGZAG.forEach((natural, k) => (UNZIGZAG[natural] = k));
-
 // Annex K.3 Huffman tables: code counts by length 1..16, then the symbols.
 const DC_LUMA_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_CHROMA_BITS = [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0];
@@ -48,28 +44,19 @@ const AC_CHROMA_VALUES = [
   0xf3,0xf4,0xf5,0xf6,0xf7,0xf8,0xf9,0xfa,
 ];
 
-interface Huffman {
-  /** code[symbol] and size[symbol]; size 0 marks a symbol the table does not have. */
-  code: Uint16Array;
-  size: Uint8Array;
-}
-
-/** The canonical codes of a table given as counts per length and symbols (Annex C). */
-function huffman(bits: number[], values: number[]): Huffman {
-  const code = new Uint16Array(256);
-  const size = new Uint8Array(256);
-  let c = 0;
+/**
+ * The canonical codes of a table given as counts per length and symbols (Annex C), one word per symbol:
+ * the code above five bits of its length. A word of 0 marks a symbol the table does not have.
+ */
+function huffman(bits: number[], values: number[]): Int32Array {
+  const words = new Int32Array(256);
+  let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
-    for (let i = 0; i < bits[len - 1]!; i++) {
-      code[values[k]!] = c;
-      size[values[k]!] = len;
-      c++;
-      k++;
-    }
-    c <<= 1;
+    for (let i = 0; i < bits[len - 1]!; i++) words[values[k++]!] = (code++ << 5) | len;
+    code <<= 1;
   }
-  return { code, size };
+  return words;
 }
 
 const DC_LUMA = huffman(DC_LUMA_BITS, DC_VALUES);
@@ -87,32 +74,33 @@ function scaledQuantTable(base: readonly number[], quality: number): number[] {
 // AAN scale factors of the floating-point forward DCT (as in libjpeg's jfdctflt).
 const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
 
-/** Multipliers that turn the AAN DCT's output into quantised coefficients, in natural order. */
+/**
+ * Multipliers that turn the AAN DCT's output into quantised coefficients, indexed by the column pass's
+ * output order: column x of the block, then its eight rows (so entry x * 8 + row holds natural index
+ * row * 8 + x).
+ */
 function divisors(table: number[]): Float64Array {
   const d = new Float64Array(64);
   for (let row = 0; row < 8; row++)
     for (let col = 0; col < 8; col++)
-      d[row * 8 + col] = 1 / (table[row * 8 + col]! * AAN[row]! * AAN[col]! * 8);
+      d[col * 8 + row] = 1 / (table[row * 8 + col]! * AAN[row]! * AAN[col]! * 8);
   return d;
 }
 
-/** Growing output with the entropy coder's bit buffer. */
+/** For entry x * 8 + row of the column pass's output, the coefficient's position in zigzag order. */
+const ZIGZAG_OF_COLUMN_PASS = new Int32Array(64);
+ZIGZAG.forEach((natural, k) => (ZIGZAG_OF_COLUMN_PASS[(natural & 7) * 8 + (natural >> 3)] = k));
+
+/** Growing output. The entropy coder works on `buf` and `pos` directly and calls `ensure` per block. */
 class Writer {
   buf: Uint8Array;
   pos = 0;
-  private bits = 0;
-  private count = 0;
 
   constructor(capacity: number) {
     this.buf = new Uint8Array(capacity);
   }
 
-  /** Makes room for `n` more bytes; `put` relies on a reserve made before each block. */
-  reserve(n: number): void {
-    this.ensure(n);
-  }
-
-  private ensure(n: number): void {
+  ensure(n: number): void {
     if (this.pos + n <= this.buf.length) return;
     const next = new Uint8Array(Math.max(this.buf.length * 2, this.pos + n));
     next.set(this.buf.subarray(0, this.pos));
@@ -129,25 +117,24 @@ class Writer {
     this.bytes([v >> 8, v & 0xff]);
   }
 
-  /** Appends the low `n` bits of `v` (n ≤ 16), stuffing a zero after every FF byte. */
-  put(v: number, n: number): void {
-    this.bits = (this.bits << n) | (v & ((1 << n) - 1));
-    this.count += n;
-    if (this.count < 8) return;
+  /** Puts a zero byte after every FF byte from `start` on, as entropy-coded data requires. */
+  stuffFrom(start: number): void {
+    const end = this.pos;
+    const after: number[] = [];
+    const scan = this.buf.subarray(start, end);
+    for (let at = scan.indexOf(0xff); at >= 0; at = scan.indexOf(0xff, at + 1)) after.push(start + at + 1);
+    if (after.length === 0) return;
+    this.ensure(after.length);
     const buf = this.buf;
-    while (this.count >= 8) {
-      this.count -= 8;
-      const byte = (this.bits >>> this.count) & 0xff;
-      buf[this.pos++] = byte;
-      if (byte === 0xff) buf[this.pos++] = 0;
+    // From the back, each run of bytes moves up by the number of FF bytes before it.
+    let tail = end;
+    for (let i = after.length - 1; i >= 0; i--) {
+      const from = after[i]!;
+      buf.copyWithin(from + i + 1, from, tail);
+      buf[from + i] = 0;
+      tail = from;
     }
-    this.bits &= (1 << this.count) - 1;
-  }
-
-  /** Pads the last byte with one bits, as the standard asks before a marker. */
-  flush(): void {
-    this.ensure(4);
-    if (this.count > 0) this.put(0x7f, 8 - this.count);
+    this.pos = end + after.length;
   }
 
   result(): Uint8Array {
@@ -171,11 +158,6 @@ function dht(w: Writer): void {
   const payload: number[] = [];
   for (const [id, bits, values] of tables) payload.push(id, ...bits, ...values);
   segment(w, 0xc4, payload);
-}
-
-/** Number of bits of |v| (the JPEG "category"); v fits in 16 bits. */
-function category(v: number): number {
-  return v === 0 ? 0 : 32 - Math.clz32(v < 0 ? -v : v);
 }
 
 /** APP2 ICC_PROFILE segments carrying `icc`, split into chunks that fit a marker segment. */
@@ -234,128 +216,253 @@ export function encodeJpeg(image: RgbaImage, quality: number, icc?: Uint8Array):
   segment(w, 0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
 
   encodeScan(w, image, divisors(lumaTable), divisors(chromaTable));
-  w.flush();
   w.bytes([0xff, 0xd9]);
   return w.result();
 }
 
 /**
- * The picture as three level-shifted planes (Y − 128, Cb − 128, Cr − 128) padded to whole blocks;
- * padding repeats the last row and column, as libjpeg does.
+ * One row of blocks as three level-shifted planes (Y − 128, Cb − 128, Cr − 128), each block's 64 samples
+ * together, row by row. Padding repeats the last row and column of the picture, as libjpeg does.
  */
-function toPlanes(image: RgbaImage): {
-  planes: [Float32Array, Float32Array, Float32Array];
-  stride: number;
-  rows: number;
-} {
-  const { width, height } = image;
-  const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length);
-  const stride = (width + 7) & ~7;
-  const rows = (height + 7) & ~7;
-  const Y = new Float32Array(stride * rows);
-  const Cb = new Float32Array(stride * rows);
-  const Cr = new Float32Array(stride * rows);
-  for (let y = 0; y < height; y++) {
+function blockRow(
+  data: Uint8Array,
+  width: number,
+  height: number,
+  by: number,
+  Y: Float32Array,
+  Cb: Float32Array,
+  Cr: Float32Array,
+): void {
+  const blocks = (width + 7) >> 3;
+  for (let r = 0; r < 8; r++) {
+    const y = Math.min(by + r, height - 1);
     let p = y * width * 4;
-    const o0 = y * stride;
-    for (let o = o0, end = o0 + width; o < end; o++, p += 4) {
-      const r = data[p]!;
+    for (let x = 0; x < width; x++, p += 4) {
+      const o = ((x >> 3) << 6) + (r << 3) + (x & 7);
+      const red = data[p]!;
       const g = data[p + 1]!;
       const b = data[p + 2]!;
-      Y[o] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-      Cb[o] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-      Cr[o] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+      Y[o] = 0.299 * red + 0.587 * g + 0.114 * b - 128;
+      Cb[o] = -0.168735892 * red - 0.331264108 * g + 0.5 * b;
+      Cr[o] = 0.5 * red - 0.418687589 * g - 0.081312411 * b;
     }
-    if (width < stride) {
-      const last = o0 + width - 1;
-      Y.fill(Y[last]!, last + 1, o0 + stride);
-      Cb.fill(Cb[last]!, last + 1, o0 + stride);
-      Cr.fill(Cr[last]!, last + 1, o0 + stride);
-    }
-  }
-  for (let y = height; y < rows; y++) {
-    Y.copyWithin(y * stride, (height - 1) * stride, height * stride);
-    Cb.copyWithin(y * stride, (height - 1) * stride, height * stride);
-    Cr.copyWithin(y * stride, (height - 1) * stride, height * stride);
-  }
-  return { planes: [Y, Cb, Cr], stride, rows };
-}
-
-function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
-  const { planes, stride, rows } = toPlanes(image);
-  const block = new Float64Array(64);
-  const q = new Int32Array(64);
-  const divs = [lumaDiv, chromaDiv, chromaDiv];
-  const dcTables = [DC_LUMA, DC_CHROMA, DC_CHROMA];
-  const acTables = [AC_LUMA, AC_CHROMA, AC_CHROMA];
-  const dc = [0, 0, 0];
-  for (let by = 0; by < rows; by += 8) {
-    for (let bx = 0; bx < stride; bx += 8) {
-      const at = by * stride + bx;
-      for (let c = 0; c < 3; c++) {
-        fdctQuantise(planes[c]!, at, stride, block, divs[c]!, q);
-        w.reserve(1024);
-        dc[c] = encodeBlock(w, q, dc[c]!, dcTables[c]!, acTables[c]!);
-      }
+    const last = ((blocks - 1) << 6) + (r << 3) + ((width - 1) & 7);
+    for (let o = last + 1, end = ((blocks - 1) << 6) + (r << 3) + 8; o < end; o++) {
+      Y[o] = Y[last]!;
+      Cb[o] = Cb[last]!;
+      Cr[o] = Cr[last]!;
     }
   }
-}
-
-/** Huffman-codes one quantised block (zigzag order); returns its DC value for the next block's difference. */
-function encodeBlock(w: Writer, q: Int32Array, prevDc: number, dcT: Huffman, acT: Huffman): number {
-  const dc = q[0]!;
-  const diff = dc - prevDc;
-  const dcCat = category(diff);
-  w.put(dcT.code[dcCat]!, dcT.size[dcCat]!);
-  if (dcCat) w.put(diff < 0 ? diff - 1 : diff, dcCat);
-  let last = 63;
-  while (last > 0 && q[last] === 0) last--;
-  const acCode = acT.code;
-  const acSize = acT.size;
-  let run = 0;
-  for (let k = 1; k <= last; k++) {
-    const v = q[k]!;
-    if (v === 0) {
-      run++;
-      continue;
-    }
-    while (run > 15) {
-      w.put(acCode[0xf0]!, acSize[0xf0]!); // sixteen zeros
-      run -= 16;
-    }
-    const cat = category(v);
-    const sym = (run << 4) | cat;
-    w.put(acCode[sym]!, acSize[sym]!);
-    w.put(v < 0 ? v - 1 : v, cat);
-    run = 0;
-  }
-  if (last < 63) w.put(acCode[0]!, acSize[0]!); // end of block
-  return dc;
 }
 
 /**
- * Floating-point AAN forward DCT (libjpeg's jfdctflt) of the 8×8 block at `at` of a plane, using `out`
- * as scratch, then quantised by `div` (natural order, which also undoes the AAN scaling) into `q` in
- * zigzag order. Written out in full: this and the entropy coder are where the encoder spends its time.
+ * The entropy-coded scan: blocks left to right, top to bottom, Y, Cb and Cr of each in turn.
+ *
+ * The bit buffer lives in locals: `acc` fills from its top bit down and `free` counts the bits still
+ * empty; a code that does not fit fills it, the four bytes leave at once, and the rest of the code starts
+ * the next word. The zero that must follow every FF byte is put in afterwards, in one pass over the
+ * scan. Each code is written together with the value bits after it (at most 16 + 11 bits), and only the
+ * non-zero coefficients are visited, through a bit mask of them in zigzag order.
+ */
+function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
+  const { width, height } = image;
+  const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length);
+  const blocks = (width + 7) >> 3;
+  const Y = new Float32Array(blocks * 64);
+  const Cb = new Float32Array(blocks * 64);
+  const Cr = new Float32Array(blocks * 64);
+  const scratch = new Float64Array(64);
+  const q = new Int32Array(64);
+  const start = w.pos;
+  let buf = w.buf;
+  let pos = w.pos;
+  let acc = 0;
+  let free = 32;
+  let dcY = 0;
+  let dcCb = 0;
+  let dcCr = 0;
+  for (let by = 0; by < height; by += 8) {
+    blockRow(data, width, height, by, Y, Cb, Cr);
+    for (let bx = 0; bx < blocks; bx++) {
+      // A block takes at most 64 codes of 27 bits: 216 bytes.
+      if (pos + 3 * 216 > buf.length) {
+        w.pos = pos;
+        w.ensure(3 * 216);
+        buf = w.buf;
+      }
+      for (let c = 0; c < 3; c++) {
+        let prev: number;
+        let dcT: Int32Array;
+        let acT: Int32Array;
+        if (c === 0) {
+          fdctQuantise(Y, bx << 6, lumaDiv, scratch, q);
+          prev = dcY;
+          dcY = q[0]!;
+          dcT = DC_LUMA;
+          acT = AC_LUMA;
+        } else {
+          fdctQuantise(c === 1 ? Cb : Cr, bx << 6, chromaDiv, scratch, q);
+          if (c === 1) {
+            prev = dcCb;
+            dcCb = q[0]!;
+          } else {
+            prev = dcCr;
+            dcCr = q[0]!;
+          }
+          dcT = DC_CHROMA;
+          acT = AC_CHROMA;
+        }
+
+        // The non-zero AC coefficients: position k (1..31) as bit 31 − k of `lo`, 32..63 as bit 63 − k of
+        // `hi`, so that Math.clz32 finds the next one.
+        let lo = 0;
+        let hi = 0;
+        for (let k = 1; k < 32; k++) {
+          const v = q[k]!;
+          lo |= ((v | -v) >>> 31) << (31 - k);
+        }
+        for (let k = 32; k < 64; k++) {
+          const v = q[k]!;
+          hi |= ((v | -v) >>> 31) << (63 - k);
+        }
+
+        // DC: the difference's category, then its bits (one's complement when negative).
+        let v = q[0]! - prev;
+        let sign = v >> 31;
+        let cat = 32 - Math.clz32((v ^ sign) - sign);
+        let word = dcT[cat]!;
+        let len = (word & 31) + cat;
+        let code = ((word >>> 5) << cat) | ((v + sign) & ((1 << cat) - 1));
+        if (len <= free) {
+          free -= len;
+          acc |= code << free;
+        } else {
+          free = len - free;
+          word = acc | (code >>> free);
+          buf[pos] = word >>> 24;
+          buf[pos + 1] = word >>> 16;
+          buf[pos + 2] = word >>> 8;
+          buf[pos + 3] = word;
+          pos += 4;
+          free = 32 - free;
+          acc = code << free;
+        }
+
+        // AC: (run of zeros, category) symbols with the value's bits; sixteen zeros at a time as F0; end of
+        // block unless the last coefficient is non-zero.
+        let k0 = 0;
+        for (let half = 0; half < 64; half += 32) {
+          let mask = half === 0 ? lo : hi;
+          while (mask !== 0) {
+            const z = Math.clz32(mask);
+            mask ^= 0x80000000 >>> z;
+            const k = half + z;
+            let run = k - k0 - 1;
+            k0 = k;
+            while (run > 15) {
+              word = acT[0xf0]!;
+              len = word & 31;
+              code = word >>> 5;
+              if (len <= free) {
+                free -= len;
+                acc |= code << free;
+              } else {
+                free = len - free;
+                word = acc | (code >>> free);
+                buf[pos] = word >>> 24;
+                buf[pos + 1] = word >>> 16;
+                buf[pos + 2] = word >>> 8;
+                buf[pos + 3] = word;
+                pos += 4;
+                free = 32 - free;
+                acc = code << free;
+              }
+              run -= 16;
+            }
+            v = q[k]!;
+            sign = v >> 31;
+            cat = 32 - Math.clz32((v ^ sign) - sign);
+            word = acT[(run << 4) | cat]!;
+            len = (word & 31) + cat;
+            code = ((word >>> 5) << cat) | ((v + sign) & ((1 << cat) - 1));
+            if (len <= free) {
+              free -= len;
+              acc |= code << free;
+            } else {
+              free = len - free;
+              word = acc | (code >>> free);
+              buf[pos] = word >>> 24;
+              buf[pos + 1] = word >>> 16;
+              buf[pos + 2] = word >>> 8;
+              buf[pos + 3] = word;
+              pos += 4;
+              free = 32 - free;
+              acc = code << free;
+            }
+          }
+        }
+        if (k0 < 63) {
+          word = acT[0]!;
+          len = word & 31;
+          code = word >>> 5;
+          if (len <= free) {
+            free -= len;
+            acc |= code << free;
+          } else {
+            free = len - free;
+            word = acc | (code >>> free);
+            buf[pos] = word >>> 24;
+            buf[pos + 1] = word >>> 16;
+            buf[pos + 2] = word >>> 8;
+            buf[pos + 3] = word;
+            pos += 4;
+            free = 32 - free;
+            acc = code << free;
+          }
+        }
+      }
+    }
+  }
+  // The bits left, the last byte padded with one bits, as the standard asks before a marker.
+  w.pos = pos;
+  w.ensure(8);
+  buf = w.buf;
+  const padded = acc | ((1 << free) - 1);
+  for (let bits = 32 - free, shift = 24; bits > 0; bits -= 8, shift -= 8) buf[pos++] = padded >>> shift;
+  w.pos = pos;
+  w.stuffFrom(start);
+}
+
+/**
+ * Floating-point AAN forward DCT (libjpeg's jfdctflt) of the block at `at` of a plane (64 samples, row by
+ * row), rows into `out`, then columns, each column's results quantised by `div` (which also undoes the
+ * AAN scaling) straight into `q` in zigzag order. Written out in full: this and the entropy coder are
+ * where the encoder spends its time.
  */
 function fdctQuantise(
   plane: Float32Array,
   at: number,
-  stride: number,
-  out: Float64Array,
   div: Float64Array,
+  out: Float64Array,
   q: Int32Array,
 ): void {
-  for (let y = 0, o = at; y < 8; y++, o += stride) {
-    const r = y * 8;
-    const t0 = plane[o]! + plane[o + 7]!;
-    const t7 = plane[o]! - plane[o + 7]!;
-    const t1 = plane[o + 1]! + plane[o + 6]!;
-    const t6 = plane[o + 1]! - plane[o + 6]!;
-    const t2 = plane[o + 2]! + plane[o + 5]!;
-    const t5 = plane[o + 2]! - plane[o + 5]!;
-    const t3 = plane[o + 3]! + plane[o + 4]!;
-    const t4 = plane[o + 3]! - plane[o + 4]!;
+  for (let o = at, r = 0; r < 64; o += 8, r += 8) {
+    const p0 = plane[o]!;
+    const p1 = plane[o + 1]!;
+    const p2 = plane[o + 2]!;
+    const p3 = plane[o + 3]!;
+    const p4 = plane[o + 4]!;
+    const p5 = plane[o + 5]!;
+    const p6 = plane[o + 6]!;
+    const p7 = plane[o + 7]!;
+    const t0 = p0 + p7;
+    const t7 = p0 - p7;
+    const t1 = p1 + p6;
+    const t6 = p1 - p6;
+    const t2 = p2 + p5;
+    const t5 = p2 - p5;
+    const t3 = p3 + p4;
+    const t4 = p3 - p4;
     const t10 = t0 + t3;
     const t13 = t0 - t3;
     const t11 = t1 + t2;
@@ -379,15 +486,23 @@ function fdctQuantise(
     out[r + 1] = z11 + z4;
     out[r + 7] = z11 - z4;
   }
-  for (let x = 0; x < 8; x++) {
-    const t0 = out[x]! + out[x + 56]!;
-    const t7 = out[x]! - out[x + 56]!;
-    const t1 = out[x + 8]! + out[x + 48]!;
-    const t6 = out[x + 8]! - out[x + 48]!;
-    const t2 = out[x + 16]! + out[x + 40]!;
-    const t5 = out[x + 16]! - out[x + 40]!;
-    const t3 = out[x + 24]! + out[x + 32]!;
-    const t4 = out[x + 24]! - out[x + 32]!;
+  for (let x = 0, d = 0; x < 8; x++, d += 8) {
+    const p0 = out[x]!;
+    const p1 = out[x + 8]!;
+    const p2 = out[x + 16]!;
+    const p3 = out[x + 24]!;
+    const p4 = out[x + 32]!;
+    const p5 = out[x + 40]!;
+    const p6 = out[x + 48]!;
+    const p7 = out[x + 56]!;
+    const t0 = p0 + p7;
+    const t7 = p0 - p7;
+    const t1 = p1 + p6;
+    const t6 = p1 - p6;
+    const t2 = p2 + p5;
+    const t5 = p2 - p5;
+    const t3 = p3 + p4;
+    const t4 = p3 - p4;
     const t10 = t0 + t3;
     const t13 = t0 - t3;
     const t11 = t1 + t2;
@@ -402,18 +517,41 @@ function fdctQuantise(
     const z3 = u11 * 0.707106781;
     const z11 = t7 + z3;
     const z13 = t7 - z3;
-    out[x] = t10 + t11;
-    out[x + 32] = t10 - t11;
-    out[x + 16] = t13 + z1;
-    out[x + 48] = t13 - z1;
-    out[x + 40] = z13 + z2;
-    out[x + 24] = z13 - z2;
-    out[x + 8] = z11 + z4;
-    out[x + 56] = z11 - z4;
-  }
-  // Quantise straight into zigzag order.
-  for (let i = 0; i < 64; i++) {
-    const v = out[i]! * div[i]!;
-    q[UNZIGZAG[i]!] = v >= 0 ? (v + 0.5) | 0 : -((0.5 - v) | 0);
+    // Rows 0..7 of column x, rounded half away from zero without a branch: |v| + 0.5 truncated, then the
+    // sign of v (taken from v scaled up, which cannot overflow: |v| stays below 2048) put back.
+    let r: number;
+    let s: number;
+    let v = (t10 + t11) * div[d]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d]!] = (r ^ s) - s;
+    v = (z11 + z4) * div[d + 1]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 1]!] = (r ^ s) - s;
+    v = (t13 + z1) * div[d + 2]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 2]!] = (r ^ s) - s;
+    v = (z13 - z2) * div[d + 3]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 3]!] = (r ^ s) - s;
+    v = (t10 - t11) * div[d + 4]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 4]!] = (r ^ s) - s;
+    v = (z13 + z2) * div[d + 5]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 5]!] = (r ^ s) - s;
+    v = (t13 - z1) * div[d + 6]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 6]!] = (r ^ s) - s;
+    v = (z11 - z4) * div[d + 7]!;
+    r = (Math.abs(v) + 0.5) | 0;
+    s = ((v * 1048576) | 0) >> 31;
+    q[ZIGZAG_OF_COLUMN_PASS[d + 7]!] = (r ^ s) - s;
   }
 }
