@@ -199,7 +199,7 @@ describe('our inflate', () => {
     expect(got).toBeLessThanOrEqual(1 << 20);
   });
 
-  it('gives the CRC-32 zlib gives, for every length around its steps and past its buffer', async () => {
+  it('gives the CRC-32 zlib gives, for every length around its steps and past its buffer', () => {
     const withCrc = withOwnInflate(
       {
         inflate: () => Promise.reject(new Error('the platform inflate ran instead of ours')),
@@ -209,8 +209,6 @@ describe('our inflate', () => {
       },
       { ownCrc: true },
     );
-    // Ready once it has inflated.
-    await inflateAll(withCrc, [deflateSync(Uint8Array.of(1))], 1);
     const data = noise(700_000, 3);
     for (let start = 0; start < 4; start++)
       for (const length of [...Array(40).keys(), 1023, 65_537, 262_144, 262_161, 699_990]) {
