@@ -59,10 +59,31 @@ function huffman(bits: number[], values: number[]): Int32Array {
   return words;
 }
 
-const DC_LUMA = huffman(DC_LUMA_BITS, DC_VALUES);
-const DC_CHROMA = huffman(DC_CHROMA_BITS, DC_VALUES);
+/**
+ * Every value of a coefficient as the scan writes it: for each run of zeros before it (0..15; DC has
+ * none) and each value v from −2048 to 2047 (indexed by v's low 12 bits), the symbol's code followed by
+ * v's bits (one's complement when negative), above five bits of their total length. The length is at most
+ * 16 + 10 for AC and 11 + 11 for DC, so the word fits in 31 bits.
+ */
+function codedValues(words: Int32Array, runs: number): Int32Array {
+  const out = new Int32Array(runs << 12);
+  for (let run = 0; run < runs; run++)
+    for (let v = -2048; v < 2048; v++) {
+      const m = v < 0 ? -v : v;
+      const cat = m === 0 ? 0 : 32 - Math.clz32(m);
+      const word = words[(run << 4) | cat]!;
+      const bits = (v < 0 ? v - 1 : v) & ((1 << cat) - 1);
+      out[(run << 12) | (v & 4095)] = ((((word >>> 5) << cat) | bits) << 5) | ((word & 31) + cat);
+    }
+  return out;
+}
+
 const AC_LUMA = huffman(AC_LUMA_BITS, AC_LUMA_VALUES);
 const AC_CHROMA = huffman(AC_CHROMA_BITS, AC_CHROMA_VALUES);
+const DC_LUMA_CODED = codedValues(huffman(DC_LUMA_BITS, DC_VALUES), 1);
+const DC_CHROMA_CODED = codedValues(huffman(DC_CHROMA_BITS, DC_VALUES), 1);
+const AC_LUMA_CODED = codedValues(AC_LUMA, 16);
+const AC_CHROMA_CODED = codedValues(AC_CHROMA, 16);
 
 /** libjpeg's quality scaling of a base table, limited to 8-bit values as baseline requires. */
 function scaledQuantTable(base: readonly number[], quality: number): number[] {
@@ -258,11 +279,13 @@ function blockRow(
 /**
  * The entropy-coded scan: blocks left to right, top to bottom, Y, Cb and Cr of each in turn.
  *
- * The bit buffer lives in locals: `acc` fills from its top bit down and `free` counts the bits still
- * empty; a code that does not fit fills it, the four bytes leave at once, and the rest of the code starts
- * the next word. The zero that must follow every FF byte is put in afterwards, in one pass over the
- * scan. Each code is written together with the value bits after it (at most 16 + 11 bits), and only the
- * non-zero coefficients are visited, through a bit mask of them in zigzag order.
+ * The bit buffer lives in locals: `acc` holds the pending bits in its low `cnt` bits, fewer than 8
+ * between codes. A code (written together with the value bits after it, from the tables of
+ * codedValues) goes in at the bottom, the top 32 bits of the buffer are written as one big-endian word
+ * wherever they stand, and the position moves on by the whole bytes among them: no branch per code. The
+ * bytes past the position are written again by the next code. The zero that must follow every FF byte is
+ * put in afterwards, in one pass over the scan. Only the non-zero coefficients are visited, through a
+ * bit mask of them in zigzag order.
  */
 function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
   const { width, height } = image;
@@ -275,31 +298,35 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
   const q = new Int32Array(64);
   const start = w.pos;
   let buf = w.buf;
+  let view = new DataView(buf.buffer);
   let pos = w.pos;
   let acc = 0;
-  let free = 32;
+  let cnt = 0;
   let dcY = 0;
   let dcCb = 0;
   let dcCr = 0;
   for (let by = 0; by < height; by += 8) {
     blockRow(data, width, height, by, Y, Cb, Cr);
     for (let bx = 0; bx < blocks; bx++) {
-      // A block takes at most 64 codes of 27 bits: 216 bytes.
+      // A block takes at most 64 codes of 26 bits (208 bytes), and the word written past them.
       if (pos + 3 * 216 > buf.length) {
         w.pos = pos;
         w.ensure(3 * 216);
         buf = w.buf;
+        view = new DataView(buf.buffer);
       }
       for (let c = 0; c < 3; c++) {
         let prev: number;
         let dcT: Int32Array;
         let acT: Int32Array;
+        let acCoded: Int32Array;
         if (c === 0) {
           fdctQuantise(Y, bx << 6, lumaDiv, scratch, q);
           prev = dcY;
           dcY = q[0]!;
-          dcT = DC_LUMA;
+          dcT = DC_LUMA_CODED;
           acT = AC_LUMA;
+          acCoded = AC_LUMA_CODED;
         } else {
           fdctQuantise(c === 1 ? Cb : Cr, bx << 6, chromaDiv, scratch, q);
           if (c === 1) {
@@ -309,8 +336,9 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
             prev = dcCr;
             dcCr = q[0]!;
           }
-          dcT = DC_CHROMA;
+          dcT = DC_CHROMA_CODED;
           acT = AC_CHROMA;
+          acCoded = AC_CHROMA_CODED;
         }
 
         // The non-zero AC coefficients: position k (1..31) as bit 31 − k of `lo`, 32..63 as bit 63 − k of
@@ -327,26 +355,14 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
         }
 
         // DC: the difference's category, then its bits (one's complement when negative).
-        let v = q[0]! - prev;
-        let sign = v >> 31;
-        let cat = 32 - Math.clz32((v ^ sign) - sign);
-        let word = dcT[cat]!;
-        let len = (word & 31) + cat;
-        let code = ((word >>> 5) << cat) | ((v + sign) & ((1 << cat) - 1));
-        if (len <= free) {
-          free -= len;
-          acc |= code << free;
-        } else {
-          free = len - free;
-          word = acc | (code >>> free);
-          buf[pos] = word >>> 24;
-          buf[pos + 1] = word >>> 16;
-          buf[pos + 2] = word >>> 8;
-          buf[pos + 3] = word;
-          pos += 4;
-          free = 32 - free;
-          acc = code << free;
-        }
+        let word = dcT[(q[0]! - prev) & 4095]!;
+        let len = word & 31;
+        let code = word >>> 5;
+        acc = (acc << len) | code;
+        cnt += len;
+        view.setInt32(pos, acc << (32 - cnt));
+        pos += cnt >> 3;
+        cnt &= 7;
 
         // AC: (run of zeros, category) symbols with the value's bits; sixteen zeros at a time as F0; end of
         // block unless the last coefficient is non-zero.
@@ -363,62 +379,42 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
               word = acT[0xf0]!;
               len = word & 31;
               code = word >>> 5;
-              if (len <= free) {
-                free -= len;
-                acc |= code << free;
-              } else {
-                free = len - free;
-                word = acc | (code >>> free);
-                buf[pos] = word >>> 24;
-                buf[pos + 1] = word >>> 16;
-                buf[pos + 2] = word >>> 8;
-                buf[pos + 3] = word;
-                pos += 4;
-                free = 32 - free;
-                acc = code << free;
-              }
+              acc = (acc << len) | code;
+              cnt += len;
+              view.setInt32(pos, acc << (32 - cnt));
+              pos += cnt >> 3;
+              cnt &= 7;
               run -= 16;
             }
-            v = q[k]!;
-            sign = v >> 31;
-            cat = 32 - Math.clz32((v ^ sign) - sign);
-            word = acT[(run << 4) | cat]!;
-            len = (word & 31) + cat;
-            code = ((word >>> 5) << cat) | ((v + sign) & ((1 << cat) - 1));
-            if (len <= free) {
-              free -= len;
-              acc |= code << free;
-            } else {
-              free = len - free;
-              word = acc | (code >>> free);
-              buf[pos] = word >>> 24;
-              buf[pos + 1] = word >>> 16;
-              buf[pos + 2] = word >>> 8;
-              buf[pos + 3] = word;
-              pos += 4;
-              free = 32 - free;
-              acc = code << free;
+            word = acCoded[(run << 12) | (q[k]! & 4095)]!;
+            len = word & 31;
+            code = word >>> 5;
+            if (len > 25) {
+              // A long code with a long value: its first eight bits alone first.
+              len -= 8;
+              acc = (acc << 8) | (code >>> len);
+              cnt += 8;
+              view.setInt32(pos, acc << (32 - cnt));
+              pos += cnt >> 3;
+              cnt &= 7;
+              code &= (1 << len) - 1;
             }
+            acc = (acc << len) | code;
+            cnt += len;
+            view.setInt32(pos, acc << (32 - cnt));
+            pos += cnt >> 3;
+            cnt &= 7;
           }
         }
         if (k0 < 63) {
           word = acT[0]!;
           len = word & 31;
           code = word >>> 5;
-          if (len <= free) {
-            free -= len;
-            acc |= code << free;
-          } else {
-            free = len - free;
-            word = acc | (code >>> free);
-            buf[pos] = word >>> 24;
-            buf[pos + 1] = word >>> 16;
-            buf[pos + 2] = word >>> 8;
-            buf[pos + 3] = word;
-            pos += 4;
-            free = 32 - free;
-            acc = code << free;
-          }
+          acc = (acc << len) | code;
+          cnt += len;
+          view.setInt32(pos, acc << (32 - cnt));
+          pos += cnt >> 3;
+          cnt &= 7;
         }
       }
     }
@@ -427,8 +423,7 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
   w.pos = pos;
   w.ensure(8);
   buf = w.buf;
-  const padded = acc | ((1 << free) - 1);
-  for (let bits = 32 - free, shift = 24; bits > 0; bits -= 8, shift -= 8) buf[pos++] = padded >>> shift;
+  if (cnt > 0) buf[pos++] = (acc << (8 - cnt)) | (0xff >> cnt);
   w.pos = pos;
   w.stuffFrom(start);
 }
