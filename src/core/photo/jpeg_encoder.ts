@@ -111,6 +111,24 @@ function divisors(table: number[]): Float64Array {
 /** For entry x * 8 + row of the column pass's output, the coefficient's position in zigzag order. */
 const ZIGZAG_OF_COLUMN_PASS = new Int32Array(64);
 ZIGZAG.forEach((natural, k) => (ZIGZAG_OF_COLUMN_PASS[(natural & 7) * 8 + (natural >> 3)] = k));
+/** For zigzag position k, where the column pass leaves that coefficient (column × 8 + row). */
+const COLUMN_PASS_OF_ZIGZAG = Int32Array.from(ZIGZAG, (natural) => (natural & 7) * 8 + (natural >> 3));
+
+/**
+ * The bit masks of non-zero AC coefficients the entropy coder walks, built a column at a time: for
+ * column x and the eight bits telling which of its rows are non-zero, the coefficients' bits in zigzag
+ * order, position k (1..31) as bit 31 − k of NONZERO_LO and k (32..63) as bit 63 − k of NONZERO_HI.
+ */
+const NONZERO_LO = new Int32Array(8 * 256);
+const NONZERO_HI = new Int32Array(8 * 256);
+for (let x = 0; x < 8; x++)
+  for (let rows = 0; rows < 256; rows++)
+    for (let row = 0; row < 8; row++) {
+      const k = ZIGZAG_OF_COLUMN_PASS[x * 8 + row]!;
+      if (!(rows & (1 << row)) || k === 0) continue;
+      if (k < 32) NONZERO_LO[(x << 8) | rows]! |= 1 << (31 - k);
+      else NONZERO_HI[(x << 8) | rows]! |= 1 << (63 - k);
+    }
 
 /** Growing output. The entropy coder works on `buf` and `pos` directly and calls `ensure` per block. */
 class Writer {
@@ -258,8 +276,7 @@ function blockRow(
   for (let r = 0; r < 8; r++) {
     const y = Math.min(by + r, height - 1);
     let p = y * width * 4;
-    for (let x = 0; x < width; x++, p += 4) {
-      const o = ((x >> 3) << 6) + (r << 3) + (x & 7);
+    for (let x = 0, o = r << 3; x < width; x++, p += 4, o += (x & 7) === 0 ? 57 : 1) {
       const red = data[p]!;
       const g = data[p + 1]!;
       const b = data[p + 2]!;
@@ -279,13 +296,11 @@ function blockRow(
 /**
  * The entropy-coded scan: blocks left to right, top to bottom, Y, Cb and Cr of each in turn.
  *
- * The bit buffer lives in locals: `acc` holds the pending bits in its low `cnt` bits, fewer than 8
- * between codes. A code (written together with the value bits after it, from the tables of
- * codedValues) goes in at the bottom, the top 32 bits of the buffer are written as one big-endian word
- * wherever they stand, and the position moves on by the whole bytes among them: no branch per code. The
- * bytes past the position are written again by the next code. The zero that must follow every FF byte is
- * put in afterwards, in one pass over the scan. Only the non-zero coefficients are visited, through a
- * bit mask of them in zigzag order.
+ * The bit buffer lives in locals: `acc` fills from its top bit down and `free` counts the bits still
+ * empty; a code that does not fit fills it, the four bytes leave at once, and the rest of the code starts
+ * the next word. The zero that must follow every FF byte is put in afterwards, in one pass over the
+ * scan. Each code is written together with the value bits after it (at most 16 + 11 bits), and only the
+ * non-zero coefficients are visited, through a bit mask of them in zigzag order.
  */
 function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
   const { width, height } = image;
@@ -295,7 +310,7 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
   const Cb = new Float32Array(blocks * 64);
   const Cr = new Float32Array(blocks * 64);
   const scratch = new Float64Array(64);
-  const q = new Int32Array(64);
+  const q = new Int32Array(66);
   const start = w.pos;
   let buf = w.buf;
   let view = new DataView(buf.buffer);
@@ -308,7 +323,7 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
   for (let by = 0; by < height; by += 8) {
     blockRow(data, width, height, by, Y, Cb, Cr);
     for (let bx = 0; bx < blocks; bx++) {
-      // A block takes at most 64 codes of 26 bits (208 bytes), and the word written past them.
+      // A block takes at most 64 codes of 27 bits: 216 bytes.
       if (pos + 3 * 216 > buf.length) {
         w.pos = pos;
         w.ensure(3 * 216);
@@ -341,20 +356,11 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
           acCoded = AC_CHROMA_CODED;
         }
 
-        // The non-zero AC coefficients: position k (1..31) as bit 31 − k of `lo`, 32..63 as bit 63 − k of
-        // `hi`, so that Math.clz32 finds the next one.
-        let lo = 0;
-        let hi = 0;
-        for (let k = 1; k < 32; k++) {
-          const v = q[k]!;
-          lo |= ((v | -v) >>> 31) << (31 - k);
-        }
-        for (let k = 32; k < 64; k++) {
-          const v = q[k]!;
-          hi |= ((v | -v) >>> 31) << (63 - k);
-        }
+        // The non-zero AC coefficients in zigzag order (see NONZERO_LO), so that Math.clz32 finds the next.
+        const lo = q[64]!;
+        const hi = q[65]!;
 
-        // DC: the difference's category, then its bits (one's complement when negative).
+        // DC: the difference's category, then its bits.
         let word = dcT[(q[0]! - prev) & 4095]!;
         let len = word & 31;
         let code = word >>> 5;
@@ -386,7 +392,7 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
               cnt &= 7;
               run -= 16;
             }
-            word = acCoded[(run << 12) | (q[k]! & 4095)]!;
+            word = acCoded[(run << 12) | (q[COLUMN_PASS_OF_ZIGZAG[k]!]! & 4095)]!;
             len = word & 31;
             code = word >>> 5;
             if (len > 25) {
@@ -431,8 +437,9 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
 /**
  * Floating-point AAN forward DCT (libjpeg's jfdctflt) of the block at `at` of a plane (64 samples, row by
  * row), rows into `out`, then columns, each column's results quantised by `div` (which also undoes the
- * AAN scaling) straight into `q` in zigzag order. Written out in full: this and the entropy coder are
- * where the encoder spends its time.
+ * AAN scaling) into `q` in the column pass's order (column × 8 + row), with the masks of the non-zero AC
+ * coefficients the entropy coder walks in q[64] and q[65]. Written out in full: this and the entropy
+ * coder are where the encoder spends its time.
  */
 function fdctQuantise(
   plane: Float32Array,
@@ -481,6 +488,8 @@ function fdctQuantise(
     out[r + 1] = z11 + z4;
     out[r + 7] = z11 - z4;
   }
+  let lo = 0;
+  let hi = 0;
   for (let x = 0, d = 0; x < 8; x++, d += 8) {
     const p0 = out[x]!;
     const p1 = out[x + 8]!;
@@ -516,37 +525,50 @@ function fdctQuantise(
     // sign of v (taken from v scaled up, which cannot overflow: |v| stays below 2048) put back.
     let r: number;
     let s: number;
+    let col: number;
     let v = (t10 + t11) * div[d]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d]!] = (r ^ s) - s;
+    q[d] = (r ^ s) - s;
+    col = -r >>> 31;
     v = (z11 + z4) * div[d + 1]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 1]!] = (r ^ s) - s;
+    q[d + 1] = (r ^ s) - s;
+    col |= (-r >>> 31) << 1;
     v = (t13 + z1) * div[d + 2]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 2]!] = (r ^ s) - s;
+    q[d + 2] = (r ^ s) - s;
+    col |= (-r >>> 31) << 2;
     v = (z13 - z2) * div[d + 3]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 3]!] = (r ^ s) - s;
+    q[d + 3] = (r ^ s) - s;
+    col |= (-r >>> 31) << 3;
     v = (t10 - t11) * div[d + 4]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 4]!] = (r ^ s) - s;
+    q[d + 4] = (r ^ s) - s;
+    col |= (-r >>> 31) << 4;
     v = (z13 + z2) * div[d + 5]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 5]!] = (r ^ s) - s;
+    q[d + 5] = (r ^ s) - s;
+    col |= (-r >>> 31) << 5;
     v = (t13 - z1) * div[d + 6]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 6]!] = (r ^ s) - s;
+    q[d + 6] = (r ^ s) - s;
+    col |= (-r >>> 31) << 6;
     v = (z11 - z4) * div[d + 7]!;
     r = (Math.abs(v) + 0.5) | 0;
     s = ((v * 1048576) | 0) >> 31;
-    q[ZIGZAG_OF_COLUMN_PASS[d + 7]!] = (r ^ s) - s;
+    q[d + 7] = (r ^ s) - s;
+    col |= (-r >>> 31) << 7;
+    lo |= NONZERO_LO[(x << 8) | col]!;
+    hi |= NONZERO_HI[(x << 8) | col]!;
   }
+  q[64] = lo;
+  q[65] = hi;
 }
