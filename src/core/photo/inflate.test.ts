@@ -105,6 +105,18 @@ describe('our inflate', () => {
     });
   });
 
+  it('gives what zlib gives for stored blocks right after coded ones, across refills of its input', async () => {
+    // Patterns and noise in turn, 50 kB each: zlib codes the patterns and stores the noise as it is, so
+    // coded blocks end and stored ones start close to where the input buffer is refilled.
+    for (const seed of [1, 2, 3]) {
+      const n = noise(1_500_000, seed);
+      const data = n.map((v, i) => (Math.floor(i / 50_000) % 2 ? v : ((i * 7 + 1) & 255) ^ (v & 1)));
+      const z = deflateSync(data);
+      for (const parts of [[z], split(z, [4096, 1, 70_001])])
+        expect(same(await inflateAll(inflate, parts, data.length), data)).toBe(true);
+    }
+  });
+
   it('gives what zlib gives for random streams', async () => {
     await fc.assert(
       fc.asyncProperty(

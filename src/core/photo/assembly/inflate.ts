@@ -133,11 +133,15 @@ export function inputAt(): usize {
   return INPUT;
 }
 
-/** Moves the input not yet read to the start of the input buffer; returns how many bytes that is. */
+/**
+ * Moves the input not yet read to the start of the input buffer, with the bytes the bit buffer still
+ * holds before it (a stored block takes those back); returns how many bytes that is.
+ */
 export function compact(): u32 {
-  const n = inEnd - inp;
-  memory.copy(INPUT, inp, n);
-  inp = INPUT;
+  const from = inp - <usize>((bitcnt + 7) >> 3);
+  const n = inEnd - from;
+  memory.copy(INPUT, from, n);
+  inp = INPUT + (inp - from);
   inEnd = INPUT + n;
   return <u32>n;
 }
