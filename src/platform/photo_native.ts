@@ -5,6 +5,7 @@
 import { PhotoDamaged } from '../core/photo/errors';
 import type { NativeDecoder } from '../core/photo/codecs';
 import { blendRowOverWhite, hasTransparency, type AreaAverager } from '../core/photo/pixels';
+import { wasmStripSums } from '../core/photo/png_rows';
 import type { RgbaImage } from '../core/photo/rgba_image';
 
 /**
@@ -164,8 +165,13 @@ async function averageWithBrowser(
       return averager.finish();
     }
     try {
-      const strip = new Uint8Array(width * STRIP_ROWS * 4);
-      const words = new Uint32Array(strip.buffer);
+      // An opaque picture's strips go straight into our row module's memory, which sums their rows
+      // across (as addRow would, to the same values); others are blended over white and summed here.
+      const spans = frame.opaque ? averager.rowSpans() : undefined;
+      const sums =
+        spans && width <= 256 * spans.norm.length ? await wasmStripSums(width, STRIP_ROWS, spans) : undefined;
+      const strip = sums?.strip ?? new Uint8Array(width * STRIP_ROWS * 4);
+      const words = new Uint32Array(strip.buffer, strip.byteOffset, width * STRIP_ROWS);
       for (let y = 0; y < height; y += STRIP_ROWS) {
         const rows = Math.min(STRIP_ROWS, height - y);
         await frame.frame.copyTo(strip, {
@@ -173,6 +179,10 @@ async function averageWithBrowser(
           layout: [{ offset: 0, stride: width * 4 }],
         });
         for (let r = 0; r < rows; r++) {
+          if (sums) {
+            averager.addSummedRow(sums.sum(r));
+            continue;
+          }
           const row = words.subarray(r * width, (r + 1) * width);
           if (frame.opaque) setOpaque(row);
           else blendRowOverWhite(row);

@@ -11,7 +11,7 @@ import { AreaAverager } from './pixels';
 import { concat, pngChunkWithCrc, u32be } from './fixtures';
 import { withOwnInflate } from './inflate';
 import { decodePngImage } from './png_decoder';
-import { jsRows, wasmRows, type PngRowsMaker } from './png_rows';
+import { jsRows, wasmRows, wasmStripSums, type PngRowsMaker } from './png_rows';
 import { webZlib, type Zlib } from './zlib';
 
 /**
@@ -426,6 +426,26 @@ describe('the WebAssembly row module', () => {
     const spans = new AreaAverager(40, 1, 7, 1).rowSpans()!;
     expect((await wasmRows(120, spans)).sumRgb).toBeDefined();
     expect((await jsRows(120, spans)).sumRgb).toBeUndefined();
+  });
+
+  it.each([
+    [1601, 1203, 1080, 812],
+    [777, 1500, 560, 1080],
+    [4032, 70, 1080, 19],
+  ])('sums strips of %i × %i RGBA pixels to %i × %i as addRow does', async (w, h, outW, outH) => {
+    const byWords = new AreaAverager(w, h, outW, outH, 6);
+    const bySums = new AreaAverager(w, h, outW, outH, 6);
+    const sums = (await wasmStripSums(w, 16, bySums.rowSpans()!))!;
+    const words = new Uint32Array(sums.strip.buffer, sums.strip.byteOffset, w * 16);
+    for (let y = 0; y < h; y += 16)
+      for (let r = 0; r < 16 && y + r < h; r++) {
+        const row = words.subarray(r * w, (r + 1) * w);
+        for (let x = 0; x < w; x++) row[x] = Math.imul((y + r) * 7919 + x, 2654435761) >>> 0;
+        bySums.addSummedRow(sums.sum(r));
+        // addRow reads no alpha either.
+        byWords.addRow(row);
+      }
+    expect(Buffer.from(bySums.finish().data).equals(Buffer.from(byWords.finish().data))).toBe(true);
   });
 
   it('is the build of its source', () => {

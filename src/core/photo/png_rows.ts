@@ -173,6 +173,7 @@ interface RowExports {
     norm: number,
     out: number,
     prefix: number,
+    step: number,
   ): void;
 }
 
@@ -185,54 +186,96 @@ function rowModule(): Promise<WebAssembly.Module | undefined> {
 
 const PAGE = 65536;
 
+/** The most pixels a row the module sums may have (wider ones are summed in JavaScript). */
+const MAX_SUMMED = 1 << 20;
+
 /**
- * The WebAssembly build, its memory sized for three rows of `rowBytes` and, with `spans`, the span
- * tables, the running sums of one row and one row of sums; the JavaScript build where the module
- * cannot run.
+ * The module's memory, with `before` bytes of the caller's first and then, for `spans`, the span
+ * tables, the running sums of one row and one row of sums; undefined when that is more than a
+ * WebAssembly memory can hold.
  */
-export const wasmRows: PngRowsMaker = async (rowBytes, spans) => {
+async function instantiate(before: number, spans: RgbSpans | undefined) {
   const module = await rowModule();
-  if (!module) return jsRows(rowBytes, spans);
-  // The filtered row, then the two unfiltered ones (which the module writes without reading back).
-  const stride = rowStride(rowBytes);
-  // The module sums rows of up to 2^20 pixels (wider ones are summed by addRgbRow).
-  const sums = spans && spans.whole[spans.norm.length]! <= 1 << 20 ? spans : undefined;
-  const outW = sums ? sums.norm.length : 0;
-  const inW = sums ? sums.whole[outW]! : 0;
-  const whole = 3 * stride;
+  if (!module) return undefined;
+  const outW = spans ? spans.norm.length : 0;
+  const inW = spans ? spans.whole[outW]! : 0;
+  const whole = (before + 15) & ~15;
   const part = whole + 4 * (outW + 1);
   const norm = (part + 4 * (outW + 1) + 15) & ~15;
   const prefix = norm + 8 * outW;
-  const out = sums ? prefix + 16 * (inW + 1) : prefix;
+  const out = spans ? prefix + 16 * (inW + 1) : prefix;
   const size = out + 6 * outW;
   let memory: WebAssembly.Memory;
   try {
     const pages = Math.ceil(size / PAGE);
     memory = new WebAssembly.Memory({ initial: pages, maximum: pages });
   } catch {
-    // More than a WebAssembly memory can hold.
-    return jsRows(rowBytes, spans);
+    return undefined;
   }
   const instance = await WebAssembly.instantiate(module, { env: { memory } });
   const x = instance.exports as unknown as RowExports;
   const mem = new Uint8Array(memory.buffer);
-  const rows = new Rows(mem, 0, stride, 2 * stride, rowBytes);
-  let planes: Uint16Array | undefined;
-  if (sums) {
-    new Int32Array(memory.buffer, whole, outW + 1).set(sums.whole);
-    new Int32Array(memory.buffer, part, outW + 1).set(sums.part);
-    new Float64Array(memory.buffer, norm, outW).set(sums.norm);
-    planes = new Uint16Array(memory.buffer, out, 3 * outW);
+  let sum: ((row: number, step: number) => Uint16Array) | undefined;
+  if (spans) {
+    new Int32Array(memory.buffer, whole, outW + 1).set(spans.whole);
+    new Int32Array(memory.buffer, part, outW + 1).set(spans.part);
+    new Float64Array(memory.buffer, norm, outW).set(spans.norm);
+    const planes = new Uint16Array(memory.buffer, out, 3 * outW);
+    sum = (row, step) => {
+      x.sum_rgb(row, inW, outW, whole, part, norm, out, prefix, step);
+      return planes;
+    };
   }
+  return { x, mem, sum };
+}
+
+/**
+ * The WebAssembly build, its memory sized for three rows of `rowBytes` and, with `spans`, the span
+ * tables, the running sums of one row and one row of sums; the JavaScript build where the module
+ * cannot run.
+ */
+export const wasmRows: PngRowsMaker = async (rowBytes, spans) => {
+  // The filtered row, then the two unfiltered ones (which the module writes without reading back).
+  const stride = rowStride(rowBytes);
+  const sums = spans && spans.whole[spans.norm.length]! <= MAX_SUMMED ? spans : undefined;
+  const made = await instantiate(3 * stride, sums);
+  if (!made) return jsRows(rowBytes, spans);
+  const { x, mem, sum } = made;
+  const rows = new Rows(mem, 0, stride, 2 * stride, rowBytes);
   return Object.assign(rows, {
     unfilter(filter: number, n: number, bpp: number) {
       x.unfilter(rows.input, rows.cur, rows.prev, n, bpp, filter);
     },
-    sumRgb: planes
-      ? () => {
-          x.sum_rgb(rows.cur, inW, outW, whole, part, norm, out, prefix);
-          return planes;
-        }
-      : undefined,
+    sumRgb: sum ? () => sum(rows.cur, 3) : undefined,
   });
 };
+
+/** A strip of four-byte pixels in the module's memory, and the horizontal sums of its rows. */
+export interface StripSums {
+  /** The strip: `rows` rows of `width` pixels, four bytes each, row after row. */
+  readonly strip: Uint8Array;
+  /**
+   * The sums of row `r` of the strip over the spans given when made, as AreaAverager.addRow makes them
+   * from the row's words (R, G and B planes, in the order of the pixels' first three bytes; the fourth
+   * is left alone), for AreaAverager.addSummedRow.
+   */
+  sum(r: number): Uint16Array;
+}
+
+/**
+ * For opaque pictures the platform decodes: a strip of `rows` rows of `width` RGBA (or BGRA) pixels and
+ * the module's sums of each; undefined where the module cannot run or the rows are too wide for it.
+ */
+export async function wasmStripSums(
+  width: number,
+  rows: number,
+  spans: RgbSpans,
+): Promise<StripSums | undefined> {
+  if (spans.whole[spans.norm.length]! !== width || width > MAX_SUMMED) return undefined;
+  const bytes = width * rows * 4;
+  // Room after the strip for the four bytes the sums read of the pixel a span ends in.
+  const made = await instantiate(bytes + 16, spans);
+  if (!made?.sum) return undefined;
+  const sum = made.sum;
+  return { strip: made.mem.subarray(0, bytes), sum: (r) => sum(r * width * 4, 4) };
+}

@@ -1,5 +1,5 @@
 ;; The PNG decoder's two hot loops, with 128-bit SIMD: undoing a row's filter, and the horizontal area
-;; sums of an opaque 8-bit RGB row. Built into png_rows_wasm.ts by tools/build_png_rows.mjs. The memory
+;; sums of an opaque 8-bit RGB row (also used for the RGBA rows of pictures the browser decodes). Built into png_rows_wasm.ts by tools/build_png_rows.mjs. The memory
 ;; is the caller's, sized for the picture's rows; nothing outside the rows and tables it is given is read
 ;; or written, save up to 16 bytes of padding the caller leaves after each row.
 (module
@@ -94,7 +94,8 @@
         (return)))
   )
 
-  ;; The horizontal area sums of the RGB row at `row` (three bytes a pixel, `inW` pixels) into `outW`
+  ;; The horizontal area sums of the RGB row at `row` (`step` bytes a pixel, R, G and B first: 3 for RGB,
+  ;; 4 for RGBA or BGRA, whose fourth byte is left alone; `inW` pixels) into `outW`
   ;; output pixels: output pixel x spans from part[x] of pixel whole[x] to part[x+1] of pixel whole[x+1]
   ;; (parts in 4096ths of a pixel; i32 tables of outW + 1), and norm[x] (f64) turns its sum into
   ;; value·256. The values go to three planes of outW u16 each (R, G, B) from `out`. The same sums as
@@ -103,7 +104,7 @@
   ;; pixels are one difference (inW stays under 2^23, so they fit in 32 bits).
   (func (export "sum_rgb")
     (param $row i32) (param $inW i32) (param $outW i32) (param $whole i32) (param $part i32)
-    (param $norm i32) (param $out i32) (param $prefix i32)
+    (param $norm i32) (param $out i32) (param $prefix i32) (param $step i32)
     (local $x i32) (local $q i32) (local $p i32) (local $end i32) (local $s i32) (local $e i32)
     (local $f0 i32) (local $f1 i32) (local $plane i32) (local $o i32)
     (local $acc v128) (local $sum v128) (local $t v128) (local $n v128) (local $v v128)
@@ -118,7 +119,7 @@
         (local.set $acc
           (i32x4.add (local.get $acc)
             (i32x4.extend_low_i16x8_u (i16x8.extend_low_i8x16_u (v128.load32_zero (local.get $q))))))
-        (local.set $q (i32.add (local.get $q) (i32.const 3)))
+        (local.set $q (i32.add (local.get $q) (local.get $step)))
         (local.set $p (i32.add (local.get $p) (i32.const 16)))
         (v128.store (local.get $p) (local.get $acc))
         (br $run)))
@@ -140,7 +141,7 @@
         (local.set $t
           (i32x4.mul
             (i32x4.extend_low_i16x8_u
-              (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $row) (i32.mul (local.get $s) (i32.const 3))))))
+              (i16x8.extend_low_i8x16_u (v128.load32_zero (i32.add (local.get $row) (i32.mul (local.get $s) (local.get $step))))))
             (i32x4.splat (i32.sub (i32.const 0) (local.get $f0)))))
         (if (local.get $f1)
           (then
@@ -149,7 +150,7 @@
                 (i32x4.mul
                   (i32x4.extend_low_i16x8_u
                     (i16x8.extend_low_i8x16_u
-                      (v128.load32_zero (i32.add (local.get $row) (i32.mul (local.get $e) (i32.const 3))))))
+                      (v128.load32_zero (i32.add (local.get $row) (i32.mul (local.get $e) (local.get $step))))))
                   (i32x4.splat (local.get $f1)))))))
         ;; (4096·sum + t)·norm + 0.5, truncated: in f64, where it is exact up to the product, two channels
         ;; at a time.
