@@ -48,8 +48,11 @@ async function pictures(): Promise<{ name: string; image: RgbaImage }[]> {
 
 const sha1 = (b: Uint8Array): string => createHash('sha1').update(b).digest('hex');
 
-/** Median times of `a` and `b`, taking turns run by run so that the machine's load weighs on both alike. */
-function alternate(a: () => void, b: () => void): [number, number] {
+/**
+ * Median times of `a` and `b`, taking turns run by run so that the machine's load weighs on both alike:
+ * wall-clock, then the process's CPU time (which leaves out the time a busy machine gives to others).
+ */
+function alternate(a: () => void, b: () => void): [number, number, number, number] {
   for (let k = 0; k < 3; k++) {
     // warm-up, JIT
     a();
@@ -57,15 +60,21 @@ function alternate(a: () => void, b: () => void): [number, number] {
   }
   const ta: number[] = [];
   const tb: number[] = [];
+  const ca: number[] = [];
+  const cb: number[] = [];
+  const timed = (f: () => void, wall: number[], cpu: number[]) => {
+    const t = performance.now();
+    const c = process.cpuUsage();
+    f();
+    const used = process.cpuUsage(c);
+    wall.push(performance.now() - t);
+    cpu.push((used.user + used.system) / 1000);
+  };
   for (let k = 0; k < RUNS; k++) {
-    let t = performance.now();
-    a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    b();
-    tb.push(performance.now() - t);
+    timed(a, ta, ca);
+    timed(b, tb, cb);
   }
-  return [median(ta), median(tb)];
+  return [median(ta), median(tb), median(ca), median(cb)];
 }
 
 function line(where: string, name: string, before: number, after: number): void {
@@ -89,11 +98,12 @@ async function main(): Promise<void> {
   console.log(`median of ${RUNS} runs, quality 85, before = ${BEFORE}, Node ${process.version}`);
   for (const { name, image } of pics) {
     if (sha1(before(image, 85)) !== sha1(encodeJpeg(image, 85))) throw new Error(`${name}: bytes differ`);
-    const [b, a] = alternate(
+    const [b, a, cpuB, cpuA] = alternate(
       () => before(image, 85),
       () => encodeJpeg(image, 85),
     );
     line('Node', name, b, a);
+    line('Node CPU', name, cpuB, cpuA);
   }
 
   if (process.argv[4] === 'node') return;

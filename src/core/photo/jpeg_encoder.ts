@@ -296,11 +296,13 @@ function blockRow(
 /**
  * The entropy-coded scan: blocks left to right, top to bottom, Y, Cb and Cr of each in turn.
  *
- * The bit buffer lives in locals: `acc` fills from its top bit down and `free` counts the bits still
- * empty; a code that does not fit fills it, the four bytes leave at once, and the rest of the code starts
- * the next word. The zero that must follow every FF byte is put in afterwards, in one pass over the
- * scan. Each code is written together with the value bits after it (at most 16 + 11 bits), and only the
- * non-zero coefficients are visited, through a bit mask of them in zigzag order.
+ * The bit buffer lives in locals: `acc` holds the pending bits in its low `cnt` bits, fewer than 8
+ * between codes. A code (written together with the value bits after it, from the tables of
+ * codedValues) goes in at the bottom, the top 32 bits of the buffer are written as one big-endian word
+ * wherever they stand, and the position moves on by the whole bytes among them: no branch per code. The
+ * bytes past the position are written again by the next code. The zero that must follow every FF byte is
+ * put in afterwards, in one pass over the scan. Only the non-zero coefficients are visited, through a
+ * bit mask of them in zigzag order.
  */
 function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDiv: Float64Array): void {
   const { width, height } = image;
@@ -323,7 +325,7 @@ function encodeScan(w: Writer, image: RgbaImage, lumaDiv: Float64Array, chromaDi
   for (let by = 0; by < height; by += 8) {
     blockRow(data, width, height, by, Y, Cb, Cr);
     for (let bx = 0; bx < blocks; bx++) {
-      // A block takes at most 64 codes of 27 bits: 216 bytes.
+      // A block takes at most 64 codes of 26 bits (208 bytes), and the word written past them.
       if (pos + 3 * 216 > buf.length) {
         w.pos = pos;
         w.ensure(3 * 216);
