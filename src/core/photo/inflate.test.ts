@@ -197,6 +197,42 @@ describe('our inflate', () => {
     await expect(result).rejects.toThrow(message);
   });
 
+  // Blocks with code lengths of our own making: a code-length code of sixteen 4-bit codes (symbol s < 15
+  // has code s, the repeat symbol 16 has code 15), then 257 literal/length and 1 distance code lengths.
+  function dynamicBlock(lengths: number[], first: number[] = []): Uint8Array {
+    const out: number[] = [0x78, 0x01];
+    let acc = 0;
+    let n = 0;
+    const bits = (v: number, count: number) => {
+      for (let i = 0; i < count; i++) {
+        acc |= ((v >>> i) & 1) << n;
+        if (++n === 8) [out[out.length], acc, n] = [acc, 0, 0];
+      }
+    };
+    const code = (c: number) => [3, 2, 1, 0].forEach((i) => bits((c >>> i) & 1, 1));
+    bits(1, 1);
+    bits(2, 2);
+    bits(0, 5);
+    bits(0, 5);
+    bits(15, 4);
+    // In the code-length code's order: 16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15.
+    for (const len of [4, 0, 0, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 0]) bits(len, 3);
+    for (const c of first) code(c);
+    for (const len of lengths) code(len);
+    if (n > 0) out.push(acc);
+    return Uint8Array.from([...out, 0, 0, 0, 0, 0, 0, 1]);
+  }
+  const literals = (set: Record<number, number>) =>
+    [...Array(258).keys()].map((s) => set[s] ?? (s === 257 ? 1 : 0));
+  it.each<[string, Uint8Array]>([
+    ['literal/length codes with some missing', dynamicBlock(literals({ 0: 2, 256: 2 }))],
+    ['a repeat of the code length before the first', dynamicBlock(literals({ 0: 1, 256: 1 }), [15, 0])],
+    ['no end-of-block code', dynamicBlock(literals({ 0: 1, 1: 1 }))],
+  ])('refuses %s, as zlib does', async (_name, z) => {
+    expect(() => inflateSync(z)).toThrow();
+    await expect(inflateAll(inflate, [z], 1)).rejects.toThrow(/code lengths/);
+  });
+
   it('refuses a stream of the wrong length, and stops a bomb at the size asked for', async () => {
     const data = photoRows(200, 100);
     const z = deflateSync(data);
