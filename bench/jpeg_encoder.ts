@@ -53,8 +53,8 @@ const sha1 = (b: Uint8Array): string => createHash('sha1').update(b).digest('hex
  * wall-clock, then the process's CPU time (which leaves out the time a busy machine gives to others).
  */
 function alternate(a: () => void, b: () => void): [number, number, number, number] {
-  for (let k = 0; k < 3; k++) {
-    // warm-up, JIT
+  // Warm-up: three runs leave the first picture's times still falling as the JIT settles.
+  for (let k = 0; k < 10; k++) {
     a();
     b();
   }
