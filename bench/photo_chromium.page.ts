@@ -108,7 +108,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
     const timing: Zlib = {
       crc32: (d) => {
         const t0 = performance.now();
-        const c = webZlib.crc32(d);
+        const c = zlib.crc32(d);
         crc += performance.now() - t0;
         return c;
       },

@@ -25,6 +25,8 @@ const BAD_CODE: i32 = -5;
 const BAD_DISTANCE: i32 = -6;
 const CUT: i32 = -7;
 const BAD_CHECK: i32 = -8;
+// Between the parts of decode(): the part is done, go on with the next.
+const GO_ON: i32 = 1000;
 
 // What is being read.
 const ZLIB_HEADER: i32 = 0;
@@ -180,7 +182,7 @@ function decode(): i32 {
     else if (mode == ZLIB_HEADER) status = zlibHeader();
     else if (mode == TRAILER) status = trailer();
     else return DONE;
-    if (status != 1000) return status;
+    if (status != GO_ON) return status;
   }
 }
 
@@ -231,7 +233,7 @@ function zlibHeader(): i32 {
   if (overrun()) return CUT;
   if ((cmf & 15) != 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 != 0 || (flg & 32) != 0) return BAD_HEADER;
   mode = BLOCK_HEADER;
-  return 1000;
+  return GO_ON;
 }
 
 function trailer(): i32 {
@@ -265,7 +267,7 @@ function blockHeader(): i32 {
     phantom = 0;
     storedLeft = len;
     mode = STORED;
-    return 1000;
+    return GO_ON;
   }
   if (type == 1) {
     for (let s: usize = 0; s < 288; s++) store<u8>(LENS + s, s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8);
@@ -273,7 +275,7 @@ function blockHeader(): i32 {
     if (!build(LENS, 288, LITLEN_TABLE, LITLEN_BITS, 0)) return BAD_CODE_LENGTHS;
     if (!build(LENS + 288, 32, DIST_TABLE, DIST_BITS, 1)) return BAD_CODE_LENGTHS;
     mode = CODES;
-    return overrun() ? CUT : 1000;
+    return overrun() ? CUT : GO_ON;
   }
   if (type == 3) return BAD_BLOCK_TYPE;
   if (!need(14)) return CUT;
@@ -327,7 +329,7 @@ function blockHeader(): i32 {
   if (!build(LENS, nlen, LITLEN_TABLE, LITLEN_BITS, 0)) return BAD_CODE_LENGTHS;
   if (!build(LENS + 320, ndist, DIST_TABLE, DIST_BITS, 1)) return BAD_CODE_LENGTHS;
   mode = CODES;
-  return 1000;
+  return GO_ON;
 }
 
 function stored(): i32 {
@@ -345,7 +347,7 @@ function stored(): i32 {
     storedLeft -= n;
   }
   mode = finalBlock ? TRAILER : BLOCK_HEADER;
-  return 1000;
+  return GO_ON;
 }
 
 /** The entry for symbol `sym` of a code of `kind` (0 literal/length, 1 distance, 2 code length). */
@@ -474,7 +476,7 @@ function codes(): i32 {
   const ie = inEnd;
   const limit = outLimit;
   const hist = history;
-  let status: i32 = 1000;
+  let status: i32 = GO_ON;
   while (true) {
     if (o >= limit) {
       status = OUTPUT;
@@ -500,7 +502,7 @@ function codes(): i32 {
         } else break;
         bc += 8;
       }
-      if (status != 1000) break;
+      if (status != GO_ON) break;
       // A length and its distance take at most 48 bits.
       if (bc < 48) {
         status = NEED_INPUT;
@@ -587,7 +589,7 @@ function codes(): i32 {
   bitcnt = bc;
   inp = ip;
   outp = o;
-  if (status == 1000 && overrun()) status = CUT;
+  if (status == GO_ON && overrun()) status = CUT;
   return status;
 }
 
