@@ -126,13 +126,17 @@ describe('ChatScreen', () => {
   it('follows the newest message at the bottom; read further up, a reply raises the chip and a send jumps', async () => {
     const { user, world, match } = await openChat('햇살고양이');
     await world.botSays(match, 'first');
-    const scroller = screen.getByRole('list', { name: 'Messages' }).parentElement!;
+    const list = await screen.findByRole('list', { name: 'Messages' });
+    await within(list).findByText('first');
+    const scroller = list.parentElement!;
     // The member reads further up (the column is reversed: up is negative).
     scroller.scrollTop = -600;
     fireEvent.scroll(scroller);
+    // A notification in the frame of the one before loads when that frame ends: the chip comes with the message.
     await world.botSays(match, 'second');
+    const chip = await screen.findByRole('button', { name: 'New message' });
+    expect(within(list).getByText('second')).toBeInTheDocument();
     expect(scroller.scrollTop).toBe(-600); // the view stays where the member reads
-    const chip = screen.getByRole('button', { name: 'New message' });
     await user.click(chip);
     expect(screen.queryByRole('button', { name: 'New message' })).not.toBeInTheDocument();
 
@@ -140,9 +144,10 @@ describe('ChatScreen', () => {
     fireEvent.scroll(scroller);
     await user.type(field(), 'my own');
     await user.click(sendButton());
-    expect(bubbles().at(-1)).toHaveTextContent('You: my own');
+    await waitFor(() => expect(bubbles().at(-1)).toHaveTextContent('You: my own'));
     expect(scroller.scrollTop).toBe(0); // the member's own message is in view
     await world.botSays(match, 'third'); // at the bottom now: followed, no chip
+    await waitFor(() => expect(bubbles().at(-1)).toHaveTextContent('햇살고양이: third'));
     expect(scroller.scrollTop).toBe(0);
     expect(screen.queryByRole('button', { name: 'New message' })).not.toBeInTheDocument();
   });
@@ -171,7 +176,7 @@ describe('ChatScreen', () => {
     scroller.scrollTop = -600;
     fireEvent.scroll(scroller);
     await world.botSays(match, 'while reading');
-    expect(texts()).toHaveLength(151);
+    await waitFor(() => expect(texts()).toHaveLength(151));
     scroller.scrollTop = 0;
     fireEvent.scroll(scroller);
     expect(texts()).toHaveLength(60);
