@@ -6,8 +6,8 @@ import license, { type Dependency } from 'rollup-plugin-license';
 import { type IndexHtmlTransformContext, type Plugin, defineConfig, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { MANIFEST } from './src/app/manifest';
-import { type NoruScheme, SEED_COLOR } from './src/theme/scheme_roles';
+import { MANIFEST } from './src/app/manifest.ts';
+import { type NoruScheme, SEED_COLOR } from './src/theme/scheme_roles.ts';
 
 interface PackageLicense {
   name: string;
@@ -166,6 +166,9 @@ export default defineConfig({
       // The file patterns below already take the icons; the plugin adds the manifest by itself.
       includeManifestIcons: false,
       injectManifest: {
+        // One classic script, as a service worker is registered; the plugin's module build of it
+        // passes an option the bundler no longer takes, and says so on every build.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,json}'],
         maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
       },
