@@ -18,7 +18,7 @@ import { deviceLanguages } from '../platform/languages';
 import { isSecureContext } from '../platform/page';
 import { pickFromGallery } from '../platform/photo_picker';
 import { onUpdateReady } from '../platform/service_worker';
-import { TEST_CLOCK_PATH, TestClock } from '../screens/test_tools/test_clock';
+import { TEST_CLOCK_PATH, TestClock } from '../core/clock/test_clock';
 import { TestToolsController } from '../screens/test_tools/test_tools_controller';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 import { moveAsideBrokenState } from './startup_files';
@@ -50,7 +50,8 @@ function drawOn(container: Element): Show {
   return (draw) => void ready.then(({ drawing, root }) => draw(drawing, root), () => {});
 }
 
-function describe(error: unknown): string {
+/** The text a failed start shows for `error`: its name and message. */
+function errorDetailText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -82,7 +83,7 @@ export async function startApp(container: Element, pageShowsStarting = false): P
     support = await openBrowserSupportDir();
   } catch (e) {
     console.error(e);
-    show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={describe(e)} />));
+    show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={errorDetailText(e)} />));
     return;
   }
   openAndRun(show, support);
@@ -125,7 +126,7 @@ function openAndRun(show: Show, support: BrowserSupport): void {
         ),
       );
     } else {
-      show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={describe(e)} />));
+      show(({ StartFailedScreen }, root) => root.render(<StartFailedScreen detail={errorDetailText(e)} />));
     }
     return;
   }

@@ -12,7 +12,7 @@ import { DeviceStore } from '../core/device_store';
 import { type Lang, lookupL } from '../l10n';
 import { MemoryHistory } from '../platform/history';
 import { memorySupportDir } from '../platform/memory_files';
-import { TEST_CLOCK_PATH, TestClock } from '../screens/test_tools/test_clock';
+import { TEST_CLOCK_PATH, TestClock } from '../core/clock/test_clock';
 import { TestToolsController } from '../screens/test_tools/test_tools_controller';
 import { NoruDatingApp } from './noru_dating_app';
 

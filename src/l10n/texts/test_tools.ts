@@ -5,23 +5,12 @@
  * `notice`.
  */
 
+import type { StateZipProblem } from '../../backend/state_archive/state_zip';
+
 export type TestClockJump = 'hour' | 'day' | 'twoDays' | 'thirtyDays';
 
-export type StateLoadProblem =
-  | 'too_large'
-  | 'not_zip'
-  | 'unsupported'
-  | 'damaged'
-  | 'bomb'
-  | 'unexpected_entry'
-  | 'duplicate_entry'
-  | 'no_state'
-  | 'bad_state'
-  | 'unnamed_photo'
-  | 'bad_photo'
-  | 'bad_device'
-  | 'bad_about'
-  | 'unreadable';
+/** Why a chosen state file was not loaded: the archive's own refusals, or a file that could not be read. */
+export type StateLoadProblem = StateZipProblem | 'unreadable';
 
 export interface TestToolsTexts {
   testToolsTitle: string;

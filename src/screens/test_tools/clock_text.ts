@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { L } from '../../l10n';
-import type { TestClock } from './test_clock';
+import type { TestClock } from '../../core/clock/test_clock';
 
 /** "+2 d 3 h" / "+2일 3시간": the clock's offset in whole days and hours. */
 export function offsetText(l: L, seconds: number): string {

@@ -9,7 +9,7 @@ import { Box, ButtonBase } from '@mui/material';
 
 import { useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
-import type { TestClock } from './test_clock';
+import type { TestClock } from '../../core/clock/test_clock';
 import { offsetText, useClockOffset } from './clock_text';
 import { TestToolsPage } from './test_tools_page';
 

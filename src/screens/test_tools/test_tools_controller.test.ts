@@ -6,8 +6,8 @@ import { givenMember, givenProfile, profileFields, refusal } from '../../backend
 import { DateTime, SettableClock } from '../../core/clock';
 import { DQT, JFIF_APP0, fakeJpeg, seg, u16be } from '../../core/photo/fixtures';
 import { memorySupportDir } from '../../platform/memory_files';
-import { StateZipError } from './state_zip';
-import { TEST_CLOCK_PATH, TestClock } from './test_clock';
+import { StateZipError } from '../../backend/state_archive/state_zip';
+import { TEST_CLOCK_PATH, TestClock } from '../../core/clock/test_clock';
 import { type SharedFile, TestToolsController, sharedStateName } from './test_tools_controller';
 
 const START = DateTime.local(2026, 12, 20, 15, 30);

@@ -8,9 +8,9 @@ import type { MockDatingApi } from '../../backend/mock_api';
 import type { DateTime } from '../../core/clock';
 import type { SupportDir } from '../../platform/files';
 import type { ChosenFile, ShareOutcome } from '../../platform/share_file';
-import type { AboutFacts, CheckedState } from './state_zip';
-import type { ReplaceContent } from './support_content';
-import type { TestClock } from './test_clock';
+import type { AboutFacts, CheckedState } from '../../backend/state_archive/state_zip';
+import type { ReplaceContent } from '../../backend/state_archive/support_content';
+import type { TestClock } from '../../core/clock/test_clock';
 
 /** A file for the system's share sheet or a download. */
 export interface SharedFile {
@@ -64,7 +64,7 @@ export class TestToolsController {
 
   /** Puts the state aside, clears photos, device settings and the clock, and starts on fresh test data. */
   async startOver(): Promise<void> {
-    const { startOverContent } = await import('./support_content');
+    const { startOverContent } = await import('../../backend/state_archive/support_content');
     await this.replaceAndRestart(startOverContent(this.deps.dir, this.deps.clock.now()));
   }
 
@@ -78,7 +78,7 @@ export class TestToolsController {
       languages: this.deps.deviceLanguages(),
       appLanguage,
     };
-    const { buildStateZip } = await import('./state_zip');
+    const { buildStateZip } = await import('../../backend/state_archive/state_zip');
     const bytes = buildStateZip(this.deps.dir, about);
     const name = sharedStateName(takenAt);
     return { outcome: await this.deps.share({ name, type: 'application/zip', bytes }), name };
@@ -86,13 +86,13 @@ export class TestToolsController {
 
   /** Checks a shared state whole; a refused file raises `StateZipError`. Nothing changes either way. */
   async checkState(bytes: Uint8Array): Promise<CheckedState> {
-    const { checkStateZip } = await import('./state_zip');
+    const { checkStateZip } = await import('../../backend/state_archive/state_zip');
     return checkStateZip(bytes, this.deps.clock);
   }
 
   /** Replaces the support directory with a checked state and restarts the app on it. */
   async loadState(checked: CheckedState): Promise<void> {
-    const { loadedContent } = await import('./support_content');
+    const { loadedContent } = await import('../../backend/state_archive/support_content');
     await this.replaceAndRestart(loadedContent(this.deps.dir, checked, this.deps.clock.now()));
   }
 

@@ -16,7 +16,7 @@ import type { TestClockJump } from '../../l10n/texts/test_tools';
 import { useServiceAction } from '../../shell/service_data';
 import { useMountedRef } from '../../shell/use_mounted';
 import { NoruScaffold, SectionTitle, confirmDialog, useToast } from '../../widgets/common';
-import { STATE_ZIP_LIMITS, StateZipError } from './state_zip';
+import { STATE_ZIP_LIMITS, StateZipError } from '../../backend/state_archive/state_zip';
 import { offsetText, useClockOffset } from './clock_text';
 import { useTestTools } from './test_tools_context';
 

@@ -7,7 +7,7 @@ import { type ReactNode, Suspense } from 'react';
 
 import { lazyScreen } from '../../shell/lazy_screen';
 import { useClockOffset } from './clock_text';
-import type { TestClock } from './test_clock';
+import type { TestClock } from '../../core/clock/test_clock';
 
 const NoticeBars = lazyScreen(() => import('./notice_bars').then((m) => m.NoticeBars));
 

@@ -8,7 +8,7 @@
  * backwards under records that were stamped at a later offset.
  */
 
-import { type Clock, type DateTime, localDayOf } from '../../core/clock';
+import { type Clock, type DateTime, localDayOf } from '../clock';
 import type { FileHandle } from '../../platform/files';
 
 /** The offset file, at the top of the support directory. */

@@ -14,11 +14,11 @@ import {
   STATE_PATH,
   asideStateFile,
   isAsideStateName,
-} from '../../backend/support_layout';
+} from '../support_layout';
 import type { DateTime } from '../../core/clock';
 import type { SupportDir } from '../../platform/files';
 import type { CheckedState } from './state_zip';
-import { TEST_CLOCK_PATH } from './test_clock';
+import { TEST_CLOCK_PATH } from '../../core/clock/test_clock';
 
 /** Support directory path to bytes: the directory's whole content. */
 export type SupportContent = Map<string, Uint8Array>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTime, SettableClock, localDayOf } from '../../core/clock';
+import { DateTime, SettableClock, localDayOf } from '../clock';
 import { memorySupportDir } from '../../platform/memory_files';
 import { TEST_CLOCK_PATH, TestClock } from './test_clock';
 

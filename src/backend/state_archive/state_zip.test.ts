@@ -1,13 +1,12 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
-import { PHOTO_PATH } from '../../backend/support_layout';
-import { givenChatPair, givenServer, signInAs } from '../../backend/test_support';
+import { PHOTO_PATH } from '../support_layout';
+import { givenChatPair, givenServer, signInAs } from '../test_support';
 import { DateTime, pbDate } from '../../core/clock';
 import { MAX_SIDE } from '../../core/photo';
 import { DQT, JFIF_APP0, fakeJpeg, seg, u16be } from '../../core/photo/fixtures';
 import {
-  STORED_PHOTO_SIDE,
   type StateZipProblem,
   StateZipError,
   buildStateZip,
@@ -119,8 +118,16 @@ describe('the shared state zip', () => {
     expect(checked.offsetSeconds).toBe(97_200);
   });
 
-  it('takes photos as large as the pipeline makes them', () => {
-    expect(STORED_PHOTO_SIDE).toBe(MAX_SIDE);
+  it('takes photos as large as the pipeline makes them, and none larger', async () => {
+    const { server, profile } = await givenWorld();
+    const files = unzipSync(buildStateZip(server.dir, about()));
+    const name = Object.keys(files).find((n) => n.startsWith(`photos/${profile.id}/`))!;
+    const withPhoto = (photo: Uint8Array) => rezip({ ...files, [name]: photo });
+    const largest = storedPhoto(MAX_SIDE, MAX_SIDE - 1);
+    expect(checkStateZip(withPhoto(largest), server.clock).photos.get(name.slice(7))).toEqual(largest);
+    expect(() => checkStateZip(withPhoto(storedPhoto(MAX_SIDE - 1, MAX_SIDE + 1)), server.clock)).toThrow(
+      StateZipError,
+    );
   });
 
   it('leaves out files of the photo folder that no profile names', async () => {

@@ -8,17 +8,17 @@
 
 import { zipSync, type Zippable } from 'fflate';
 
-import { MockDatingApi, StateFileError } from '../../backend/mock_api';
-import type { StateFileProblem } from '../../backend/mock/store';
-import { type JsonValue, isJsonMap, parseJson } from '../../backend/ordered_json';
-import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../../backend/support_layout';
+import { MockDatingApi, StateFileError } from '../mock_api';
+import type { StateFileProblem } from '../mock/store';
+import { type JsonValue, isJsonMap, parseJson } from '../ordered_json';
+import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../support_layout';
 import { type Clock, type DateTime, pbDate } from '../../core/clock';
+import { MAX_SIDE } from '../../core/photo';
 import { readHeader } from '../../core/photo/header';
-import type { StateLoadProblem } from '../../l10n/texts/test_tools';
 import type { SupportDir } from '../../platform/files';
 import { memorySupportDir } from '../../platform/memory_files';
-import { offsetFromJson } from './test_clock';
-import { type ZipEntry, ZipFormatError, entryBytes, readZipDirectory } from './zip_reader';
+import { offsetFromJson } from '../../core/clock/test_clock';
+import { type ZipEntry, ZipFormatError, type ZipProblem, entryBytes, readZipDirectory } from './zip_reader';
 
 const ZIP_STATE = 'state.json';
 const ZIP_DEVICE = 'device.json';
@@ -28,9 +28,6 @@ const ZIP_PHOTOS = 'photos';
 const ABOUT_KIND = 'noru-talvin-test-state';
 
 const MiB = 1024 * 1024;
-
-/** The long side of a stored photo, as the photo pipeline makes it (its `MAX_SIDE`, kept out of this bundle). */
-export const STORED_PHOTO_SIDE = 1080;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
 export const STATE_ZIP_LIMITS = {
@@ -49,7 +46,18 @@ export const STATE_ZIP_LIMITS = {
   ratioFloor: 1 * MiB,
 } as const;
 
-export type StateZipProblem = Exclude<StateLoadProblem, 'unreadable'>;
+/** Why a file cannot be loaded, as a code; the texts for the codes are in the test tools' texts. */
+export type StateZipProblem =
+  | ZipProblem
+  | 'too_large'
+  | 'unexpected_entry'
+  | 'duplicate_entry'
+  | 'no_state'
+  | 'bad_state'
+  | 'unnamed_photo'
+  | 'bad_photo'
+  | 'bad_device'
+  | 'bad_about';
 
 /** A file that cannot be loaded; nothing has been changed. */
 export class StateZipError extends Error {
@@ -225,7 +233,7 @@ function isStoredPhoto(bytes: Uint8Array): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
   try {
     const header = readHeader('jpeg', bytes);
-    return header !== undefined && Math.max(header.width, header.height) <= STORED_PHOTO_SIDE;
+    return header !== undefined && Math.max(header.width, header.height) <= MAX_SIDE;
   } catch {
     return false;
   }
