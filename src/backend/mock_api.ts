@@ -26,6 +26,7 @@ import * as profiles from './mock/profiles';
 import * as pump from './mock/pump';
 import * as safety from './mock/safety';
 import { MockStore } from './mock/store';
+import { MockTester } from './mock_tester';
 import { type BotSeed, BOT_EMAIL_DOMAIN, seedMock } from './mock_seed';
 import { JsonDouble, jsonMap } from './ordered_json';
 
@@ -51,6 +52,14 @@ export class MockDatingApi extends MockStore implements DatingApi {
       api._save();
     }
     return api;
+  }
+
+  #tester: MockTester | undefined;
+
+  /** The tester's interface to this server: acting as a bot, and the queue of bot events. */
+  get tester(): MockTester {
+    this.#tester ??= new MockTester(this);
+    return this.#tester;
   }
 
   // ---- accounts
@@ -262,7 +271,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   // ---- likes
 
   async like(userId: string): Promise<LikeResult> {
-    return this._durably(() => likes.like(this, userId));
+    return this._durably(() => likes.like(this, this._requireMe(), userId));
   }
 
   async pass(userId: string): Promise<void> {
@@ -293,17 +302,17 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   async sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>> {
     await loadMessageCheck();
-    return this._durably(() => chats.sendMessage(this, matchId, text));
+    return this._durably(() => chats.sendMessage(this, this._requireMe(), matchId, text));
   }
 
   async endMatch(matchId: string): Promise<void> {
-    return this._durably(() => chats.endMatch(this, matchId), QUIET);
+    return this._durably(() => chats.endMatch(this, this._requireMe(), matchId), QUIET);
   }
 
   // ---- blocks and reports
 
   async block(userId: string): Promise<void> {
-    return this._durably(() => safety.block(this, userId), QUIET);
+    return this._durably(() => safety.block(this, this._requireMe(), userId), QUIET);
   }
 
   async myBlocks(): Promise<Rec<'blocks'>[]> {
@@ -316,7 +325,9 @@ export class MockDatingApi extends MockStore implements DatingApi {
     detail: string,
     reportedUserId: string,
   ): Promise<void> {
-    return this._durably(() => safety.report(this, reason, matchId, detail, reportedUserId));
+    return this._durably(() =>
+      safety.report(this, this._requireMe(), reason, matchId, detail, reportedUserId),
+    );
   }
 
   // ---- the bot event pump

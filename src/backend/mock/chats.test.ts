@@ -18,15 +18,21 @@ import {
   _deleteMatch,
   _messagesOf,
   _sweep,
-  endMatch,
+  endMatch as endMatchAs,
   match,
   matches,
   messages,
   pair,
-  sendMessage,
+  sendMessage as sendMessageAs,
 } from './chats';
 import { _pairOf, _profileOf } from './profiles';
 import { _blockAs } from './safety';
+import type { MockStore } from './store';
+
+/** The operations as the signed-in member calls them. */
+const sendMessage = (s: MockStore, matchId: string, text: string) =>
+  sendMessageAs(s, s._requireMe(), matchId, text);
+const endMatch = (s: MockStore, matchId: string) => endMatchAs(s, s._requireMe(), matchId);
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
 

@@ -132,8 +132,8 @@ function replyWaiting(s: MockStore, matchId: string): boolean {
   return s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === matchId);
 }
 
-export function sendMessage(s: MockStore, matchId: string, text: string): Rec<'dating_messages'> {
-  const me = s._requireMe();
+/** `me` writes in one of their chats: the signed-in member, or the member the tester acts as. */
+export function sendMessage(s: MockStore, me: string, matchId: string, text: string): Rec<'dating_messages'> {
   // A chat that has just run out of time is closed before the send is judged.
   _sweep(s, s.clock.now());
   const m = _memberMatch(s, matchId, me);
@@ -173,9 +173,8 @@ export function _createMessage(
   return message;
 }
 
-/** Ends an open chat; ending a closed one changes nothing, but saves and notifies all the same. */
-export function endMatch(s: MockStore, matchId: string): void {
-  const me = s._requireMe();
+/** `me` ends an open chat; ending a closed one changes nothing, but saves and notifies all the same. */
+export function endMatch(s: MockStore, me: string, matchId: string): void {
   const m = _memberMatch(s, matchId, me);
   if (m.s('status') === 'open') {
     s._update(m, jsonMap({ status: 'ended', closed_at: pbDate(s.clock.now()) }));
@@ -219,6 +218,36 @@ function matchDue(m: Rec<'dating_matches'>): DateTime | null {
 
 function likeDue(like: Rec<'dating_likes'>): DateTime | null {
   return dueAt(like.created, LIKE_KEEP_SECONDS);
+}
+
+/** The next chat to close for quiet and the next record the sweep deletes, each with its instant. */
+export interface SweepDeadlines {
+  nextClose: { match: Rec<'dating_matches'>; due: DateTime } | null;
+  nextDeletion:
+    | { collection: 'dating_matches'; record: Rec<'dating_matches'>; due: DateTime }
+    | { collection: 'dating_likes'; record: Rec<'dating_likes'>; due: DateTime }
+    | null;
+}
+
+/** What the sweep will do next, worked out by a walk of every chat and like (a tester's view). */
+export function _sweepDeadlines(s: MockStore): SweepDeadlines {
+  const out: SweepDeadlines = { nextClose: null, nextDeletion: null };
+  for (const m of s._each('dating_matches')) {
+    const due = matchDue(m);
+    if (!due) continue;
+    if (m.s('status') === 'open') {
+      if (!out.nextClose || due.isBefore(out.nextClose.due)) out.nextClose = { match: m, due };
+    } else if (!out.nextDeletion || due.isBefore(out.nextDeletion.due)) {
+      out.nextDeletion = { collection: 'dating_matches', record: m, due };
+    }
+  }
+  for (const like of s._each('dating_likes')) {
+    const due = likeDue(like);
+    if (due && (!out.nextDeletion || due.isBefore(out.nextDeletion.due))) {
+      out.nextDeletion = { collection: 'dating_likes', record: like, due };
+    }
+  }
+  return out;
 }
 
 /**

@@ -53,8 +53,8 @@ function botSettings(s: MockStore, userId: string): JsonMap | null {
   return isJsonMap(entry) ? entry : null;
 }
 
-export function like(s: MockStore, other: string): LikeResult {
-  const me = s._requireMe();
+/** `me` likes `other`: the signed-in member, or the member the tester acts as. */
+export function like(s: MockStore, me: string, other: string): LikeResult {
   const result = _likeAs(s, me, other);
   _markDone(s, me, other);
   if (botSettings(s, other)?.get('likesBack') === true && !result.match) {

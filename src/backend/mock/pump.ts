@@ -34,7 +34,8 @@ const textOf = (event: Map<string, JsonValue>, key: string): string => {
   return typeof v === 'string' ? v : '';
 };
 
-function _runEvent(s: MockStore, event: JsonValue): boolean {
+/** Runs one queued event (taken off the queue by the caller); gives whether it changed anything. */
+export function _runEvent(s: MockStore, event: JsonValue): boolean {
   if (!isJsonMap(event)) return false;
   const bot = textOf(event, 'bot');
   switch (event.get('type')) {
@@ -141,13 +142,17 @@ export function repliesWaiting(s: MockStore): boolean {
   return !messageCheckLoaded() && s.events.some((e) => isJsonMap(e) && e.get('type') === 'bot_reply');
 }
 
+/** When a queued event falls due; null when its time cannot be read, and then it never does. */
+export function _dueOf(event: JsonValue): DateTime | null {
+  return isJsonMap(event) ? parseIso(textOf(event, 'due')) : null;
+}
+
 export function pump(s: MockStore): void {
   const now = s.clock.now();
   let changed = false;
 
   const due = s.events.filter((e) => {
-    if (!isJsonMap(e)) return false;
-    const at = parseIso(textOf(e, 'due'));
+    const at = _dueOf(e);
     return at !== null && !at.isAfter(now);
   });
   for (const event of due) {

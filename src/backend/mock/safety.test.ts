@@ -11,11 +11,25 @@ import {
   signInAs,
   givenChatPair,
 } from '../test_support';
-import { _sweep, matches, sendMessage } from './chats';
+import { _sweep, matches, sendMessage as sendMessageAs } from './chats';
 import { intro } from './discovery';
-import { like } from './likes';
-import { _blockAs, block, myBlocks, report } from './safety';
+import { like as likeAs } from './likes';
+import { _blockAs, block as blockAs, myBlocks, report as reportAs } from './safety';
 import { _profileOf, blockedBetween } from './profiles';
+import type { MockStore } from './store';
+
+/** The operations as the signed-in member calls them. */
+const sendMessage = (s: MockStore, matchId: string, text: string) =>
+  sendMessageAs(s, s._requireMe(), matchId, text);
+const like = (s: MockStore, userId: string) => likeAs(s, s._requireMe(), userId);
+const block = (s: MockStore, userId: string) => blockAs(s, s._requireMe(), userId);
+const report = (
+  s: MockStore,
+  reason: string,
+  matchId: string | null,
+  detail: string,
+  reportedUserId: string,
+) => reportAs(s, s._requireMe(), reason, matchId, detail, reportedUserId);
 
 const START = DateTime.local(2026, 3, 5, 10, 0);
 

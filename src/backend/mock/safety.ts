@@ -79,8 +79,8 @@ export function _blockAs(s: MockStore, blockerId: string, blockedId: string): vo
   _markDone(s, blockerId, blockedId);
 }
 
-export function block(s: MockStore, userId: string): void {
-  const me = s._requireMe();
+/** `me` blocks `userId`: the signed-in member, or the member the tester acts as. */
+export function block(s: MockStore, me: string, userId: string): void {
   _blockAs(s, me, userId);
   s._changed();
 }
@@ -107,16 +107,16 @@ function evidenceLine(message: Rec<'dating_messages'>, reporterId: string): stri
 
 /**
  * Reports a member. `matchId` is the chat reported from, or null from a profile card, when the pair's
- * match in any status is taken. The report blocks the member for the reporter at once.
+ * match in any status is taken. The report blocks the member for the reporter (`me`) at once.
  */
 export function report(
   s: MockStore,
+  me: string,
   reason: string,
   matchId: string | null,
   detail: string,
   reportedUserId: string,
 ): void {
-  const me = s._requireMe();
   if (!isReason(reason)) throw invalid();
   // The block below refuses oneself; refusing here keeps the report from being made at all.
   if (reportedUserId === me) throw invalid();

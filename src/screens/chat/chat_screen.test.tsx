@@ -43,12 +43,8 @@ async function closeChat(world: ChatWorld, match: Rec<'dating_matches'>, how: Cl
     await world.tick(48 * 3600);
     return;
   }
-  // Sign in as the bot for a moment, as if it acted on its own phone.
-  const me = api.meId;
-  api.meId = world.bot('햇살고양이');
-  await act(() => (how === 'the other side ending it' ? api.endMatch(match.id) : api.block(me!)));
-  api.meId = me;
-  await act(async () => api._changed());
+  const bot = api.tester.actingAs(world.bot('햇살고양이'));
+  await act(() => (how === 'the other side ending it' ? bot.endMatch(match.id) : bot.block(world.me.id)));
 }
 
 describe('ChatScreen', () => {
