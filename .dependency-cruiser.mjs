@@ -2,7 +2,10 @@
 // each layer imports only the layers below it:
 //   app/ -> screens/ -> widgets/ -> shell/ -> l10n/, theme/ -> backend/ -> core/
 // platform/ is handed down from the top, so any layer may name its interfaces; it imports no UI itself.
-// testing/ is the screen-test harness: above app/, and only tests reach it.
+// core/ holds the logic and the interfaces of what it needs; platform/ implements them, and the wiring at
+// the top (start-up and the photo worker's entry in app/, Node's codecs for tests and tools) hands them in.
+// So core/ may name platform/'s types, never import its code.
+// testing/ is the test harness: above app/, and only tests reach it.
 
 const below = (layers) => `^src/(${layers.join('|')})/`;
 
@@ -28,7 +31,7 @@ export default {
       name: 'testing-is-for-tests',
       severity: 'error',
       comment: 'The screen-test harness renders the whole app; the app itself never depends on it.',
-      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '\\.corpus\\.ts$', '^src/testing/'] },
       to: { path: '^src/testing/' },
     },
     {
@@ -61,6 +64,15 @@ export default {
       comment: 'The theme follows the language; the texts know nothing of the theme.',
       from: { path: '^src/l10n/' },
       to: { path: '^src/theme/' },
+    },
+    {
+      name: 'core-below-platform',
+      severity: 'error',
+      comment:
+        'core/ works through interfaces that the top hands in; code from platform/ would tie it (and the ' +
+        'photo worker it runs in) to one platform. Type-only imports name those interfaces and are allowed.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/platform/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'backend-above-core',

@@ -15,7 +15,7 @@ import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
 import type { RgbaImage } from '../src/core/photo/rgba_image';
 import { stripPhoto } from '../src/core/exif';
 import { withOwnInflate } from '../src/core/photo/inflate';
-import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_node';
 import { H, W, benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);

@@ -19,7 +19,7 @@ import { PhotoCodecs } from '../src/core/photo/codecs';
 import { applyOrientation, fitWithin, resizeAreaAverage } from '../src/core/photo/pixels';
 import { readHeader } from '../src/core/photo/header';
 import { stripPhoto } from '../src/core/exif';
-import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_node';
 import { benchFiles, median, psnr, rgbOf, rgbOfJpeg, viaSharp, webpSizes } from './photo_files';
 
 const RUNS = Number(process.argv[2] ?? 7);

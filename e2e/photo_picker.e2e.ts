@@ -25,7 +25,7 @@ import {
 } from './app_steps';
 import { _preparePhoto } from '../src/core/photo';
 import { PhotoCodecs } from '../src/core/photo/codecs';
-import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_wasm';
+import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_node';
 import { type TestLang, haveBrowser, launch, phone, shot } from './support';
 
 const BIRTH = { year: 1992, month: 8, day: 21 };

@@ -16,7 +16,7 @@ import { SupportDir } from '../platform/files';
 import { chooseLang, loadL, otherLang } from '../l10n';
 import { deviceLanguages } from '../platform/languages';
 import { isSecureContext } from '../platform/page';
-import { pickFromGallery } from '../platform/photo_picker';
+import { pickFromGallery } from './photo_picking';
 import { onUpdateReady } from '../platform/service_worker';
 import { TEST_CLOCK_PATH, TestClock } from '../core/clock/test_clock';
 import { TestToolsController } from '../screens/test_tools/test_tools_controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { memorySupportDir } from '../platform/memory_files';
+import { memorySupportDir } from '../testing/node_platform';
 import { DeviceStore } from './device_store';
 
 function given(content?: string) {

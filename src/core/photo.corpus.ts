@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { nodeWasmLoader } from '../platform/photo_wasm';
+import { nodeWasmLoader } from '../testing/node_platform';
 import { PhotoUnsupported, preparePhoto } from './photo';
 import { PhotoCodecs } from './photo/codecs';
 import { colourDifference } from './photo/colour_difference';

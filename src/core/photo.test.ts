@@ -2,7 +2,7 @@ import sharp, { type Sharp } from 'sharp';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _jpegSegments, _minimalExif } from './exif';
-import { nodeWasmLoader } from '../platform/photo_wasm';
+import { nodePhotoCodecs, nodeWasmLoader } from '../testing/node_platform';
 import { MAX_PIXELS, PhotoDamaged, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
 import { PhotoCodecs, type NativeDecoder } from './photo/codecs';
 import { resizeAreaAverage } from './photo/pixels';
@@ -101,16 +101,16 @@ async function withProfile(format: 'jpeg' | 'png' | 'webp', r: Raw, icc: Uint8Ar
   return extendWebp(webp, r.width, r.height, 0x20, [riffChunk('ICCP', icc)]);
 }
 
-describe('preparePhoto with the bytes alone', () => {
-  // Tools and checks in Node call it as preparePhoto(bytes): the installed packages' binaries serve them.
+describe('preparePhoto with the codecs of Node', () => {
+  // Tools and checks in Node hand in platform/photo_node's codecs: the installed packages' binaries serve them.
   it('prepares a photo and refuses a non-photo with its typed error', async () => {
     const file = await jpegWith(
       raw(40, 30, 3, (x, y) => [x * 6, y * 8, 90]),
       exifSeg(cameraTiff(6)),
     );
-    const out = await preparePhoto(file);
+    const out = await preparePhoto(file, nodePhotoCodecs());
     expect((await sharp(out).metadata()).width).toBe(30);
-    await expect(preparePhoto(ascii('not a photo at all'))).rejects.toBeInstanceOf(PhotoUnsupported);
+    await expect(preparePhoto(ascii('not a photo at all'), nodePhotoCodecs())).rejects.toBeInstanceOf(PhotoUnsupported);
   });
 });
 

@@ -1,11 +1,10 @@
 // Turns the bytes of one picked file into the JPEG a profile stores: metadata stripped at container level,
 // decoded, turned upright, scaled to at most 1080 pixels on the long side, blended over white and
 // encoded afresh as a baseline 4:4:4 JPEG at quality 85 with a JFIF header, the picture's cleaned RGB
-// colour profile and no EXIF. The same function runs in Node and in the browser's photo worker.
+// colour profile and no EXIF. The same function runs in Node and in the browser's photo worker, with the
+// codecs each hands in.
 import { PhotoFormatError, sniffFormat, stripPhoto } from './exif';
-import { nodeWasmLoader, nodeZlib } from '../platform/photo_wasm';
 import { PhotoCodecs } from './photo/codecs';
-import { withOwnInflate } from './photo/inflate';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -124,23 +123,13 @@ function finelyDetailed(file: Uint8Array, header: PhotoHeader): boolean {
   return file.length * 8 >= DETAILED_BITS_PER_PIXEL * header.width * header.height;
 }
 
-let packageCodecs: PhotoCodecs | undefined;
-
 /**
- * The codecs for a caller that names none: tools and checks in Node, which read the binaries from the
- * installed packages. The worker always hands in its own, so the browser never uses these.
+ * Prepares one picked file with the codecs of the caller's thread (the photo worker wires the browser's,
+ * platform/photo_node.ts those of Node). Every failure is an Error: PhotoUnsupported for what cannot be
+ * used (its subclass PhotoDamaged for broken files), or the error of a codec that could not be loaded.
  */
-function installedCodecs(): PhotoCodecs {
-  return (packageCodecs ??= new PhotoCodecs(nodeWasmLoader, withOwnInflate(nodeZlib)));
-}
-
-/**
- * Prepares one picked file. Every failure is an Error: PhotoUnsupported for what cannot be used (its
- * subclass PhotoDamaged for broken files), or the error of a codec that could not be loaded. Without
- * `codecs`, the binaries of the installed packages are used (Node only).
- */
-export function preparePhoto(bytes: Uint8Array, codecs?: PhotoCodecs): Promise<Uint8Array> {
-  return _preparePhoto(bytes, codecs ?? installedCodecs(), { reducedJpegDecode: true });
+export function preparePhoto(bytes: Uint8Array, codecs: PhotoCodecs): Promise<Uint8Array> {
+  return _preparePhoto(bytes, codecs, { reducedJpegDecode: true });
 }
 
 export interface _PrepareOptions {

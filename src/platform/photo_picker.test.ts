@@ -12,7 +12,7 @@ import {
   type ImageChooser,
   type PickedFile,
 } from './photo_picker';
-import { nodeWasmLoader } from './photo_wasm';
+import { nodeWasmLoader } from './photo_node';
 
 const codecs = new PhotoCodecs(nodeWasmLoader);
 

@@ -1,6 +1,6 @@
 // The photo picker the screens use: the system's image chooser, then every chosen file prepared in the
 // photo worker, one at a time in the order chosen. Both halves are injectable so that screens and tests can
-// supply their own files and run preparation in-process.
+// supply their own files and run preparation in-process; the app wires the browser's (app/photo_picking.ts).
 import { PhotoTimeout } from '../core/photo/errors';
 import { receiveError, type PhotoJob, type PhotoJobResult } from '../core/photo/worker_protocol';
 
@@ -67,15 +67,12 @@ export function browserImageChooser(doc: Document = document): ImageChooser {
     });
 }
 
-interface WorkerLike {
+/** What the worker task needs of a worker (the app hands in its photo worker; tests a stand-in). */
+export interface WorkerLike {
   onmessage: ((ev: MessageEvent<PhotoJobResult>) => void) | null;
   onerror: ((ev: ErrorEvent) => void) | null;
   postMessage(job: PhotoJob): void;
   terminate(): void;
-}
-
-function createPhotoWorker(): WorkerLike {
-  return new Worker(new URL('../core/photo.worker.ts', import.meta.url), { type: 'module', name: 'photo' });
 }
 
 /**
@@ -90,7 +87,7 @@ const PHOTO_TIME_BUDGET_MS = 30_000;
  * worker. One that runs past the time budget is ended the same way and replaced at once.
  */
 export function workerPhotoTask(
-  makeWorker: () => WorkerLike = createPhotoWorker,
+  makeWorker: () => WorkerLike,
   timeBudgetMs = PHOTO_TIME_BUDGET_MS,
 ): PhotoTask {
   let worker: WorkerLike | undefined;
@@ -145,16 +142,4 @@ export function workerPhotoTask(
       // Structured cloning hands the worker its own copy of the bytes.
       w.postMessage({ id, bytes });
     });
-}
-
-function createBrowserPhotoPicker(): PhotoPicker {
-  return makePhotoPicker(browserImageChooser(), workerPhotoTask());
-}
-
-let browserPicker: PhotoPicker | undefined;
-
-/** The app's photo picker in the browser. */
-export function pickFromGallery(count: number): Promise<Uint8Array[]> {
-  browserPicker ??= createBrowserPhotoPicker();
-  return browserPicker(count);
 }

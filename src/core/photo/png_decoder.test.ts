@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { zlibSync } from 'fflate';
 import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { nodeWasmLoader, nodeZlib } from '../../platform/photo_wasm';
+import { nodePhotoCodecs, nodeWasmLoader, nodeZlib } from '../../testing/node_platform';
 import { preparePhoto } from '../photo';
 import { PhotoCodecs } from './codecs';
 import { PhotoDamaged } from './errors';
@@ -417,7 +417,7 @@ describe('decodePng', () => {
   ])('refuses %s as damaged', async (_name, change) => {
     const png = writePng({ width: 20, height: 10, depth: 8, colourType: 2, sample: (x, y) => [x, y, 0] });
     await expect(decodePngImage(change(png), webZlib)).rejects.toBeInstanceOf(PhotoDamaged);
-    await expect(preparePhoto(change(png))).rejects.toBeInstanceOf(PhotoDamaged);
+    await expect(preparePhoto(change(png), nodePhotoCodecs())).rejects.toBeInstanceOf(PhotoDamaged);
   });
 });
 
