@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DateTime, SettableClock, localDayOf } from '../clock';
-import { memorySupportDir } from '../../platform/memory_files';
+import { memorySupportDir } from '../../testing/node_platform';
 import { TEST_CLOCK_PATH, TestClock } from './test_clock';
 
 const START = DateTime.local(2026, 12, 20, 23, 30);
