@@ -1,10 +1,12 @@
 /** The page side of `photo_chromium.ts`: the photo worker's codecs and preparePhoto, in Chromium. */
 
+import { crc32 } from '../src/core/crc32';
 import { stripPhoto } from '../src/core/exif';
 import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { AreaAverager, resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePng } from '../src/core/photo/png_decoder';
+import { jsRows, wasmRows } from '../src/core/photo/png_rows';
 import { PhotoCodecs } from '../src/core/photo/codecs';
 import { withOwnInflate } from '../src/core/photo/inflate';
 import { webZlib, type Zlib } from '../src/core/photo/zlib';
@@ -13,7 +15,7 @@ import { urlWasmLoader } from '../src/platform/photo_wasm';
 
 const urls = { jpeg: '/wasm/jpeg', webp: '/wasm/webp' };
 /** The worker's zlib: our inflate, DecompressionStream where it cannot run. */
-const zlib = withOwnInflate(webZlib, { ownCrc: true });
+const zlib = withOwnInflate(webZlib);
 /** As the worker builds them: the browser decodes WebP. */
 const browserCodecs = new PhotoCodecs(urlWasmLoader(urls), zlib, browserDecoder);
 /** The WebAssembly route, for comparison and for browsers without a decoder in workers. */
@@ -104,14 +106,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
   } else {
     // The route's stages: the inflate alone, then the decode as preparePhoto runs it (inflate, rows
     // unfiltered and scaled as the output comes), and the encoder.
-    let crc = 0;
     const timing: Zlib = {
-      crc32: (d) => {
-        const t0 = performance.now();
-        const c = zlib.crc32(d);
-        crc += performance.now() - t0;
-        return c;
-      },
       inflate: async (parts, size, take) => {
         let inTake = 0;
         await zlib.inflate(parts, size, (c) => {
@@ -136,8 +131,9 @@ export async function stages(name: string): Promise<Record<string, number>> {
     // The rows never reach the decoder here, so it ends by refusing the picture as too short.
     await decodePng(stripped, inflateOnly, () => ({ words: () => {} })).catch(() => undefined);
     lap('chunks and inflate alone');
-    out['of which CRC'] = Math.round(crc);
-    crc = 0;
+    // The chunks' CRC-32s, which the decoder computes over about the whole file.
+    crc32(stripped);
+    lap('of which CRC (over the whole file)');
     let averager: AreaAverager | undefined;
     await decodePng(stripped, timing, (info) => {
       const avg = (averager = new AreaAverager(info.width, info.height, 1080, 810));
@@ -205,4 +201,48 @@ export async function readOnly(name: string): Promise<number> {
   const bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
   files.set(name, bytes);
   return bytes.length;
+}
+
+/** The routes each format can take in the worker, by name; the first of each is the one the worker takes. */
+const options = { reducedJpegDecode: true };
+const loader = urlWasmLoader(urls);
+const pngRoutes: [string, PhotoCodecs][] = [
+  ['our inflate, WebAssembly rows', new PhotoCodecs(loader, zlib, browserDecoder, wasmRows)],
+  ['our inflate, JavaScript rows', new PhotoCodecs(loader, zlib, browserDecoder, jsRows)],
+  ['DecompressionStream, WebAssembly rows', new PhotoCodecs(loader, webZlib, browserDecoder, wasmRows)],
+  ['DecompressionStream, JavaScript rows', new PhotoCodecs(loader, webZlib, browserDecoder, jsRows)],
+];
+const webpRoutes: [string, PhotoCodecs, typeof options & { webpScaledBy?: 'platform' | 'ours' }][] = [
+  ["the worker's choice", browserCodecs, options],
+  ['scaled by the browser', browserCodecs, { ...options, webpScaledBy: 'platform' }],
+  ['full size from the browser, our average', browserCodecs, { ...options, webpScaledBy: 'ours' }],
+  ['WebAssembly decoder, our average', wasmCodecs, options],
+];
+
+/** The names of the routes for a file of `kind`. */
+export function routeNames(kind: 'png' | 'webp'): string[] {
+  return (kind === 'png' ? pngRoutes : webpRoutes).map(([n]) => n);
+}
+
+/** Prepares file `name` once by route `route` of its kind: the time in ms, and the JPEG when asked for. */
+export async function prepareByRoute(
+  name: string,
+  kind: 'png' | 'webp',
+  route: string,
+  keep: boolean,
+): Promise<{ ms: number; jpeg?: string }> {
+  let bytes = files.get(name);
+  if (!bytes) {
+    bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
+    files.set(name, bytes);
+  }
+  const t = performance.now();
+  let out: Uint8Array;
+  if (kind === 'png') out = await preparePhoto(bytes, pngRoutes.find(([n]) => n === route)![1]);
+  else {
+    const [, codecs, o] = webpRoutes.find(([n]) => n === route)!;
+    out = await _preparePhoto(bytes, codecs, o);
+  }
+  const ms = performance.now() - t;
+  return keep ? { ms, jpeg: base64(out) } : { ms };
 }

@@ -4,9 +4,10 @@
  * job on the same files in Node, taking turns run by run. The WebAssembly WebP route is measured too.
  * Also prepares damaged WebPs whose container was mended to look whole, which the browser's decoder
  * must refuse. Run by hand:
- *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes|memory]   (default: 7 runs, everything; sizes:
- *   only the WebPs of several sizes; memory: the peak memory of the browser's WebP route; PROFILE=<prefix>
- *   writes a CPU profile of each file's timed runs)
+ *   npx tsx bench/photo_chromium.ts [runs] [png|webp|sizes|memory|routes]   (default: 7 runs, everything;
+ *   sizes: only the WebPs of several sizes; memory: the peak memory of the browser's WebP route; routes:
+ *   every route of each PNG and WebP, timed in turns, with each one's gain; PROFILE=<prefix> writes a CPU
+ *   profile of each file's timed runs)
  */
 
 import { build } from 'esbuild';
@@ -37,6 +38,13 @@ interface PageApi {
     keep: boolean,
   ): Promise<{ ms: number; route: string; jpeg?: string; before?: string }>;
   stages(name: string): Promise<Record<string, number>>;
+  routeNames(kind: 'png' | 'webp'): string[];
+  prepareByRoute(
+    name: string,
+    kind: 'png' | 'webp',
+    route: string,
+    keep: boolean,
+  ): Promise<{ ms: number; jpeg?: string }>;
   prepareOnce(
     name: string,
     route: 'browser' | 'wasm',
@@ -47,7 +55,9 @@ interface PageApi {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
-  const files = (await benchFiles()).filter((f) => f.kind !== 'jpeg' && (!ONLY || f.kind === ONLY));
+  const files = (await benchFiles()).filter(
+    (f) => f.kind !== 'jpeg' && (!ONLY || ONLY === 'routes' || f.kind === ONLY),
+  );
   const sizes = !ONLY || ONLY === 'webp' || ONLY === 'sizes' || ONLY === 'memory' ? await webpSizes() : [];
   const bundle = await build({
     entryPoints: [new URL('./photo_chromium.page.ts', import.meta.url).pathname],
@@ -80,6 +90,7 @@ async function main(): Promise<void> {
     return page;
   };
   if (ONLY === 'memory') return peakMemory(executablePath, sizes, openPage);
+  if (ONLY === 'routes') return routeGains(executablePath, files, openPage);
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   try {
     const page = await openPage(browser);
@@ -190,6 +201,51 @@ async function main(): Promise<void> {
       damaged.push(`  ${name}: ${out.error ?? 'ACCEPTED'}`);
     }
     console.log(`WebP cut and mended, browser route:\n${damaged.join('\n')}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Every route of each file, timed in turns (so that a change in the machine's load weighs on all alike),
+ * and whether each stores the bytes the worker's route stores (else its PSNR against them).
+ */
+async function routeGains(
+  executablePath: string,
+  files: { name: string; kind: string; bytes: Uint8Array }[],
+  openPage: (browser: Browser) => Promise<Page>,
+): Promise<void> {
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const page = await openPage(browser);
+    type Api = { bench: PageApi };
+    console.log(`median of ${RUNS} runs, ${browser.version()}, routes in turns\n`);
+    for (const { name, kind } of files) {
+      const k = kind as 'png' | 'webp';
+      const routes = await page.evaluate((kk) => (window as unknown as Api).bench.routeNames(kk), k);
+      const run = (route: string, keep: boolean) =>
+        page.evaluate(([n, kk, r, kp]) => (window as unknown as Api).bench.prepareByRoute(n, kk, r, kp), [
+          name,
+          k,
+          route,
+          keep,
+        ] as const);
+      const times = new Map<string, number[]>(routes.map((r) => [r, []]));
+      for (const r of routes) await run(r, false); // warm-up
+      for (let n = 0; n < RUNS; n++) for (const r of routes) times.get(r)!.push((await run(r, false)).ms);
+      const first = (await run(routes[0]!, true)).jpeg!;
+      const reference = await rgbOfJpeg(Buffer.from(first, 'base64'));
+      console.log(`${name}:`);
+      for (const r of routes) {
+        const jpeg = (await run(r, true)).jpeg!;
+        const same =
+          jpeg === first
+            ? 'the same bytes'
+            : `PSNR ${psnr(await rgbOfJpeg(Buffer.from(jpeg, 'base64')), reference).toFixed(1)} dB`;
+        console.log(`  ${r}: ${median(times.get(r)!).toFixed(0)} ms, against the first: ${same}`);
+      }
+      console.log('');
+    }
   } finally {
     await browser.close();
   }

@@ -15,7 +15,7 @@ import { urlWasmLoader } from '../platform/photo_wasm';
 
 const codecs = new PhotoCodecs(
   urlWasmLoader({ jpeg: jpegUrl, webp: webpUrl }),
-  withOwnInflate(webZlib, { ownCrc: true }),
+  withOwnInflate(webZlib),
   haveBrowserDecoder() ? browserDecoder : undefined,
 );
 

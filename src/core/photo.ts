@@ -137,6 +137,11 @@ export interface _PrepareOptions {
   reducedJpegDecode: boolean;
   /** Shown the scaled, upright picture just before it is encoded (for measuring a route's accuracy). */
   beforeEncoding?: (img: RgbaImage) => void;
+  /**
+   * For measuring routes: a still WebP to be scaled down is scaled by the platform's decoder (where it has
+   * one) or by our area average, whatever its detail.
+   */
+  webpScaledBy?: 'platform' | 'ours';
 }
 
 export async function _preparePhoto(
@@ -194,7 +199,10 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
     checkDecoded(img, header);
     // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
     if (hasTransparency(img)) blendOverWhite(img);
-  } else if (!c.scalesWebp || finelyDetailed(stripped, header)) {
+  } else if (
+    !c.scalesWebp ||
+    (options.webpScaledBy ? options.webpScaledBy === 'ours' : finelyDetailed(stripped, header))
+  ) {
     // Decoded at full size and averaged by us as the rows come: the exact route.
     img = await decoding(() =>
       c.averageWebp(stripped, (width, height) => {

@@ -4,7 +4,7 @@
 import { PhotoCodecs, type CodecBinary, type WasmLoader } from '../core/photo/codecs';
 import { PhotoDamaged } from '../core/photo/errors';
 import { withOwnInflate } from '../core/photo/inflate';
-import { crc32, type Zlib } from '../core/photo/zlib';
+import type { Zlib } from '../core/photo/zlib';
 
 const PACKAGE_PATHS: Record<CodecBinary, string> = {
   jpeg: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
@@ -71,10 +71,6 @@ export const nodeZlib: Zlib = {
     if (out.length !== size) throw new PhotoDamaged('picture data ends early');
     // A plain array, so that the decoder's loops see one kind of array only.
     take(new Uint8Array(out.buffer, out.byteOffset, out.length));
-  },
-  crc32: (data) => {
-    const zlib = builtin<{ crc32?: (d: Uint8Array) => number }>('node:zlib');
-    return zlib.crc32 ? zlib.crc32(data) : crc32(data);
   },
 };
 

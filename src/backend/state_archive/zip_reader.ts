@@ -10,6 +10,8 @@
 
 import { Inflate } from 'fflate';
 
+import { crc32 } from '../../core/crc32';
+
 export type ZipProblem = 'not_zip' | 'unsupported' | 'damaged' | 'bomb';
 
 export class ZipFormatError extends Error {
@@ -185,21 +187,4 @@ export function entryBytes(b: Uint8Array, entry: ZipEntry): Uint8Array {
   if (crc32(out) !== entry.crc)
     throw new ZipFormatError('damaged', 'its checksum does not match', entry.name);
   return out;
-}
-
-let crcTable: Uint32Array | null = null;
-
-/** CRC-32 as zip stores it (the IEEE polynomial, reflected). */
-function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }

@@ -54,8 +54,8 @@ export class PhotoCodecs {
 
   constructor(
     private readonly load: WasmLoader,
-    /** Inflate and CRC-32 for PNG pictures. */
-    readonly zlib: Zlib = withOwnInflate(webZlib, { ownCrc: true }),
+    /** The inflate of PNG pictures. */
+    readonly zlib: Zlib = withOwnInflate(webZlib),
     /** The platform's WebP decoder, when it has one; otherwise the WebAssembly one is loaded. */
     private readonly nativeWebp?: NativeDecoder,
     /** Works the PNG decoder's rows: our WebAssembly module where it runs, else plain JavaScript. */

@@ -1,22 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import {
-  constants,
-  crc32 as zlibCrc32,
-  deflateRawSync,
-  deflateSync,
-  inflateSync,
-  type ZlibOptions,
-} from 'node:zlib';
+import { constants, deflateRawSync, deflateSync, inflateSync, type ZlibOptions } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PhotoDamaged } from './errors';
 import { withOwnInflate } from './inflate';
-import { crc32, type Zlib } from './zlib';
+import type { Zlib } from './zlib';
 
 // The platform's inflate is never reached where the module runs: these tests fail if it is.
 const inflate = withOwnInflate({
   inflate: () => Promise.reject(new Error('the platform inflate ran instead of ours')),
-  crc32,
 });
 
 /** Pseudo-random bytes from a seed. */
@@ -245,24 +237,6 @@ describe('our inflate', () => {
       PhotoDamaged,
     );
     expect(got).toBeLessThanOrEqual(1 << 20);
-  });
-
-  it('gives the CRC-32 zlib gives, for every length around its steps and past its buffer', () => {
-    const withCrc = withOwnInflate(
-      {
-        inflate: () => Promise.reject(new Error('the platform inflate ran instead of ours')),
-        crc32: () => {
-          throw new Error('the platform CRC-32 ran instead of ours');
-        },
-      },
-      { ownCrc: true },
-    );
-    const data = noise(700_000, 3);
-    for (let start = 0; start < 4; start++)
-      for (const length of [...Array(40).keys(), 1023, 65_537, 262_144, 262_161, 699_990]) {
-        const view = data.subarray(start, start + length);
-        expect(withCrc.crc32(view)).toBe(zlibCrc32(view));
-      }
   });
 
   it('is the build of its source', () => {

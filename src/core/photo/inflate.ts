@@ -16,7 +16,6 @@ interface InflateExports {
   run(inLen: number, last: number): number;
   outFrom(): number;
   outTo(): number;
-  crc32(at: number, n: number, crc: number): number;
 }
 
 /** The input and output taken at a time. */
@@ -40,17 +39,14 @@ const FAULTS: Record<number, string> = {
 
 interface Own {
   inflate(parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): void;
-  /** Undefined while an inflate runs (the two share the input buffer). */
-  crc32(data: Uint8Array): number | undefined;
 }
 
 /** The module once made: undefined before, null where it cannot run. */
 let made: Own | null | undefined;
 
 /**
- * The module's inflate and CRC-32, made on first use (synchronously: the module is a few kilobytes, so
- * compiling it takes about a millisecond, and the first PNG's chunks can be checked by it already);
- * null where the module cannot run.
+ * The module's inflate, made on first use (synchronously: the module is a few kilobytes, so compiling it
+ * takes about a millisecond); null where the module cannot run.
  */
 function ownModule(): Own | null {
   if (made === undefined) {
@@ -73,7 +69,6 @@ function makeOwn(): Own | null {
   const mem = new Uint8Array(memory.buffer);
   const input = x.inputAt();
   // One stream at a time, each from start to end without a pause, so the one instance serves all.
-  let inflating = false;
   const inflate = (parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): void => {
     x.init(IN_CAP, OUT_CAP);
     let part = 0;
@@ -94,54 +89,34 @@ function makeOwn(): Own | null {
     };
     fill();
     let got = 0;
-    inflating = true;
-    try {
-      for (;;) {
-        const status = x.run(len, part === parts.length ? 1 : 0);
-        if (status < 0) throw new PhotoDamaged(`picture data: ${FAULTS[status] ?? `fault ${status}`}`);
-        const from = x.outFrom();
-        const to = x.outTo();
-        if (to > from) {
-          if (got + (to - from) > size) throw new PhotoDamaged('more picture data than the picture holds');
-          got += to - from;
-          take(mem.subarray(from, to));
-        }
-        if (status === DONE) break;
-        if (status === NEED_INPUT) {
-          len = x.compact();
-          fill();
-        }
+    for (;;) {
+      const status = x.run(len, part === parts.length ? 1 : 0);
+      if (status < 0) throw new PhotoDamaged(`picture data: ${FAULTS[status] ?? `fault ${status}`}`);
+      const from = x.outFrom();
+      const to = x.outTo();
+      if (to > from) {
+        if (got + (to - from) > size) throw new PhotoDamaged('more picture data than the picture holds');
+        got += to - from;
+        take(mem.subarray(from, to));
       }
-    } finally {
-      inflating = false;
+      if (status === DONE) break;
+      if (status === NEED_INPUT) {
+        len = x.compact();
+        fill();
+      }
     }
     if (got !== size) throw new PhotoDamaged('picture data ends early');
   };
-  const crc32 = (data: Uint8Array): number | undefined => {
-    if (inflating) return undefined;
-    let c = 0;
-    for (let at = 0; at < data.length; at += IN_CAP) {
-      const piece = data.subarray(at, at + IN_CAP);
-      mem.set(piece, input);
-      c = x.crc32(input, piece.length, c);
-    }
-    return c >>> 0;
-  };
-  return { inflate, crc32 };
+  return { inflate };
 }
 
-/**
- * `platform` with its inflate done by our module wherever the module runs, and with `ownCrc` its CRC-32
- * too (for a platform whose CRC-32 is JavaScript: the module's takes about 20 ms on 29 MB where the
- * JavaScript one takes 28-48).
- */
-export function withOwnInflate(platform: Zlib, { ownCrc = false } = {}): Zlib {
+/** `platform` with its inflate done by our module wherever the module runs. */
+export function withOwnInflate(platform: Zlib): Zlib {
   return {
     inflate(parts, size, take) {
       const own = ownModule();
       if (!own) return platform.inflate(parts, size, take);
       return Promise.resolve().then(() => own.inflate(parts, size, take));
     },
-    crc32: (data) => (ownCrc ? ownModule()?.crc32(data) : undefined) ?? platform.crc32(data),
   };
 }

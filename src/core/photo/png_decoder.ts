@@ -3,6 +3,7 @@
 // bit depth comes out as RGBA, 8 bits a channel (16-bit samples keep their high byte). Rows are handed to
 // a sink one at a time, top to bottom, so the caller can scale them as they come. An animated PNG gives
 // its default image (the IDAT data), as viewers that do not animate show it.
+import { crc32 } from '../crc32';
 import { Bytes } from './bytes';
 import { PhotoDamaged, PhotoFormatError } from './errors';
 import type { RgbSpans } from './pixels';
@@ -99,9 +100,9 @@ interface Chunks {
 }
 
 /** Walks the chunks up to IEND, checking each one's CRC; the picture data is gathered, not copied. */
-function readChunks(b: Uint8Array, zlib: Zlib): Chunks {
+function readChunks(b: Uint8Array): Chunks {
   try {
-    return walkChunks(b, zlib);
+    return walkChunks(b);
   } catch (e) {
     // A length that points past the end of the file.
     if (e instanceof PhotoFormatError) throw new PhotoDamaged('file cut off');
@@ -109,7 +110,7 @@ function readChunks(b: Uint8Array, zlib: Zlib): Chunks {
   }
 }
 
-function walkChunks(b: Uint8Array, zlib: Zlib): Chunks {
+function walkChunks(b: Uint8Array): Chunks {
   const r = new Bytes(b);
   for (let k = 0; k < 8; k++) if (r.u8(k) !== SIGNATURE[k]) throw new PhotoDamaged('not a PNG');
   let layout: Layout | undefined;
@@ -121,7 +122,7 @@ function walkChunks(b: Uint8Array, zlib: Zlib): Chunks {
     const len = r.u32(off);
     const type = r.latin1(off + 4, 4);
     const body = r.sub(off + 8, len);
-    if (zlib.crc32(b.subarray(off + 4, off + 8 + len)) !== r.u32(off + 8 + len))
+    if (crc32(b.subarray(off + 4, off + 8 + len)) !== r.u32(off + 8 + len))
       throw new PhotoDamaged(`${type} chunk fails its CRC`);
     off += 12 + len;
     if (!layout) {
@@ -273,7 +274,7 @@ export async function decodePng(
   start: (info: PngInfo) => PngRowSink,
   makeRows: PngRowsMaker = wasmRows,
 ): Promise<void> {
-  const { layout: l, palette, transparency, data } = readChunks(b, zlib);
+  const { layout: l, palette, transparency, data } = readChunks(b);
   const sink = start({
     width: l.width,
     height: l.height,

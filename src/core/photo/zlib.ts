@@ -1,6 +1,6 @@
-// The two zlib facilities the PNG decoder needs: inflating the picture data and the CRC-32 of each chunk.
-// The platform supplies them (Node's zlib is several times faster than its DecompressionStream); the
-// version here uses only web APIs, so it runs in any browser, worker or Node.
+// How the PNG decoder inflates its picture data. Our own module does it wherever it runs (./inflate.ts);
+// the platform's zlib is the way where it cannot: the version here uses only web APIs (DecompressionStream),
+// so it runs in any browser, worker or Node; Node's own is platform/photo_node.ts.
 import { PhotoDamaged } from './errors';
 
 export interface Zlib {
@@ -12,56 +12,6 @@ export interface Zlib {
    * `size` bytes.
    */
   inflate(parts: readonly Uint8Array[], size: number, take: (chunk: Uint8Array) => void): Promise<void>;
-  /** The CRC-32 of `data` (the one PNG, zip and gzip use). */
-  crc32(data: Uint8Array): number;
-}
-
-/** Sixteen 256-entry tables, so that the CRC takes sixteen bytes a step. */
-const CRC_TABLES = (() => {
-  const t = new Int32Array(16 * 256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  for (let n = 0; n < 256; n++)
-    for (let s = 1; s < 16; s++)
-      t[s * 256 + n] = t[t[(s - 1) * 256 + n]! & 0xff]! ^ (t[(s - 1) * 256 + n]! >>> 8);
-  return t;
-})();
-
-export function crc32(b: Uint8Array): number {
-  const t = CRC_TABLES;
-  // Four little-endian words a step, read through a DataView (four loads instead of sixteen).
-  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  let c = -1;
-  let i = 0;
-  const n = b.length;
-  for (; i + 16 <= n; i += 16) {
-    const a = c ^ v.getInt32(i, true);
-    const w1 = v.getInt32(i + 4, true);
-    const w2 = v.getInt32(i + 8, true);
-    const w3 = v.getInt32(i + 12, true);
-    c =
-      t[15 * 256 + (a & 0xff)]! ^
-      t[14 * 256 + ((a >>> 8) & 0xff)]! ^
-      t[13 * 256 + ((a >>> 16) & 0xff)]! ^
-      t[12 * 256 + (a >>> 24)]! ^
-      t[11 * 256 + (w1 & 0xff)]! ^
-      t[10 * 256 + ((w1 >>> 8) & 0xff)]! ^
-      t[9 * 256 + ((w1 >>> 16) & 0xff)]! ^
-      t[8 * 256 + (w1 >>> 24)]! ^
-      t[7 * 256 + (w2 & 0xff)]! ^
-      t[6 * 256 + ((w2 >>> 8) & 0xff)]! ^
-      t[5 * 256 + ((w2 >>> 16) & 0xff)]! ^
-      t[4 * 256 + (w2 >>> 24)]! ^
-      t[3 * 256 + (w3 & 0xff)]! ^
-      t[2 * 256 + ((w3 >>> 8) & 0xff)]! ^
-      t[256 + ((w3 >>> 16) & 0xff)]! ^
-      t[w3 >>> 24]!;
-  }
-  for (; i < n; i++) c = t[(c ^ b[i]!) & 0xff]! ^ (c >>> 8);
-  return ~c >>> 0;
 }
 
 function join(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -137,4 +87,4 @@ async function streamInflate(
   if (got !== size) throw new PhotoDamaged('picture data ends early');
 }
 
-export const webZlib: Zlib = { inflate: streamInflate, crc32 };
+export const webZlib: Zlib = { inflate: streamInflate };

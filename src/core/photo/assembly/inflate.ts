@@ -61,8 +61,7 @@ const CODE_OF: usize = SORTED + 640; // u16: each sorted symbol's code
 const LEN_OF: usize = CODE_OF + 640; // u8: each sorted symbol's code length
 const COUNT: usize = LEN_OF + 320; // u16 [16]
 const OFFSET: usize = COUNT + 32; // u16 [16]
-const CRC_TABLES: usize = (OFFSET + 32 + 63) & ~63; // u32: 16 tables of 256, for sixteen bytes a step
-const INPUT: usize = CRC_TABLES + 16 * 1024;
+const INPUT: usize = (OFFSET + 32 + 63) & ~63;
 
 // The bytes kept after the output buffer: a whole match and the overshoot of 16-byte copies.
 const OUT_SLACK: usize = 258 + 32;
@@ -685,57 +684,4 @@ function lanes(v: v128): u32 {
   return (
     i32x4.extract_lane(v, 0) + i32x4.extract_lane(v, 1) + i32x4.extract_lane(v, 2) + i32x4.extract_lane(v, 3)
   );
-}
-
-let crcTablesMade = false;
-
-/**
- * The CRC-32 (the one PNG, zip and gzip use) of the `n` bytes at `p`, continuing from `crc` (0 to start),
- * sixteen bytes a step.
- */
-export function crc32(p: usize, n: usize, crc: u32): u32 {
-  if (!crcTablesMade) {
-    for (let k: u32 = 0; k < 256; k++) {
-      let c = k;
-      for (let b = 0; b < 8; b++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      store<u32>(CRC_TABLES + (<usize>k << 2), c);
-    }
-    for (let t: usize = 1; t < 16; t++)
-      for (let k: usize = 0; k < 256; k++) {
-        const c = load<u32>(CRC_TABLES + ((t - 1) << 10) + (k << 2));
-        store<u32>(CRC_TABLES + (t << 10) + (k << 2), load<u32>(CRC_TABLES + (<usize>(c & 0xff) << 2)) ^ (c >>> 8));
-      }
-    crcTablesMade = true;
-  }
-  let c = ~crc;
-  const end = p + n;
-  while (p + 16 <= end) {
-    const a = c ^ load<u32>(p);
-    const b = load<u32>(p, 4);
-    const d = load<u32>(p, 8);
-    const e = load<u32>(p, 12);
-    c =
-      load<u32>(CRC_TABLES + (<usize>(a & 0xff) << 2), 15 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((a >> 8) & 0xff) << 2), 14 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((a >> 16) & 0xff) << 2), 13 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(a >>> 24) << 2), 12 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(b & 0xff) << 2), 11 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((b >> 8) & 0xff) << 2), 10 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((b >> 16) & 0xff) << 2), 9 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(b >>> 24) << 2), 8 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(d & 0xff) << 2), 7 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((d >> 8) & 0xff) << 2), 6 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((d >> 16) & 0xff) << 2), 5 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(d >>> 24) << 2), 4 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(e & 0xff) << 2), 3 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((e >> 8) & 0xff) << 2), 2 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>((e >> 16) & 0xff) << 2), 1 << 10) ^
-      load<u32>(CRC_TABLES + (<usize>(e >>> 24) << 2));
-    p += 16;
-  }
-  while (p < end) {
-    c = load<u32>(CRC_TABLES + (<usize>((c ^ load<u8>(p)) & 0xff) << 2)) ^ (c >>> 8);
-    p++;
-  }
-  return ~c;
 }
