@@ -6,7 +6,6 @@ import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { AreaAverager, resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePng } from '../src/core/photo/png_decoder';
-import { jsRows, wasmRows } from '../src/core/photo/png_rows';
 import { PhotoCodecs } from '../src/core/photo/codecs';
 import { withOwnInflate } from '../src/core/photo/inflate';
 import { webZlib, type Zlib } from '../src/core/photo/zlib';
@@ -137,12 +136,7 @@ export async function stages(name: string): Promise<Record<string, number>> {
     let averager: AreaAverager | undefined;
     await decodePng(stripped, timing, (info) => {
       const avg = (averager = new AreaAverager(info.width, info.height, 1080, 810));
-      const spans = avg.rowSpans();
-      return {
-        words: (row) => avg.addRow(row),
-        rgb: (b, at) => avg.addRgbRow(b, at),
-        summed: spans && { spans, add: (planes) => avg.addSummedRow(planes) },
-      };
+      return { words: (row) => avg.addRow(row), rgb: (b, at) => avg.addRgbRow(b, at) };
     });
     const img = averager!.finish();
     lap('decode, scaled both ways as the rows come');
@@ -207,10 +201,8 @@ export async function readOnly(name: string): Promise<number> {
 const options = { reducedJpegDecode: true };
 const loader = urlWasmLoader(urls);
 const pngRoutes: [string, PhotoCodecs][] = [
-  ['our inflate, WebAssembly rows', new PhotoCodecs(loader, zlib, browserDecoder, wasmRows)],
-  ['our inflate, JavaScript rows', new PhotoCodecs(loader, zlib, browserDecoder, jsRows)],
-  ['DecompressionStream, WebAssembly rows', new PhotoCodecs(loader, webZlib, browserDecoder, wasmRows)],
-  ['DecompressionStream, JavaScript rows', new PhotoCodecs(loader, webZlib, browserDecoder, jsRows)],
+  ['our inflate', new PhotoCodecs(loader, zlib, browserDecoder)],
+  ['DecompressionStream', new PhotoCodecs(loader, webZlib, browserDecoder)],
 ];
 const webpRoutes: [string, PhotoCodecs, typeof options & { webpScaledBy?: 'platform' | 'ours' }][] = [
   ["the worker's choice", browserCodecs, options],

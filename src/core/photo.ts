@@ -62,30 +62,18 @@ async function decodePngScaled(
 ): Promise<RgbaImage> {
   let averager: AreaAverager | undefined;
   await decoding(() =>
-    decodePng(
-      b,
-      c.zlib,
-      (info) => {
-        checkSize(info.width, info.height, header);
-        const avg = new AreaAverager(info.width, info.height, target.width, target.height, orientation);
-        averager = avg;
-        if (!info.hasAlpha) {
-          const spans = avg.rowSpans();
-          return {
-            words: (row) => avg.addRow(row),
-            rgb: (b, at) => avg.addRgbRow(b, at),
-            summed: spans && { spans, add: (planes) => avg.addSummedRow(planes) },
-          };
-        }
-        return {
-          words: (row) => {
-            blendRowOverWhite(row);
-            avg.addRow(row);
-          },
-        };
-      },
-      c.pngRows,
-    ),
+    decodePng(b, c.zlib, (info) => {
+      checkSize(info.width, info.height, header);
+      const avg = new AreaAverager(info.width, info.height, target.width, target.height, orientation);
+      averager = avg;
+      if (!info.hasAlpha) return { words: (row) => avg.addRow(row), rgb: (b, at) => avg.addRgbRow(b, at) };
+      return {
+        words: (row) => {
+          blendRowOverWhite(row);
+          avg.addRow(row);
+        },
+      };
+    }),
   );
   return averager!.finish();
 }

@@ -5,7 +5,7 @@
 import { PhotoDamaged } from '../core/photo/errors';
 import type { NativeDecoder } from '../core/photo/codecs';
 import { blendRowOverWhite, hasTransparency, type AreaAverager } from '../core/photo/pixels';
-import { wasmStripSums } from '../core/photo/png_rows';
+import { wasmStripSums } from '../core/photo/row_sums';
 import type { RgbaImage } from '../core/photo/rgba_image';
 
 /**

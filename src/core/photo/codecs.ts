@@ -9,7 +9,6 @@ import { PhotoDamaged } from './errors';
 import { JpegDecoder } from './jpeg_decoder';
 import { blendRowOverWhite, type AreaAverager } from './pixels';
 import { decodePngImage } from './png_decoder';
-import { wasmRows, type PngRowsMaker } from './png_rows';
 import type { RgbaImage } from './rgba_image';
 import { withOwnInflate } from './inflate';
 import { webZlib, type Zlib } from './zlib';
@@ -58,8 +57,6 @@ export class PhotoCodecs {
     readonly zlib: Zlib = withOwnInflate(webZlib),
     /** The platform's WebP decoder, when it has one; otherwise the WebAssembly one is loaded. */
     private readonly nativeWebp?: NativeDecoder,
-    /** Works the PNG decoder's rows: our WebAssembly module where it runs, else plain JavaScript. */
-    readonly pngRows: PngRowsMaker = wasmRows,
   ) {}
 
   jpeg(): Promise<JpegDecoder> {
@@ -70,7 +67,7 @@ export class PhotoCodecs {
 
   /** A whole PNG as RGBA (the pipeline itself scales PNG rows as they are decoded). */
   decodePng(bytes: Uint8Array): Promise<RgbaImage> {
-    return decodePngImage(bytes, this.zlib, this.pngRows);
+    return decodePngImage(bytes, this.zlib);
   }
 
   /** True when WebP pictures are decoded by the platform, which can scale them while it decodes. */

@@ -7,24 +7,19 @@ import { nodePhotoCodecs, nodeWasmLoader, nodeZlib } from '../../testing/node_pl
 import { preparePhoto } from '../photo';
 import { PhotoCodecs } from './codecs';
 import { PhotoDamaged } from './errors';
-import { AreaAverager } from './pixels';
+import { encodeJpeg } from './jpeg_encoder';
+import { AreaAverager, fitWithin, resizeAreaAverage } from './pixels';
 import { concat, pngChunkWithCrc, u32be } from './fixtures';
 import { withOwnInflate } from './inflate';
 import { decodePngImage } from './png_decoder';
-import { jsRows, wasmRows, wasmStripSums, type PngRowsMaker } from './png_rows';
+import { wasmStripSums } from './row_sums';
 import { webZlib, type Zlib } from './zlib';
 
-/**
- * Every way the decoder runs: our inflate and both platform zlibs, rows worked by the WebAssembly module
- * or by JavaScript.
- */
-const ROUTES: [string, Zlib, PngRowsMaker][] = [
-  ['our inflate, WebAssembly rows', withOwnInflate(nodeZlib), wasmRows],
-  ['our inflate, JavaScript rows', withOwnInflate(nodeZlib), jsRows],
-  ['DecompressionStream, WebAssembly rows', webZlib, wasmRows],
-  ['DecompressionStream, JavaScript rows', webZlib, jsRows],
-  ['Node zlib, WebAssembly rows', nodeZlib, wasmRows],
-  ['Node zlib, JavaScript rows', nodeZlib, jsRows],
+/** Every way the decoder inflates: our inflate and both platform zlibs. */
+const ROUTES: [string, Zlib][] = [
+  ['our inflate', withOwnInflate(nodeZlib)],
+  ['DecompressionStream', webZlib],
+  ['Node zlib', nodeZlib],
 ];
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -258,13 +253,13 @@ const KINDS_OF_PICTURE: [string, TestPicture][] = [
 ];
 
 describe('decodePng', () => {
-  describe.each(ROUTES)('with %s', (_route, zlib, rows) => {
+  describe.each(ROUTES)('with %s', (_route, zlib) => {
     it.each(KINDS_OF_PICTURE)(
       'decodes %s, with every row filter, plain and interlaced',
       async (_name, pic) => {
         for (const interlaced of [false, true]) {
           const s = { ...pic, interlaced };
-          const img = await decodePngImage(writePng(s), zlib, rows);
+          const img = await decodePngImage(writePng(s), zlib);
           expect([img.width, img.height]).toEqual([s.width, s.height]);
           expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
         }
@@ -287,7 +282,7 @@ describe('decodePng', () => {
         interlaced: true,
         sample: (x, y) => [x * 40, y * 30, 7],
       };
-      const img = await decodePngImage(writePng(s), zlib, rows);
+      const img = await decodePngImage(writePng(s), zlib);
       expect(Buffer.from(img.data).equals(Buffer.from(expected(s)))).toBe(true);
     });
 
@@ -303,7 +298,7 @@ describe('decodePng', () => {
       const png = new Uint8Array(
         await make(sharp(picture, { raw: { width: 301, height: 203, channels: 4 } })).toBuffer(),
       );
-      const img = await decodePngImage(png, zlib, rows);
+      const img = await decodePngImage(png, zlib);
       expect(Buffer.from(img.data).equals(Buffer.from(await viaSharp(png)))).toBe(true);
     });
 
@@ -347,9 +342,9 @@ describe('decodePng', () => {
         },
       ],
     ])('refuses picture data with %s as damaged', async (_name, pic) => {
-      await expect(
-        preparePhoto(writePng(pic), new PhotoCodecs(nodeWasmLoader, zlib, undefined, rows)),
-      ).rejects.toBeInstanceOf(PhotoDamaged);
+      await expect(preparePhoto(writePng(pic), new PhotoCodecs(nodeWasmLoader, zlib))).rejects.toBeInstanceOf(
+        PhotoDamaged,
+      );
     });
 
     it('undoes any mix of row filters on pictures of any width and every pixel size', async () => {
@@ -391,7 +386,7 @@ describe('decodePng', () => {
             const channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[colourType];
             const sample = pic.sample;
             pic.sample = (x, y) => sample(x, y).slice(0, channels);
-            const img = await decodePngImage(writePng(pic), zlib, rows);
+            const img = await decodePngImage(writePng(pic), zlib);
             expect(Buffer.from(img.data).equals(Buffer.from(expected(pic)))).toBe(true);
           },
         ),
@@ -402,7 +397,7 @@ describe('decodePng', () => {
     it('stops inflating a bomb at the picture size', async () => {
       // 16 MB of zeros behind a 100 × 100 header: refused without inflating it all.
       const pic: TestPicture = { ...rgb, width: 100, height: 100, raw: () => new Uint8Array(16 << 20) };
-      await expect(decodePngImage(writePng(pic), zlib, rows)).rejects.toBeInstanceOf(PhotoDamaged);
+      await expect(decodePngImage(writePng(pic), zlib)).rejects.toBeInstanceOf(PhotoDamaged);
     });
   });
 
@@ -421,11 +416,9 @@ describe('decodePng', () => {
   });
 });
 
-describe('the WebAssembly row module', () => {
-  it('runs here, with its sums, so that the tests of its route test it', async () => {
-    const spans = new AreaAverager(40, 1, 7, 1).rowSpans()!;
-    expect((await wasmRows(120, spans)).sumRgb).toBeDefined();
-    expect((await jsRows(120, spans)).sumRgb).toBeUndefined();
+describe('the WebAssembly row sums module', () => {
+  it('runs here, so that the tests of its route test it', async () => {
+    expect(await wasmStripSums(40, 16, new AreaAverager(40, 1, 7, 1).rowSpans()!)).toBeDefined();
   });
 
   it.each([
@@ -449,10 +442,12 @@ describe('the WebAssembly row module', () => {
   });
 
   it('is the build of its source', () => {
-    // Fails when png_rows.wat was changed without running the build, or the module was edited by hand.
-    expect(() => execFileSync(process.execPath, ['tools/build_png_rows.mjs', '--check'])).not.toThrow();
+    // Fails when row_sums.wat was changed without running the build, or the module was edited by hand.
+    expect(() => execFileSync(process.execPath, ['tools/build_row_sums.mjs', '--check'])).not.toThrow();
   });
+});
 
+describe('PNG decoding as the rows come', () => {
   it('decodes a picture of several megabytes of picture data through DecompressionStream', async () => {
     // Noise does not compress: the stream is fed to DecompressionStream through its write buffer
     // several times over, in pieces that cross the IDAT chunks.
@@ -470,7 +465,7 @@ describe('the WebAssembly row module', () => {
   });
 
   it.each(['Node zlib', 'DecompressionStream'])(
-    'prepares filtered photos exactly as the JavaScript rows do, through %s',
+    'prepares filtered photos exactly as a whole decode, averaged, does, through %s',
     async (name) => {
       const zlib = name === 'Node zlib' ? nodeZlib : webZlib;
       // Sizes whose spans fall across pixels in every way, and a picture narrower than its height.
@@ -484,9 +479,11 @@ describe('the WebAssembly row module', () => {
             .png({ adaptiveFiltering: true, compressionLevel: 1 })
             .toBuffer(),
         );
-        const viaWasm = await preparePhoto(png, new PhotoCodecs(nodeWasmLoader, zlib, undefined, wasmRows));
-        const viaJs = await preparePhoto(png, new PhotoCodecs(nodeWasmLoader, zlib, undefined, jsRows));
-        expect(Buffer.from(viaWasm).equals(Buffer.from(viaJs))).toBe(true);
+        // Opaque 8-bit RGB rows go to the averager as bytes; the whole picture goes to it as words.
+        const asTheyCome = await preparePhoto(png, new PhotoCodecs(nodeWasmLoader, zlib));
+        const target = fitWithin(w, h, 1080);
+        const whole = resizeAreaAverage(await decodePngImage(png, zlib), target.width, target.height);
+        expect(Buffer.from(asTheyCome).equals(Buffer.from(encodeJpeg(whole, 85)))).toBe(true);
       }
     },
   );

@@ -6,8 +6,7 @@
 import { crc32 } from '../crc32';
 import { Bytes } from './bytes';
 import { PhotoDamaged, PhotoFormatError } from './errors';
-import type { RgbSpans } from './pixels';
-import { wasmRows, type PngRowsMaker } from './png_rows';
+import { makePngRows } from './png_rows';
 import type { RgbaImage } from './rgba_image';
 import type { Zlib } from './zlib';
 
@@ -27,12 +26,6 @@ export interface PngRowSink {
    * has it, such pictures (most photos) come this way, without being spread into words.
    */
   rgb?(bytes: Uint8Array, at: number): void;
-  /**
-   * With `rgb`: the spans to sum such rows over horizontally, and where the sums go (R, G and B planes
-   * of values·256, see AreaAverager.addSummedRow). Where the decoder can sum rows itself, they come
-   * this way instead of through `rgb`.
-   */
-  summed?: { spans: RgbSpans; add(planes: Uint16Array): void };
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -266,13 +259,11 @@ function expander(l: Layout, palette: Uint8Array | undefined, trns: Uint8Array |
  * PhotoDamaged for a broken structure, a failed CRC or a picture-data stream that is broken, cut off or
  * of the wrong length; the platform's inflate may throw its own errors for a broken stream. Rows are
  * worked as the inflated data comes out, so when it throws the sink may have had some rows already.
- * `makeRows` picks the build that works the rows (the WebAssembly one where it runs).
  */
 export async function decodePng(
   b: Uint8Array,
   zlib: Zlib,
   start: (info: PngInfo) => PngRowSink,
-  makeRows: PngRowsMaker = wasmRows,
 ): Promise<void> {
   const { layout: l, palette, transparency, data } = readChunks(b);
   const sink = start({
@@ -284,8 +275,7 @@ export async function decodePng(
   const size = list.reduce((n, p) => n + (p.rowBytes + 1) * p.h, 0);
   const direct =
     sink.rgb !== undefined && !l.interlaced && l.colourType === 2 && l.depth === 8 && !transparency;
-  const summed = direct ? sink.summed : undefined;
-  const rows = await makeRows(Math.max(...list.map((p) => p.rowBytes)), summed?.spans);
+  const rows = makePngRows(Math.max(...list.map((p) => p.rowBytes)));
   const expand = expander(l, palette, transparency);
   const bpp = l.filterStep;
   const mem = rows.mem;
@@ -302,8 +292,6 @@ export async function decodePng(
     rows.unfilter(filter, p.rowBytes, bpp);
     if (image) {
       expand(mem, rows.cur, p.w, image, (p.y0 + k * p.dy) * l.width + p.x0, p.dx);
-    } else if (summed && rows.sumRgb) {
-      summed.add(rows.sumRgb());
     } else if (direct) {
       sink.rgb!(mem, rows.cur);
     } else {
@@ -344,26 +332,17 @@ export async function decodePng(
 }
 
 /** Decodes a whole PNG to RGBA. */
-export async function decodePngImage(
-  b: Uint8Array,
-  zlib: Zlib,
-  makeRows: PngRowsMaker = wasmRows,
-): Promise<RgbaImage> {
+export async function decodePngImage(b: Uint8Array, zlib: Zlib): Promise<RgbaImage> {
   let out: Uint8Array | undefined;
   let words: Uint32Array | undefined;
   let width = 0;
   let height = 0;
-  await decodePng(
-    b,
-    zlib,
-    (info) => {
-      ({ width, height } = info);
-      out = new Uint8Array(width * height * 4);
-      words = new Uint32Array(out.buffer);
-      let y = 0;
-      return { words: (row) => words!.set(row, width * y++) };
-    },
-    makeRows,
-  );
+  await decodePng(b, zlib, (info) => {
+    ({ width, height } = info);
+    out = new Uint8Array(width * height * 4);
+    words = new Uint32Array(out.buffer);
+    let y = 0;
+    return { words: (row) => words!.set(row, width * y++) };
+  });
   return { width, height, data: out! };
 }

@@ -1,98 +1,10 @@
-;; The PNG decoder's two hot loops, with 128-bit SIMD: undoing a row's filter, and the horizontal area
-;; sums of an opaque 8-bit RGB row (also used for the RGBA rows of pictures the browser decodes). Built into png_rows_wasm.ts by tools/build_png_rows.mjs. The memory
-;; is the caller's, sized for the picture's rows; nothing outside the rows and tables it is given is read
-;; or written, save up to 16 bytes of padding the caller leaves after each row.
+;; The horizontal area sums of opaque rows, with 128-bit SIMD: the hot loop of scaling a WebP that the
+;; browser decodes at full size (its RGBA or BGRA rows, a strip at a time). Built into row_sums_wasm.ts by
+;; tools/build_row_sums.mjs. The memory is the caller's, sized for the strip and the span tables; nothing
+;; outside the rows and tables it is given is read or written, save up to 16 bytes of padding the caller
+;; leaves after the strip.
 (module
   (import "env" "memory" (memory 1))
-
-  ;; Undoes filter `filter` (0 None, 1 Sub, 2 Up, 3 Average, 4 Paeth) of the `n` filtered bytes at `raw`,
-  ;; writing the row to `out`, with the row above at `prev` (zeros above the first row) and `bpp` bytes
-  ;; a pixel (1 to 8). Reads and writes go to different rows, so that no read waits on a store to the
-  ;; same bytes. Sub, Average and Paeth depend on the pixel to the left, so they go one pixel at a time,
-  ;; its bytes side by side in 16-bit lanes; the lanes past the pixel are worked too and come to nothing:
-  ;; each store writes eight bytes, of which those past the pixel are written again by the next pixel
-  ;; (or land in the padding after the row).
-  (func (export "unfilter")
-    (param $raw i32) (param $out i32) (param $prev i32) (param $n i32) (param $bpp i32) (param $filter i32)
-    (local $i i32) (local $a v128) (local $b v128) (local $c v128)
-    (local $pa v128) (local $pb v128) (local $pc v128)
-    (if (i32.eqz (local.get $filter))
-      (then
-        (memory.copy (local.get $out) (local.get $raw) (local.get $n))
-        (return)))
-    (if (i32.eq (local.get $filter) (i32.const 2))
-      (then
-        ;; Up: sixteen bytes a step, no dependency between them.
-        (block $end
-          (loop $up
-            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
-            (v128.store (i32.add (local.get $out) (local.get $i))
-              (i8x16.add
-                (v128.load (i32.add (local.get $raw) (local.get $i)))
-                (v128.load (i32.add (local.get $prev) (local.get $i)))))
-            (local.set $i (i32.add (local.get $i) (i32.const 16)))
-            (br $up)))
-        (return)))
-    (if (i32.eq (local.get $filter) (i32.const 1))
-      (then
-        (block $end
-          (loop $sub
-            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
-            (local.set $a
-              (v128.and
-                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
-                  (local.get $a))
-                (v128.const i16x8 255 255 255 255 255 255 255 255)))
-            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
-              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
-            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
-            (br $sub)))
-        (return)))
-    (if (i32.eq (local.get $filter) (i32.const 3))
-      (then
-        (block $end
-          (loop $average
-            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
-            (local.set $b
-              (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $prev) (local.get $i)))))
-            (local.set $a
-              (v128.and
-                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
-                  (i16x8.shr_u (i16x8.add (local.get $a) (local.get $b)) (i32.const 1)))
-                (v128.const i16x8 255 255 255 255 255 255 255 255)))
-            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
-              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
-            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
-            (br $average)))
-        (return)))
-    (if (i32.eq (local.get $filter) (i32.const 4))
-      (then
-        (block $end
-          (loop $paeth
-            (br_if $end (i32.ge_u (local.get $i) (local.get $n)))
-            (local.set $b
-              (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $prev) (local.get $i)))))
-            ;; Paeth: of a (left), b (above) and c (above left), the one nearest to a + b - c, in that
-            ;; order on ties.
-            (local.set $pa (i16x8.abs (i16x8.sub (local.get $b) (local.get $c))))
-            (local.set $pb (i16x8.sub (local.get $a) (local.get $c)))
-            (local.set $pc (i16x8.abs (i16x8.add (i16x8.sub (local.get $b) (local.get $c)) (local.get $pb))))
-            (local.set $pb (i16x8.abs (local.get $pb)))
-            (local.set $a
-              (v128.and
-                (i16x8.add (i16x8.extend_low_i8x16_u (v128.load64_zero (i32.add (local.get $raw) (local.get $i))))
-                  (v128.bitselect
-                    (local.get $a)
-                    (v128.bitselect (local.get $b) (local.get $c) (i16x8.le_s (local.get $pb) (local.get $pc)))
-                    (v128.and (i16x8.le_s (local.get $pa) (local.get $pb)) (i16x8.le_s (local.get $pa) (local.get $pc)))))
-                (v128.const i16x8 255 255 255 255 255 255 255 255)))
-            (v128.store64_lane 0 (i32.add (local.get $out) (local.get $i))
-              (i8x16.narrow_i16x8_u (local.get $a) (local.get $a)))
-            (local.set $c (local.get $b))
-            (local.set $i (i32.add (local.get $i) (local.get $bpp)))
-            (br $paeth)))
-        (return)))
-  )
 
   ;; The horizontal area sums of the RGB row at `row` (`step` bytes a pixel, R, G and B first: 3 for RGB,
   ;; 4 for RGBA or BGRA, whose fourth byte is left alone; `inW` pixels) into `outW`
