@@ -8,6 +8,7 @@ import { PhotoCodecs } from './photo/codecs';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
+import { storedJpegOf } from './photo/stored_jpeg';
 import {
   AreaAverager,
   applyOrientation,
@@ -25,6 +26,16 @@ export { PhotoDamaged, PhotoUnsupported };
 export { MAX_PIXELS } from './photo/header';
 
 export const MAX_SIDE = 1080;
+
+/**
+ * A JPEG that is stored as it stands, not re-encoded (a photo of a shared state): stripped and cleaned
+ * as a picked photo is, keeping only the picture. Throws PhotoUnsupported (PhotoDamaged when broken)
+ * for what is not a JPEG the decoder takes or is larger than a stored photo.
+ */
+export function storedPhotoOf(bytes: Uint8Array): Uint8Array {
+  return storedJpegOf(bytes, MAX_SIDE);
+}
+
 const JPEG_QUALITY = 85;
 
 /** Runs a decoder, turning whatever it throws into PhotoDamaged: the header was sound, so the data is not. */

@@ -13,8 +13,7 @@ import type { StateFileProblem } from '../mock/store';
 import { type JsonValue, isJsonMap, parseJson } from '../ordered_json';
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../support_layout';
 import { type Clock, type DateTime, pbDate } from '../../core/clock';
-import { MAX_SIDE } from '../../core/photo';
-import { readHeader } from '../../core/photo/header';
+import { PhotoUnsupported, storedPhotoOf } from '../../core/photo';
 import type { SupportDir } from '../../platform/files';
 import { memorySupportDir } from '../../platform/memory_files';
 import { offsetFromJson } from '../../core/clock/test_clock';
@@ -55,6 +54,7 @@ export type StateZipProblem =
   | 'no_state'
   | 'bad_state'
   | 'unnamed_photo'
+  | 'missing_photo'
   | 'bad_photo'
   | 'bad_device'
   | 'bad_about';
@@ -82,7 +82,7 @@ export class StateZipError extends Error {
 export interface CheckedState {
   /** The state file, byte for byte as it was shared. */
   state: Uint8Array;
-  /** "profile id/file name" to the photo's bytes. */
+  /** "profile id/file name" to the photo's bytes, as the server is to store them. */
   photos: ReadonlyMap<string, Uint8Array>;
   device: Uint8Array | null;
   /** The test clock's offset when the state was shared. */
@@ -228,14 +228,16 @@ function jsonObjectOf(bytes: Uint8Array): Record<string, unknown> | null {
   }
 }
 
-/** A photo as the server stores it: a JPEG whose header reads, at most 1080 pixels on its long side. */
-function isStoredPhoto(bytes: Uint8Array): boolean {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
+/**
+ * The photo as the server may store it: a JPEG of at most 1080 pixels on its long side, stripped and
+ * cleaned as a picked photo is, holding only the picture; null for anything else.
+ */
+function storedPhoto(bytes: Uint8Array): Uint8Array | null {
   try {
-    const header = readHeader('jpeg', bytes);
-    return header !== undefined && Math.max(header.width, header.height) <= MAX_SIDE;
-  } catch {
-    return false;
+    return storedPhotoOf(bytes);
+  } catch (e) {
+    if (e instanceof PhotoUnsupported) return null;
+    throw e;
   }
 }
 
@@ -243,7 +245,9 @@ function isStoredPhoto(bytes: Uint8Array): boolean {
  * Checks a shared state file whole and gives what it holds. Refuses, with a `StateZipError`, a file
  * that is too large, not a zip, damaged or a zip bomb; that holds anything outside its layout; whose
  * state file does not open as it would at start-up; that holds a photo no profile names or one that
- * is not a stored photo; or whose device settings or note are not JSON objects. `clock` is only handed
+ * is not a stored photo, or lacks one that a profile names; or whose device settings or note are not
+ * JSON objects. Each photo given is as the server stores photos: stripped of everything but the
+ * picture, so one the app made comes back byte for byte. `clock` is only handed
  * to the server that opens the state file for the check.
  */
 export function checkStateZip(bytes: Uint8Array, clock: Clock): CheckedState {
@@ -277,8 +281,8 @@ export function checkStateZip(bytes: Uint8Array, clock: Clock): CheckedState {
   for (const [name, [entry, kind]] of byName) {
     if (kind !== 'photo') continue;
     const key = name.slice(ZIP_PHOTOS.length + 1);
-    const photo = read(entry);
-    if (!isStoredPhoto(photo)) throw new StateZipError('bad_photo', 'not a stored photo', name);
+    const photo = storedPhoto(read(entry));
+    if (!photo) throw new StateZipError('bad_photo', 'not a stored photo', name);
     photos.set(key, photo);
   }
   let api: MockDatingApi;
@@ -292,6 +296,10 @@ export function checkStateZip(bytes: Uint8Array, clock: Clock): CheckedState {
   for (const key of photos.keys()) {
     if (!named.has(key))
       throw new StateZipError('unnamed_photo', 'no profile names it', `${ZIP_PHOTOS}/${key}`);
+  }
+  for (const key of named) {
+    if (!photos.has(key))
+      throw new StateZipError('missing_photo', 'a profile names it', `${ZIP_PHOTOS}/${key}`);
   }
 
   let device: Uint8Array | null = null;

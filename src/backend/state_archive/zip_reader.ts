@@ -40,6 +40,9 @@ export interface ZipEntry {
 const EOCD_SIG = 0x06054b50;
 const CENTRAL_SIG = 0x02014b50;
 const LOCAL_SIG = 0x04034b50;
+const DESCRIPTOR_SIG = 0x08074b50;
+const ZIP64_LOCATOR_SIG = 0x07064b50;
+const ZIP64_LOCATOR_SIZE = 20;
 const EOCD_SIZE = 22;
 const MAX_COMMENT = 0xffff;
 /** Compressed bytes fed to the decoder at a time: deflate inflates at most 1032-fold, so 4 MB a step. */
@@ -62,7 +65,10 @@ function findEndRecord(b: Uint8Array): number {
 
 /**
  * The entries of the zip's central directory, in its order, each checked against its local header.
- * Refuses entries that overlap one another, lie outside the file, or are more than `maxEntries`.
+ * Refuses entries that overlap one another, lie outside the file, or are more than `maxEntries`, and a
+ * zip whose records disagree: the end record's counts and directory size against the directory as
+ * read, the directory's end against the end record's place, bytes between entries that no entry
+ * claims, and a second end record.
  */
 export function readZipDirectory(b: Uint8Array, maxEntries: number): ZipEntry[] {
   if (b.length < EOCD_SIZE) throw new ZipFormatError('not_zip', 'too short to be a zip');
@@ -73,21 +79,31 @@ export function readZipDirectory(b: Uint8Array, maxEntries: number): ZipEntry[] 
   const count = u16(b, end + 10);
   const cdSize = u32(b, end + 12);
   const cdOffset = u32(b, end + 16);
-  if (disk !== 0 || cdDisk !== 0 || onDisk !== count) {
-    throw new ZipFormatError('unsupported', 'a zip split over several files');
-  }
-  if (count === 0xffff || cdSize === 0xffffffff || cdOffset === 0xffffffff) {
+  if (disk !== 0 || cdDisk !== 0) throw new ZipFormatError('unsupported', 'a zip split over several files');
+  if (
+    count === 0xffff ||
+    onDisk === 0xffff ||
+    cdSize === 0xffffffff ||
+    cdOffset === 0xffffffff ||
+    (end >= ZIP64_LOCATOR_SIZE && u32(b, end - ZIP64_LOCATOR_SIZE) === ZIP64_LOCATOR_SIG)
+  ) {
     throw new ZipFormatError('unsupported', 'a zip64 file');
   }
+  if (onDisk !== count)
+    throw new ZipFormatError('damaged', 'the end record counts its entries twice, differently');
   if (count > maxEntries) throw new ZipFormatError('bomb', `${count} entries`);
-  if (cdOffset + cdSize > end)
-    throw new ZipFormatError('damaged', 'the central directory lies outside the file');
+  const cdEnd = cdOffset + cdSize;
+  if (cdEnd > end) throw new ZipFormatError('damaged', 'the central directory lies outside the file');
+  if (cdEnd < end) throw new ZipFormatError('damaged', 'the central directory ends before the end record');
+  for (let o = cdOffset; o + 4 <= b.length; o++) {
+    if (o !== end && u32(b, o) === EOCD_SIG) throw new ZipFormatError('damaged', 'a second end record');
+  }
 
   const entries: ZipEntry[] = [];
   const spans: Array<[number, number, string]> = [];
   let o = cdOffset;
   for (let i = 0; i < count; i++) {
-    if (o + 46 > cdOffset + cdSize || u32(b, o) !== CENTRAL_SIG) {
+    if (o + 46 > cdEnd || u32(b, o) !== CENTRAL_SIG) {
       throw new ZipFormatError('damaged', 'a central directory entry is broken');
     }
     const flags = u16(b, o + 8);
@@ -98,15 +114,17 @@ export function readZipDirectory(b: Uint8Array, maxEntries: number): ZipEntry[] 
     const nameLength = u16(b, o + 28);
     const extraLength = u16(b, o + 30);
     const commentLength = u16(b, o + 32);
+    const diskStart = u16(b, o + 34);
     const localOffset = u32(b, o + 42);
     const next = o + 46 + nameLength + extraLength + commentLength;
-    if (next > cdOffset + cdSize) throw new ZipFormatError('damaged', 'a central directory entry is broken');
+    if (next > cdEnd) throw new ZipFormatError('damaged', 'a central directory entry is broken');
     let name: string;
     try {
       name = utf8.decode(b.subarray(o + 46, o + 46 + nameLength));
     } catch {
       throw new ZipFormatError('damaged', 'an entry name is not UTF-8');
     }
+    if (diskStart !== 0) throw new ZipFormatError('unsupported', 'a zip split over several files', name);
     if (flags & 0x41) throw new ZipFormatError('unsupported', 'an encrypted entry', name);
     if (method !== 0 && method !== 8) {
       throw new ZipFormatError('unsupported', `compression method ${method}`, name);
@@ -127,22 +145,62 @@ export function readZipDirectory(b: Uint8Array, maxEntries: number): ZipEntry[] 
     if (!sameBytes(localName, b.subarray(o + 46, o + 46 + nameLength))) {
       throw new ZipFormatError('damaged', 'an entry is named differently in its two headers', name);
     }
+    // Sizes and checksum follow the data instead when flag 3 is set; otherwise both headers give them.
+    const described = (flags & 0x08) !== 0;
+    if (
+      u16(b, localOffset + 8) !== method ||
+      (!described &&
+        (u32(b, localOffset + 14) !== crc ||
+          u32(b, localOffset + 18) !== compressedSize ||
+          u32(b, localOffset + 22) !== size))
+    ) {
+      throw new ZipFormatError('damaged', 'an entry is described differently in its two headers', name);
+    }
     const dataStart = localOffset + 30 + localNameLength + localExtraLength;
     const dataEnd = dataStart + compressedSize;
-    if (dataEnd > cdOffset) throw new ZipFormatError('damaged', 'an entry runs past its data', name);
-    spans.push([localOffset, dataEnd, name]);
+    const spanEnd = described
+      ? dataEnd + descriptorLength(b, dataEnd, crc, compressedSize, size, name)
+      : dataEnd;
+    if (spanEnd > cdOffset) throw new ZipFormatError('damaged', 'an entry runs past its data', name);
+    spans.push([localOffset, spanEnd, name]);
     entries.push({ name, method, compressedSize, size, crc, dataStart });
     o = next;
   }
+  if (o !== cdEnd)
+    throw new ZipFormatError('damaged', 'the central directory holds more than its end record counts');
 
-  // Entries that share compressed bytes are how the smallest zip bombs multiply their output.
+  // Entries that share compressed bytes are how the smallest zip bombs multiply their output; bytes
+  // that no entry claims are where a second zip hides.
   spans.sort((x, y) => x[0] - y[0]);
-  for (let i = 1; i < spans.length; i++) {
-    if (spans[i]![0] < spans[i - 1]![1]) {
-      throw new ZipFormatError('bomb', 'entries overlap one another', spans[i]![2]);
-    }
+  let claimed = 0;
+  for (const [start, stop, name] of spans) {
+    if (start < claimed) throw new ZipFormatError('bomb', 'entries overlap one another', name);
+    if (start > claimed) throw new ZipFormatError('damaged', 'bytes that no entry claims', name);
+    claimed = stop;
   }
+  if (claimed !== cdOffset) throw new ZipFormatError('damaged', 'bytes that no entry claims');
   return entries;
+}
+
+/** The length of the data descriptor at `at` (with or without its signature), which must agree with the directory. */
+function descriptorLength(
+  b: Uint8Array,
+  at: number,
+  crc: number,
+  compressedSize: number,
+  size: number,
+  name: string,
+): number {
+  const fields = at + 4 <= b.length && u32(b, at) === DESCRIPTOR_SIG ? at + 4 : at;
+  if (
+    fields + 12 > b.length ||
+    u32(b, fields) !== crc ||
+    u32(b, fields + 4) !== compressedSize ||
+    u32(b, fields + 8) !== size
+  ) {
+    throw new ZipFormatError('damaged', 'an entry is described differently after its data', name);
+  }
+  return fields + 12 - at;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -111,6 +111,7 @@ export const testToolsEn: TestToolsTexts = {
       no_state: 'The zip holds no state.json.',
       bad_state: `Its state.json can’t be opened. ${stateProblem}`,
       unnamed_photo: `The zip holds a photo that no profile names: “${name}”.`,
+      missing_photo: `A profile names a photo that the zip does not hold: “${name}”.`,
       bad_photo: `“${name}” is not a photo as the app stores them (a JPEG of at most 1080 pixels a side).`,
       bad_device: 'Its device.json is not a settings file.',
       bad_about: 'Its about.json is not a note of this app, or its test clock is not valid.',

@@ -54,6 +54,7 @@ export const testToolsKo: TestToolsTexts = {
       no_state: 'zip에 state.json이 없어요.',
       bad_state: `state.json을 열 수 없어요. ${stateProblem}`,
       unnamed_photo: `어느 프로필에도 없는 사진이 들어 있어요: “${name}”.`,
+      missing_photo: `프로필에 있는 사진이 zip에 없어요: “${name}”.`,
       bad_photo: `“${name}”은(는) 앱이 저장하는 사진(한 변이 1080픽셀 이하인 JPEG)이 아니에요.`,
       bad_device: 'device.json이 설정 파일이 아니에요.',
       bad_about: 'about.json이 이 앱의 안내가 아니거나 테스트 시계 값이 올바르지 않아요.',
