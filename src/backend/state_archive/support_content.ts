@@ -8,13 +8,7 @@
  * as the screen for a broken state file does.
  */
 
-import {
-  DEVICE_PATH,
-  PHOTO_PATH,
-  STATE_PATH,
-  asideStateFile,
-  isAsideStateName,
-} from '../support_layout';
+import { DEVICE_PATH, PHOTO_PATH, STATE_PATH, asideStateFile, isAsideStateName } from '../support_layout';
 import type { DateTime } from '../../core/clock';
 import type { SupportDir } from '../../platform/files';
 import type { CheckedState } from './state_zip';
