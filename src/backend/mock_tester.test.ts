@@ -303,15 +303,16 @@ describe('what happens next', () => {
     clock.advanceHours(1);
     await api.sendMessage(m.id, 'hi');
     let next = api.tester.sweepDeadlines();
-    expect(next.nextClose?.match.id).toBe(m.id);
+    expect(next.nextClose?.matchId).toBe(m.id);
+    expect(next.nextClose?.names).toEqual([w.me.s('name'), SHY]);
     expect(next.nextClose && pbDate(next.nextClose.due)).toBe(pbDate(START.plusHours(49)));
-    expect(next.nextDeletion?.collection).toBe('dating_likes');
+    expect(next.nextDeletion?.what).toBe('like');
     expect(next.nextDeletion && pbDate(next.nextDeletion.due)).toBe(pbDate(START.plusDays(90)));
 
     await api.endMatch(m.id);
     next = api.tester.sweepDeadlines();
     expect(next.nextClose).toBeNull();
-    expect(next.nextDeletion?.record.id).toBe(m.id);
+    expect(next.nextDeletion).toMatchObject({ what: 'chat', id: m.id });
     expect(next.nextDeletion && pbDate(next.nextDeletion.due)).toBe(pbDate(START.plusHours(1).plusDays(30)));
   });
 });

@@ -51,6 +51,12 @@ export interface QueuedEvent {
   due: DateTime | null;
 }
 
+/** What the sweep does next: the chat it closes for quiet, and the closed chat or like it deletes. */
+export interface SweepView {
+  nextClose: { matchId: string; names: [string, string]; due: DateTime } | null;
+  nextDeletion: { what: 'chat' | 'like'; id: string; due: DateTime } | null;
+}
+
 /** For actions whose failure to be stored the tools show themselves. */
 const TOLD = { reported: true };
 
@@ -184,9 +190,25 @@ export class MockTester {
     }, TOLD);
   }
 
-  /** When the sweep next closes a chat for quiet and next deletes a chat or a like. */
-  sweepDeadlines(): chats.SweepDeadlines {
-    return chats._sweepDeadlines(this.s);
+  /** When the sweep next closes a chat for quiet (whose) and next deletes a closed chat or a like. */
+  sweepDeadlines(): SweepView {
+    const next = chats._sweepDeadlines(this.s);
+    const name = (userId: string) =>
+      _profileOf(this.s, userId)?.s('nickname') ?? this.s._get('users', userId)?.s('name') ?? '';
+    const close = next.nextClose;
+    const deletion = next.nextDeletion;
+    return {
+      nextClose: close && {
+        matchId: close.match.id,
+        names: [name(close.match.s('a')), name(close.match.s('b'))],
+        due: close.due,
+      },
+      nextDeletion: deletion && {
+        what: deletion.collection === 'dating_matches' ? 'chat' : 'like',
+        id: deletion.record.id,
+        due: deletion.due,
+      },
+    };
   }
 }
 

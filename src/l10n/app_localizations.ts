@@ -18,6 +18,7 @@ import type { ChatTexts } from './texts/chat';
 import type { MyInfoTexts } from './texts/my_info';
 import type { DeleteAccountTexts } from './texts/delete_account';
 import type { TestToolsTexts } from './texts/test_tools';
+import type { OtherSideTexts } from './texts/other_side';
 
 export type Lang = 'en' | 'ko';
 
@@ -34,7 +35,8 @@ export interface L
     ChatTexts,
     MyInfoTexts,
     DeleteAccountTexts,
-    TestToolsTexts {
+    TestToolsTexts,
+    OtherSideTexts {
   readonly lang: Lang;
 
   // shared

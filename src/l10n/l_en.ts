@@ -10,6 +10,7 @@ import { chatEn } from './texts/chat';
 import { myInfoEn } from './texts/my_info';
 import { deleteAccountEn } from './texts/delete_account';
 import { testToolsEn } from './texts/test_tools';
+import { otherSideEn } from './texts/other_side';
 
 export const LEn: L = {
   ...welcomeEn,
@@ -23,6 +24,7 @@ export const LEn: L = {
   ...myInfoEn,
   ...deleteAccountEn,
   ...testToolsEn,
+  ...otherSideEn,
   lang: 'en',
 
   appTitle: 'Noru Talvin',

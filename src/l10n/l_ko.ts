@@ -10,6 +10,7 @@ import { chatKo } from './texts/ko/chat';
 import { myInfoKo } from './texts/ko/my_info';
 import { deleteAccountKo } from './texts/ko/delete_account';
 import { testToolsKo } from './texts/ko/test_tools';
+import { otherSideKo } from './texts/ko/other_side';
 
 export const LKo: L = {
   ...welcomeKo,
@@ -23,6 +24,7 @@ export const LKo: L = {
   ...myInfoKo,
   ...deleteAccountKo,
   ...testToolsKo,
+  ...otherSideKo,
   lang: 'ko',
 
   appTitle: 'Noru 탈빈',

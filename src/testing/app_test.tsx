@@ -25,6 +25,8 @@ import type { PhotoPicker } from '../platform/photo_picker';
 import type { GateChoice } from '../shell/root_gate_control';
 import { type ScreenStack, useScreenStack } from '../shell/screen_stack';
 import { NoruScaffold } from '../widgets/common/noru_scaffold';
+import { TestToolsContext } from '../screens/test_tools/test_tools_context';
+import type { TestToolsController } from '../screens/test_tools/test_tools_controller';
 
 // Vitest runs without globals here, so Testing Library cannot clean up by itself.
 afterEach(cleanup);
@@ -46,6 +48,8 @@ export interface AppTestOptions {
   lang?: Lang;
   server?: TestServer;
   pickFromGallery?: PhotoPicker;
+  /** The test tools the app root provides; none unless given. */
+  testTools?: TestToolsController;
 }
 
 /** Hands the screen stack to the test, from inside the root layer. */
@@ -66,23 +70,25 @@ export function renderInApp(root: ReactNode, options: AppTestOptions = {}): AppT
   const saveFailureListeners = new Set<() => void>();
   let stack: ScreenStack | undefined;
   const result = render(
-    <AppProviders
-      lang={options.lang ?? 'en'}
-      scope={{ api: server.api, deviceStore, pickFromGallery: options.pickFromGallery ?? (async () => []) }}
-      history={history}
-      onSaveFailure={(listener) => {
-        saveFailureListeners.add(listener);
-        return () => {
-          saveFailureListeners.delete(listener);
-        };
-      }}
-      root={
-        <>
-          <StackHandle into={(s) => (stack = s)} />
-          {root}
-        </>
-      }
-    />,
+    <TestToolsContext value={options.testTools ?? null}>
+      <AppProviders
+        lang={options.lang ?? 'en'}
+        scope={{ api: server.api, deviceStore, pickFromGallery: options.pickFromGallery ?? (async () => []) }}
+        history={history}
+        onSaveFailure={(listener) => {
+          saveFailureListeners.add(listener);
+          return () => {
+            saveFailureListeners.delete(listener);
+          };
+        }}
+        root={
+          <>
+            <StackHandle into={(s) => (stack = s)} />
+            {root}
+          </>
+        }
+      />
+    </TestToolsContext>,
   );
   return {
     ...result,

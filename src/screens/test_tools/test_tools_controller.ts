@@ -5,6 +5,7 @@
  */
 
 import type { MockDatingApi } from '../../backend/mock_api';
+import type { MockTester } from '../../backend/mock_tester';
 import type { DateTime } from '../../core/clock';
 import type { SupportDir } from '../../platform/files';
 import type { ChosenFile, ShareOutcome } from '../../platform/share_file';
@@ -21,7 +22,7 @@ export interface SharedFile {
 
 export interface TestToolsDeps {
   /** The running server, on `clock`. */
-  api: Pick<MockDatingApi, 'clockMoved'>;
+  api: Pick<MockDatingApi, 'clockMoved' | 'tester'>;
   clock: TestClock;
   dir: SupportDir;
   replaceContent: ReplaceContent;
@@ -50,6 +51,11 @@ export class TestToolsController {
 
   get clock(): TestClock {
     return this.deps.clock;
+  }
+
+  /** Acting as a bot towards the signed-in member, and the server's queued events. */
+  get tester(): MockTester {
+    return this.deps.api.tester;
   }
 
   chooseStateFile(): Promise<ChosenFile | undefined> {

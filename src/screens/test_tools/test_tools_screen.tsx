@@ -1,10 +1,11 @@
 /**
- * The testers' screen: the test clock, sharing the state, loading a shared state, and starting over.
+ * The testers' screen: the test clock, playing the other side, sharing the state, loading a shared state, and starting over.
  * Every action that replaces the data asks first, and a refused file is explained in place.
  */
 
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Alert, Box, Button, CircularProgress, Divider, Stack, Typography } from '@mui/material';
@@ -18,6 +19,7 @@ import { useMountedRef } from '../../shell/use_mounted';
 import { NoruScaffold, SectionTitle, confirmDialog, useToast } from '../../widgets/common';
 import { STATE_ZIP_LIMITS, StateZipError } from '../../backend/state_archive/state_zip';
 import { offsetText, useClockOffset } from './clock_text';
+import { OtherSideScreen } from './other_side_screen';
 import { useTestTools } from './test_tools_context';
 
 const JUMPS: ReadonlyArray<[TestClockJump, number]> = [
@@ -165,6 +167,19 @@ export function TestToolsScreen() {
               </Button>
             ))}
           </Box>
+        </Section>
+        <Divider sx={{ mt: 3 }} />
+
+        <Section icon={<PeopleOutlinedIcon />} title={l.otherSideEntryTitle}>
+          <Body>{l.otherSideEntryBody}</Body>
+          <Button
+            variant="outlined"
+            disabled={busy !== null}
+            onClick={() => void stack.push(<OtherSideScreen />)}
+            sx={{ minHeight: 48, borderRadius: '12px' }}
+          >
+            {l.otherSideEntryAction}
+          </Button>
         </Section>
         <Divider sx={{ mt: 3 }} />
 
