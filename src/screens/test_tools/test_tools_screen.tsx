@@ -1,5 +1,6 @@
 /**
- * The testers' screen: the test clock, playing the other side, sharing the state, loading a shared state, and starting over.
+ * The testers' screen: the test clock, sharing the state, loading a shared state, starting over, and the
+ * way to play the other side.
  * Every action that replaces the data asks first, and a refused file is explained in place.
  */
 
@@ -170,19 +171,6 @@ export function TestToolsScreen() {
         </Section>
         <Divider sx={{ mt: 3 }} />
 
-        <Section icon={<PeopleOutlinedIcon />} title={l.otherSideEntryTitle}>
-          <Body>{l.otherSideEntryBody}</Body>
-          <Button
-            variant="outlined"
-            disabled={busy !== null}
-            onClick={() => void stack.push(<OtherSideScreen />)}
-            sx={{ minHeight: 48, borderRadius: '12px' }}
-          >
-            {l.otherSideEntryAction}
-          </Button>
-        </Section>
-        <Divider sx={{ mt: 3 }} />
-
         <Section icon={<FileDownloadOutlinedIcon />} title={l.testToolsShareTitle}>
           <Body>{l.testToolsShareBody}</Body>
           <Button
@@ -228,6 +216,19 @@ export function TestToolsScreen() {
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
             {l.testToolsStartOverAction}
+          </Button>
+        </Section>
+        <Divider sx={{ mt: 3 }} />
+
+        <Section icon={<PeopleOutlinedIcon />} title={l.otherSideEntryTitle}>
+          <Body>{l.otherSideEntryBody}</Body>
+          <Button
+            variant="outlined"
+            disabled={busy !== null}
+            onClick={() => void stack.push(<OtherSideScreen />)}
+            sx={{ minHeight: 48, borderRadius: '12px' }}
+          >
+            {l.otherSideEntryAction}
           </Button>
         </Section>
       </Box>
