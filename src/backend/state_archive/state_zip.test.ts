@@ -167,6 +167,13 @@ const afterJfif = (jpeg: Uint8Array, ...segments: Uint8Array[]) =>
 const beforeEoi = (jpeg: Uint8Array, ...segments: Uint8Array[]) =>
   concat(jpeg.subarray(0, jpeg.length - 2), ...segments, [0xff, 0xd9]);
 
+/** The app's JPEG with `segments` put in just before its scan. */
+function beforeScan(jpeg: Uint8Array, ...segments: Uint8Array[]): Uint8Array {
+  let at = jpeg.indexOf(0xff);
+  while (jpeg[at + 1] !== 0xda) at = jpeg.indexOf(0xff, at + 1);
+  return concat(jpeg.subarray(0, at), ...segments, jpeg.subarray(at));
+}
+
 /** The app's JPEG with its colour profile segments replaced by `profile` as it stands. */
 function withRawProfile(jpeg: Uint8Array, clean: Uint8Array, profile: Uint8Array): Uint8Array {
   const cleanLength = iccSegments(clean).reduce((n, s) => n + s.length, 0);
@@ -563,10 +570,25 @@ describe('the shared state zip', () => {
     const thumbnailJfif = seg(0xe0, concat(ascii('JFIF\0'), [1, 1, 0, 0, 1, 0, 1, 2, 1], [9, 9, 9, 8, 8, 8]));
     const plain = appMade(40, 30);
     const adobe = (...flags: number[]) => seg(0xee, concat(ascii('Adobe'), [0, 100], flags));
+    const sof = seg(0xc0, [8, 0, 48, 0, 64, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]);
+    const restarts = concat(
+      [0xff, 0xd8],
+      JFIF_APP0,
+      DQT,
+      sof,
+      seg(0xdd, [0, 4]),
+      seg(0xda, [1, 1, 0, 0, 0x3f, 0]),
+      [0x12, 0xff, 0xd0, 0x34, 0xff, 0x00, 0xff, 0xd7, 0x56, 0xff, 0xff, 0xd9],
+    );
     /** What is loaded, and what is stored (the app's photo `made` when left out). */
     const cases: Array<[string, Uint8Array, Uint8Array?]> = [
       ['a photo the app made', made],
       ['a photo without a colour profile', plain, plain],
+      [
+        'a photo with restart markers in its scan, and a fill byte before its end',
+        restarts,
+        concat(restarts.subarray(0, -3), [0xff, 0xd9]),
+      ],
       [
         'an Adobe marker with flags and more, kept to its colour transform',
         afterJfif(made, adobe(0x80, 0, 0, 1, 1, ...ascii('note'))),
@@ -583,6 +605,11 @@ describe('the shared state zip', () => {
       ['other APPn segments', afterJfif(made, seg(0xe3, ascii('Meta 37.5N')), seg(0xef, ascii('private')))],
       ['a JFIF extension thumbnail', afterJfif(made, seg(0xe0, concat(ascii('JFXX\0'), [0x13], [1, 2, 3])))],
       ['a JFIF thumbnail', concat(made.subarray(0, 2), thumbnailJfif, made.subarray(20))],
+      [
+        'segments that no decoder of its coding reads: an extension, a second frame header',
+        beforeScan(made, seg(0xf1, ascii('hidden')), seg(0xc3, [8, 0, 1, 0, 1, 1, 1, 0x11, 0])),
+      ],
+      ['a line count after the scan', beforeEoi(made, seg(0xdc, [0, 64]))],
       ['a raw colour profile, text tags and all', withRawProfile(made, clean, raw)],
       ['data after the end marker', concat(made, ascii('GPS 37.5665N 126.9780E'))],
       ['a second picture after the end marker', concat(made, appMade(8, 8))],

@@ -2,7 +2,7 @@
 // with a shared state): it goes through the same container-level stripping and colour-profile cleaning as
 // a picked photo, and then keeps nothing but the picture. What is left is SOI, the JFIF header (without
 // a thumbnail), the Adobe colour-transform marker when there was one, the cleaned colour profile, the
-// tables, the frame and the scans, and EOI. A JPEG the pipeline made comes out byte for byte as it went in.
+// tables, the restart interval, the frame and the scans, and EOI. A JPEG the pipeline made comes out byte for byte as it went in.
 import { _jpegSegments, PhotoFormatError, sniffFormat, stripPhoto } from '../exif';
 import { PhotoDamaged, PhotoUnsupported } from './errors';
 import { readHeader } from './header';
@@ -12,10 +12,13 @@ const SOI = Uint8Array.of(0xff, 0xd8);
 const EOI_MARKER = 0xd9;
 const SOS_MARKER = 0xda;
 
-/** APP0 to APP15 and COM: the segments that carry no picture data (JFIF and Adobe are rebuilt apart). */
-function isApplicationOrComment(marker: number): boolean {
-  return (marker >= 0xe0 && marker <= 0xef) || marker === 0xfe;
-}
+/** The frame header codings the decoder takes (baseline, extended, progressive Huffman). */
+const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2]);
+/**
+ * The segments a decoder of those codings reads besides the frame: Huffman tables, quantisation tables,
+ * the restart interval and the scans. Everything else (application segments, comments, extensions) goes.
+ */
+const TABLE_MARKERS = new Set([0xc4, 0xdb, 0xdd, SOS_MARKER]);
 
 function segment(marker: number, payload: ArrayLike<number>): Uint8Array {
   const len = payload.length + 2;
@@ -64,6 +67,7 @@ function scansOf(b: Uint8Array, from: number, out: Uint8Array[]): void {
     const end = i + 2 + ((b[i + 2]! << 8) | b[i + 3]!);
     if (end > b.length || end < i + 4) throw new PhotoDamaged('a segment runs past the end');
     let next = end;
+    let stop = end;
     if (marker === SOS_MARKER) {
       // The scan's data runs to the next marker that is not a stuffed byte or a restart.
       for (next = b.indexOf(0xff, end); next >= 0; next = b.indexOf(0xff, next + 1)) {
@@ -72,8 +76,10 @@ function scansOf(b: Uint8Array, from: number, out: Uint8Array[]): void {
         if (after !== 0x00 && !(after >= 0xd0 && after <= 0xd7) && after !== 0xff) break;
       }
       if (next < 0) throw new PhotoDamaged('no end of image');
+      // Fill bytes before the marker are not data (a data byte FF is always followed by 00).
+      for (stop = next; stop > end && b[stop - 1] === 0xff;) stop--;
     }
-    if (!isApplicationOrComment(marker)) out.push(b.subarray(i, next));
+    if (TABLE_MARKERS.has(marker)) out.push(b.subarray(i, stop));
     i = next;
   }
 }
@@ -105,11 +111,16 @@ function storedJpeg(bytes: Uint8Array, maxSide: number): Uint8Array {
   const out: Uint8Array[] = [SOI];
   let jfif: Uint8Array | undefined;
   let adobe: Uint8Array | undefined;
+  let frameSeen = false;
   const tables: Uint8Array[] = [];
   for (const s of walk.segments) {
     if (s.marker === 0xe0) jfif ??= jfifSegment(stripped, s.start, s.end);
     else if (s.marker === 0xee) adobe ??= adobeSegment(stripped, s.start, s.end);
-    else if (!isApplicationOrComment(s.marker)) tables.push(stripped.subarray(s.start, s.end));
+    else if (TABLE_MARKERS.has(s.marker) || (FRAME_MARKERS.has(s.marker) && !frameSeen)) {
+      // The first frame header is the picture's (the one the header check read); any other is not.
+      frameSeen ||= FRAME_MARKERS.has(s.marker);
+      tables.push(stripped.subarray(s.start, s.end));
+    }
   }
   if (jfif) out.push(jfif);
   if (adobe) out.push(adobe);
