@@ -9,6 +9,7 @@
 import sharp from 'sharp';
 import { _preparePhoto, preparePhoto } from '../src/core/photo';
 import { PhotoCodecs } from '../src/core/photo/codecs';
+import { readPhotoFile } from '../src/core/photo/containers';
 import { readHeader } from '../src/core/photo/header';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { applyOrientation, resizeAreaAverage } from '../src/core/photo/pixels';
@@ -46,7 +47,7 @@ for (const { name, kind, bytes } of await benchFiles()) {
 
   // Stages of our route (a PNG's rows are scaled as they are decoded; here the two are timed apart).
   const stripped = stripPhoto(bytes);
-  const header = readHeader(kind, stripped);
+  const header = readHeader(readPhotoFile(stripped));
   const o = header.orientation;
   const [sw, sh] = [1080, 810];
   const decodeAt = async (full: boolean): Promise<RgbaImage> => {

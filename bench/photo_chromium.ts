@@ -18,6 +18,7 @@ import { type Browser, type Page, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { PhotoCodecs } from '../src/core/photo/codecs';
 import { applyOrientation, fitWithin, resizeAreaAverage } from '../src/core/photo/pixels';
+import { readPhotoFile } from '../src/core/photo/containers';
 import { readHeader } from '../src/core/photo/header';
 import { stripPhoto } from '../src/core/exif';
 import { nodeWasmLoader, nodeZlib } from '../src/platform/photo_node';
@@ -137,7 +138,7 @@ async function main(): Promise<void> {
       const theirs = median(sharpTimes);
       // The exact picture: full decode (WebAssembly, in Node) → area average.
       const stripped = stripPhoto(bytes);
-      readHeader(kind, stripped);
+      readHeader(readPhotoFile(stripped));
       const full = kind === 'png' ? await codecs.decodePng(stripped) : await codecs.decodeWebp(stripped);
       const exact = rgbOf(applyOrientation(resizeAreaAverage(full, 1080, 810), 1));
       const lines = [`${name}: sharp ${theirs.toFixed(0)} ms`];

@@ -3,16 +3,20 @@ import { describe, expect, it } from 'vitest';
 import {
   PhotoFormatError,
   _Tiff,
-  _isExif,
-  _jpegSegments,
   _minimalExif,
-  _pngChunks,
   _readExif,
-  _riffChunks,
-  _stripJpeg,
   sniffFormat,
+  stripContainer,
   stripPhoto,
 } from './exif';
+import {
+  isExifSegment,
+  readJpeg,
+  readPhotoFile,
+  readPng,
+  readRiff,
+  type PhotoFile,
+} from './photo/containers';
 import {
   COMMENT,
   DQT,
@@ -99,13 +103,13 @@ describe('stripPhoto dispatch', () => {
 
 /** Marker codes of the header segments of a JPEG, in order. */
 function markers(jpeg: Uint8Array): number[] {
-  return _jpegSegments(jpeg).segments.map((s) => s.marker);
+  return readJpeg(jpeg).segments.map((s) => s.marker);
 }
 
 describe('JPEG segment walk', () => {
   it('lists header segments, the scan start and the end after the first EOI', () => {
     const file = concat(fakeJpeg(JFIF_APP0, DQT), [1, 2, 3]);
-    const walk = _jpegSegments(file);
+    const walk = readJpeg(file);
     expect(walk.segments).toEqual([
       { marker: 0xe0, start: 2, end: 2 + JFIF_APP0.length },
       { marker: 0xdb, start: 2 + JFIF_APP0.length, end: 2 + JFIF_APP0.length + DQT.length },
@@ -116,7 +120,7 @@ describe('JPEG segment walk', () => {
 
   it('skips fill bytes and ends the scan at the file end when there is no EOI', () => {
     const file = concat([0xff, 0xd8, 0xff, 0xff], DQT, SCAN.subarray(0, SCAN.length - 2));
-    const walk = _jpegSegments(file);
+    const walk = readJpeg(file);
     expect(walk.segments).toEqual([{ marker: 0xdb, start: 4, end: 4 + DQT.length }]);
     expect(walk.scanEnd).toBe(file.length);
   });
@@ -124,10 +128,10 @@ describe('JPEG segment walk', () => {
   it('reads standalone markers as if they had a length', () => {
     // FF D0 followed by 00 02 is read as a 4-byte segment; a length below 2 lands the walk on a non-FF byte.
     const file = concat([0xff, 0xd8, 0xff, 0xd0, 0x00, 0x02], SCAN);
-    expect(_jpegSegments(file).segments).toEqual([{ marker: 0xd0, start: 2, end: 6 }]);
+    expect(readJpeg(file).segments).toEqual([{ marker: 0xd0, start: 2, end: 6 }]);
     for (const len of [0, 1]) {
       const bad = concat([0xff, 0xd8, 0xff, 0xd1, 0x00, len], SCAN);
-      expect(formatError(() => _jpegSegments(bad))).toBe('JPEG 구조가 손상되었습니다');
+      expect(formatError(() => readJpeg(bad))).toBe('JPEG 구조가 손상되었습니다');
     }
   });
 
@@ -141,7 +145,7 @@ describe('JPEG segment walk', () => {
       seg(0xe2, ascii('Exif\0\0MM')),
       SCAN,
     );
-    expect(_jpegSegments(file).segments.map((s) => _isExif(file, s))).toEqual([true, false, true, false]);
+    expect(readJpeg(file).segments.map((s) => isExifSegment(file, s))).toEqual([true, false, true, false]);
   });
 });
 
@@ -201,7 +205,7 @@ describe('JPEG stripping', () => {
       ascii('appended'),
       [0xff, 0xd9],
     );
-    expect(_stripJpeg(file)).toEqual(concat([0xff, 0xd8], DQT, scans));
+    expect(stripPhoto(file)).toEqual(concat([0xff, 0xd8], DQT, scans));
   });
 
   it('never changes its input', () => {
@@ -234,7 +238,7 @@ describe('PNG stripping', () => {
   it('stops at a chunk that runs past the end', () => {
     const file = fakePng(ihdr, drop[0]!, pngChunk('IDAT', [1, 2, 3, 4, 5]).subarray(0, 16));
     expect(stripPhoto(file)).toEqual(fakePng(ihdr));
-    expect([..._pngChunks(file)].map((c) => c.type)).toEqual(['IHDR', 'tEXt']);
+    expect(readPng(file).chunks.map((c) => c.type)).toEqual(['IHDR', 'tEXt']);
   });
 
   it('strips a signature with one extra byte to the signature alone', () => {
@@ -276,7 +280,7 @@ describe('WebP stripping', () => {
 
   it('stops at a chunk that runs past the end', () => {
     const file = concat(webpFile(riffChunk('VP8X', [0x0c]), vp8), ascii('EXIF'), [100, 0, 0, 0, 1]);
-    expect([..._riffChunks(file)].map((c) => c.type)).toEqual(['VP8X', 'VP8 ']);
+    expect(readRiff(file).chunks.map((c) => c.type)).toEqual(['VP8X', 'VP8 ']);
     expect(stripPhoto(file)).toEqual(webpFile(riffChunk('VP8X', [0x00]), vp8));
   });
 });
@@ -355,7 +359,7 @@ const METADATA_TEXT = ['GPS', 'xmpmeta', 'Photoshop', 'taken at home', 'Canon'];
 function assertClean(out: Uint8Array): void {
   const format = sniffFormat(out);
   if (format === 'jpeg') {
-    const { segments } = _jpegSegments(out);
+    const { segments } = readJpeg(out);
     for (const s of segments) {
       expect(s.marker === 0xfe || (s.marker >= 0xe3 && s.marker <= 0xed)).toBe(false);
       if (s.marker === 0xe1) {
@@ -364,9 +368,10 @@ function assertClean(out: Uint8Array): void {
       }
     }
   } else if (format === 'png') {
-    for (const c of _pngChunks(out)) expect(['eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME']).not.toContain(c.type);
+    for (const c of readPng(out).chunks)
+      expect(['eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME']).not.toContain(c.type);
   } else if (format === 'webp') {
-    for (const c of _riffChunks(out)) {
+    for (const c of readRiff(out).chunks) {
       expect(['EXIF', 'XMP ']).not.toContain(c.type);
       if (c.type === 'VP8X' && c.end - c.start >= 9) expect(out[c.start + 8]! & 0x0c).toBe(0);
     }
@@ -437,6 +442,26 @@ describe('stripping random and mutated files', () => {
         }
         expect(file).toEqual(before);
         assertClean(out);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('hands on the stripped file with its container as reading that file afresh gives it', () => {
+    // The header checks and the decoder work from the container the stripper hands on: its offsets must
+    // be those of the bytes it wrote.
+    fc.assert(
+      fc.property(anyFile, (file) => {
+        let stripped: PhotoFile;
+        try {
+          stripped = stripContainer(readPhotoFile(file));
+        } catch (e) {
+          expect(e).toBeInstanceOf(PhotoFormatError);
+          return;
+        }
+        // Too short to tell its format by: the header check refuses it as no photo.
+        if (sniffFormat(stripped.bytes) !== stripped.format) return;
+        expect(readPhotoFile(stripped.bytes)).toEqual(stripped);
       }),
       { numRuns: 3000 },
     );

@@ -1,110 +1,45 @@
 // Container-level metadata stripping for picked photos, and the tiny EXIF reader/writer it needs.
 //
-// A picked file is walked block by block and every block that can carry location, camera, time or
-// free text is dropped; the blocks the picture needs (image data, tables, colour profile) pass through
-// untouched. From a JPEG's EXIF only the orientation survives, rewritten as a 32-byte EXIF block, so the
-// decoder can still turn the picture upright. Everything here is a pure function of a byte array.
+// A picked file's container (as ./photo/containers.ts reads it) is gone through block by block, and
+// every block that can carry location, camera, time or free text is dropped; the blocks the picture needs
+// (image data, tables, colour profile) pass through untouched. From a JPEG's EXIF only the orientation
+// survives, rewritten as a 32-byte EXIF block, so the decoder can still turn the picture upright.
+// Everything here is a pure function of its input.
 
 import { Bytes } from './photo/bytes';
+import {
+  isExifSegment,
+  readPhotoFile,
+  type Chunk,
+  type JpegFile,
+  type JpegSegment,
+  type PhotoFile,
+  type PngFile,
+  type RiffFile,
+} from './photo/containers';
 import { PhotoFormatError } from './photo/errors';
 
 export { PhotoFormatError };
+export { sniffFormat } from './photo/containers';
 
-export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'heic' | 'unknown';
-
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif']);
-
-/** Four bytes at `off` read as ASCII; bytes of 0x80 and above become U+FFFD so they never match a letter. */
-function fourCC(b: Uint8Array, off: number): string {
-  let s = '';
-  for (let k = 0; k < 4; k++) {
-    const c = off + k < b.length ? b[off + k]! : 0;
-    s += c < 0x80 ? String.fromCharCode(c) : '\ufffd';
-  }
-  return s;
-}
-
-export function sniffFormat(bytes: Uint8Array): PhotoFormat {
-  const n = bytes.length;
-  if (n >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpeg';
-  if (n >= 9 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
-    return 'png';
-  if (n >= 13 && fourCC(bytes, 0) === 'RIFF' && fourCC(bytes, 8) === 'WEBP') return 'webp';
-  if (n >= 13 && fourCC(bytes, 4) === 'ftyp' && HEIC_BRANDS.has(fourCC(bytes, 8))) return 'heic';
-  return 'unknown';
-}
-
+/** The file with its metadata blocks stripped; PhotoFormatError for what cannot be walked or used. */
 export function stripPhoto(bytes: Uint8Array): Uint8Array {
-  switch (sniffFormat(bytes)) {
+  return stripContainer(readPhotoFile(bytes)).bytes;
+}
+
+/** The stripped file, with its container as written (so that it need not be read again). */
+export function stripContainer(file: PhotoFile): PhotoFile {
+  switch (file.format) {
     case 'jpeg':
-      return _stripJpeg(bytes);
+      return stripJpeg(file);
     case 'png':
-      return _stripPng(bytes);
+      return stripPng(file);
     case 'webp':
-      return _stripWebp(bytes);
-    case 'heic':
-      throw new PhotoFormatError(PhotoFormatError.HEIC);
-    default:
-      throw new PhotoFormatError(PhotoFormatError.NOT_A_PHOTO);
+      return stripWebp(file);
   }
 }
 
-// ---------------------------------------------------------------------------------------------------
-// JPEG
-
-/** One marker segment before the scan: [start, end) covers FF, the marker, the length and the payload. */
-export interface _Seg {
-  readonly marker: number;
-  readonly start: number;
-  readonly end: number;
-}
-
-export interface _JpegWalk {
-  readonly segments: _Seg[];
-  /** Offset of the FF of the first SOS marker. */
-  readonly scanStart: number;
-  /** One past the D9 of the first EOI from the scan start on, or the file length when there is none. */
-  readonly scanEnd: number;
-}
-
-export function _jpegSegments(b: Uint8Array): _JpegWalk {
-  const n = b.length;
-  const r = new Bytes(b);
-  const segments: _Seg[] = [];
-  let i = 2;
-  while (i + 4 <= n) {
-    if (r.u8(i) !== 0xff) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
-    const m = r.u8(i + 1);
-    if (m === 0xff) {
-      i += 1; // fill byte
-      continue;
-    }
-    if (m === 0xda) {
-      // The entropy-coded data is not parsed: the first FF D9 pair ends it.
-      for (let q = b.indexOf(0xff, i); q >= 0 && q + 1 < n; q = b.indexOf(0xff, q + 1)) {
-        if (b[q + 1] === 0xd9) return { segments, scanStart: i, scanEnd: q + 2 };
-      }
-      return { segments, scanStart: i, scanEnd: n };
-    }
-    const len = r.u16(i + 2);
-    const end = i + 2 + len;
-    if (len < 2 || end > n) throw new PhotoFormatError(PhotoFormatError.JPEG_DAMAGED);
-    segments.push({ marker: m, start: i, end });
-    i = end;
-  }
-  throw new PhotoFormatError(PhotoFormatError.JPEG_NO_IMAGE);
-}
-
-export function _isExif(b: Uint8Array, seg: _Seg): boolean {
-  return seg.marker === 0xe1 && seg.end - seg.start >= 11 && fourCC(b, seg.start + 4) === 'Exif';
-}
-
-/** APP1 (other than EXIF, e.g. XMP), APP3..APP13 (IPTC lives in APP13) and COM are dropped. */
-function isDroppedJpegMarker(m: number): boolean {
-  return m === 0xe1 || (m >= 0xe3 && m <= 0xed) || m === 0xfe;
-}
-
-/** Collects slices and joins them once at the end. */
+/** Collects slices and joins them once at the end; `size` is where the next slice will start. */
 class ByteSink {
   private readonly parts: Uint8Array[] = [];
   private length = 0;
@@ -129,14 +64,27 @@ class ByteSink {
   }
 }
 
-export function _stripJpeg(bytes: Uint8Array): Uint8Array {
-  const b = bytes.slice();
-  const walk = _jpegSegments(b);
+// ---------------------------------------------------------------------------------------------------
+// JPEG
+
+/** APP1 (other than EXIF, e.g. XMP), APP3..APP13 (IPTC lives in APP13) and COM are dropped. */
+function isDroppedJpegMarker(m: number): boolean {
+  return m === 0xe1 || (m >= 0xe3 && m <= 0xed) || m === 0xfe;
+}
+
+function stripJpeg(file: JpegFile): JpegFile {
+  const b = file.bytes;
   const out = new ByteSink();
+  const segments: JpegSegment[] = [];
+  const keep = (marker: number, ...parts: Uint8Array[]) => {
+    const start = out.size;
+    for (const p of parts) out.push(p);
+    segments.push({ marker, start, end: out.size });
+  };
   out.push(Uint8Array.of(0xff, 0xd8));
   let exifSeen = false;
-  for (const seg of walk.segments) {
-    if (_isExif(b, seg)) {
+  for (const seg of file.segments) {
+    if (isExifSegment(b, seg)) {
       // Readers take the first EXIF block; any later one is dropped unread.
       if (exifSeen) continue;
       exifSeen = true;
@@ -144,99 +92,71 @@ export function _stripJpeg(bytes: Uint8Array): Uint8Array {
       const block = _minimalExif(info.orientation);
       if (block) {
         const len = block.length + 2;
-        out.push(Uint8Array.of(0xff, 0xe1, len >> 8, len & 0xff));
-        out.push(block);
+        keep(0xe1, Uint8Array.of(0xff, 0xe1, len >> 8, len & 0xff), block);
       }
     } else if (!isDroppedJpegMarker(seg.marker)) {
-      out.push(b.subarray(seg.start, seg.end));
+      keep(seg.marker, b.subarray(seg.start, seg.end));
     }
   }
-  out.push(b.subarray(walk.scanStart, walk.scanEnd));
-  return out.join();
+  const scanStart = out.size;
+  out.push(b.subarray(file.scanStart, file.scanEnd));
+  return { format: 'jpeg', bytes: out.join(), segments, scanStart, scanEnd: out.size };
 }
 
 // ---------------------------------------------------------------------------------------------------
 // PNG
 
-export interface _Chunk {
-  readonly type: string;
-  readonly start: number;
-  readonly end: number;
-}
-
 const PNG_DROPPED = new Set(['eXIf', 'iTXt', 'tEXt', 'zTXt', 'tIME']);
 
-/** PNG chunks from offset 8; a chunk that runs past the end stops the walk. IEND is not special. */
-export function* _pngChunks(b: Uint8Array): Generator<_Chunk> {
-  const n = b.length;
-  const r = new Bytes(b);
-  let off = 8;
-  while (off + 12 <= n) {
-    const len = r.u32(off);
-    const type = fourCC(b, off + 4);
-    const end = off + 12 + len;
-    if (end > n) return;
-    yield { type, start: off, end };
-    off = end;
-  }
-}
-
-function _stripPng(bytes: Uint8Array): Uint8Array {
+function stripPng(file: PngFile): PngFile {
+  const bytes = file.bytes;
   const out = new ByteSink();
+  const chunks: Chunk[] = [];
   // Kept chunks that follow each other (a photo's thousands of IDAT chunks) are copied as one run.
   let runStart = 0;
   let runEnd = 8;
-  for (const c of _pngChunks(bytes)) {
+  for (const c of file.chunks) {
     if (PNG_DROPPED.has(c.type)) continue;
     if (c.start !== runEnd) {
       out.push(bytes.subarray(runStart, runEnd));
       runStart = c.start;
     }
+    // Where the chunk lands in the stripped file.
+    const at = out.size + c.start - runStart;
+    chunks.push(at === c.start ? c : { type: c.type, start: at, end: at + c.end - c.start });
     runEnd = c.end;
   }
   // Nothing dropped (most photos): the file as it stands, without copying it.
-  if (out.size === 0) return bytes.subarray(runStart, runEnd);
+  if (out.size === 0) return { format: 'png', bytes: bytes.subarray(runStart, runEnd), chunks };
   out.push(bytes.subarray(runStart, runEnd));
-  return out.join();
+  return { format: 'png', bytes: out.join(), chunks };
 }
 
 // ---------------------------------------------------------------------------------------------------
 // WebP
 
-/** RIFF chunks from offset 12, pad byte included; the RIFF size field is not consulted. */
-export function* _riffChunks(b: Uint8Array): Generator<_Chunk> {
-  const n = b.length;
-  const r = new Bytes(b);
-  let off = 12;
-  while (off + 8 <= n) {
-    const type = fourCC(b, off);
-    const size = r.u32(off + 4, true);
-    const end = off + 8 + size + (size & 1);
-    if (end > n) return;
-    yield { type, start: off, end };
-    off = end;
-  }
-}
-
-function _stripWebp(bytes: Uint8Array): Uint8Array {
-  const chunks = new ByteSink();
-  for (const c of _riffChunks(bytes)) {
+function stripWebp(file: RiffFile): RiffFile {
+  const bytes = file.bytes;
+  const kept = new ByteSink();
+  const chunks: Chunk[] = [];
+  for (const c of file.chunks) {
     if (c.type === 'EXIF' || c.type === 'XMP ') continue;
     const copy = bytes.slice(c.start, c.end);
     // Clear the EXIF (0x08) and XMP (0x04) feature flags; ICC, alpha and animation stay.
     if (c.type === 'VP8X' && copy.length >= 9) copy[8] = copy[8]! & 0xf3;
-    chunks.push(copy);
+    chunks.push({ type: c.type, start: 12 + kept.size, end: 12 + kept.size + copy.length });
+    kept.push(copy);
   }
   const header = bytes.slice(0, 12);
-  const riffSize = chunks.size + 4;
+  const riffSize = kept.size + 4;
   header[4] = riffSize & 0xff;
   header[5] = (riffSize >>> 8) & 0xff;
   header[6] = (riffSize >>> 16) & 0xff;
   header[7] = (riffSize >>> 24) & 0xff;
-  const out = new Uint8Array(12 + chunks.size);
+  const out = new Uint8Array(12 + kept.size);
   out.set(header, 0);
-  out.set(chunks.join(), 12);
-  return out;
+  out.set(kept.join(), 12);
+  return { format: 'webp', bytes: out, chunks, wholeEnd: out.length };
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import sharp, { type Sharp } from 'sharp';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _jpegSegments, _minimalExif } from './exif';
+import { _minimalExif } from './exif';
+import { readJpeg } from './photo/containers';
 import { nodePhotoCodecs, nodeWasmLoader } from '../testing/node_platform';
 import { MAX_PIXELS, PhotoDamaged, PhotoUnsupported, _preparePhoto, preparePhoto } from './photo';
 import { PhotoCodecs, type NativeDecoder } from './photo/codecs';
@@ -83,7 +84,7 @@ const GREY = () => [120, 130, 140];
 
 /** The ICC profile a prepared JPEG carries, joined from its APP2 segments. */
 function iccOf(jpeg: Uint8Array): Uint8Array | undefined {
-  const parts = _jpegSegments(jpeg)
+  const parts = readJpeg(jpeg)
     .segments.filter((x) => x.marker === 0xe2)
     .map((x) => jpeg.subarray(x.start + 18, x.end));
   return parts.length ? concat(...parts) : undefined;
@@ -110,7 +111,9 @@ describe('preparePhoto with the codecs of Node', () => {
     );
     const out = await preparePhoto(file, nodePhotoCodecs());
     expect((await sharp(out).metadata()).width).toBe(30);
-    await expect(preparePhoto(ascii('not a photo at all'), nodePhotoCodecs())).rejects.toBeInstanceOf(PhotoUnsupported);
+    await expect(preparePhoto(ascii('not a photo at all'), nodePhotoCodecs())).rejects.toBeInstanceOf(
+      PhotoUnsupported,
+    );
   });
 });
 
@@ -130,7 +133,7 @@ describe('preparePhoto output', () => {
         COMMENT,
       );
       const out = await prepare(file);
-      const { segments } = _jpegSegments(out);
+      const { segments } = readJpeg(out);
       const markers = segments.map((s) => s.marker);
       expect(markers[0]).toBe(0xe0);
       expect(ascii('JFIF\0')).toEqual(out.subarray(6, 11));
@@ -237,7 +240,7 @@ describe('preparePhoto output', () => {
         .jpeg({ quality: 90, progressive })
         .toBuffer(),
     );
-    const scanStart = _jpegSegments(file).scanStart;
+    const scanStart = readJpeg(file).scanStart;
     for (let tenth = 1; tenth <= 9; tenth++) {
       const cut = file.subarray(0, scanStart + Math.floor(((file.length - scanStart) * tenth) / 10));
       expect(await rejects(cut), `cut at ${tenth}0 %`).toBeInstanceOf(PhotoDamaged);
@@ -262,7 +265,7 @@ describe('preparePhoto output', () => {
 
   it('refuses a JPEG whose header claims a larger picture than its data holds', async () => {
     const file = await jpegWith(raw(800, 600, 3, GREY));
-    const { segments } = _jpegSegments(file);
+    const { segments } = readJpeg(file);
     const sof0 = segments.find((x) => x.marker === 0xc0)!;
     const claims = file.slice();
     claims.set([7000 >> 8, 7000 & 255, 7000 >> 8, 7000 & 255], sof0.start + 5);
@@ -283,7 +286,7 @@ describe('preparePhoto output', () => {
     expect(lr! - lb!).toBeGreaterThan(100);
     expect(rb! - rr!).toBeGreaterThan(100);
     // The Adobe marker's transform byte set to 2 makes the decoder read the same data as YCCK.
-    const adobe = _jpegSegments(file).segments.find((x) => x.marker === 0xee)!;
+    const adobe = readJpeg(file).segments.find((x) => x.marker === 0xee)!;
     const ycck = file.slice();
     ycck[adobe.end - 1] = 2;
     const fromYcck = await decodeOut(await prepare(ycck));
@@ -369,10 +372,10 @@ describe('colour profiles', () => {
         original,
       );
       const out = await prepare(file);
-      const app2 = _jpegSegments(out).segments.filter((x) => x.marker === 0xe2);
+      const app2 = readJpeg(out).segments.filter((x) => x.marker === 0xe2);
       expect(app2).toHaveLength(1);
       expect(ascii('ICC_PROFILE\0')).toEqual(out.subarray(app2[0]!.start + 4, app2[0]!.start + 16));
-      expect(_jpegSegments(out).segments[0]!.marker).toBe(0xe0);
+      expect(readJpeg(out).segments[0]!.marker).toBe(0xe0);
       const kept = out.subarray(app2[0]!.start + 18, app2[0]!.end);
       expect(iccTags(kept).sort()).toEqual(['bTRC', 'bXYZ', 'chad', 'gTRC', 'gXYZ', 'rTRC', 'rXYZ', 'wtpt']);
       for (const text of ['GPS', 'Kim', 'Display P3', 'Copyright', 'Apple'])
@@ -398,7 +401,7 @@ describe('colour profiles', () => {
 
   it('writes no APP2 for a picture without a profile or with a non-RGB one', async () => {
     const plain = await prepare(await jpegWith(r));
-    expect(_jpegSegments(plain).segments.some((s) => s.marker === 0xe2)).toBe(false);
+    expect(readJpeg(plain).segments.some((s) => s.marker === 0xe2)).toBe(false);
     const fakeGrey = new Uint8Array(132);
     new DataView(fakeGrey.buffer).setUint32(0, 132);
     fakeGrey.set(ascii('GRAY'), 16);
@@ -406,7 +409,7 @@ describe('colour profiles', () => {
     const grey = await prepare(
       await jpegWith(r, seg(0xe2, concat(ascii('ICC_PROFILE\0'), [1, 1], fakeGrey))),
     );
-    expect(_jpegSegments(grey).segments.some((s) => s.marker === 0xe2)).toBe(false);
+    expect(readJpeg(grey).segments.some((s) => s.marker === 0xe2)).toBe(false);
   });
 });
 
@@ -510,7 +513,7 @@ describe('photos that cannot be used', () => {
         .jpeg({ progressive: true })
         .toBuffer(),
     );
-    const { scanStart } = _jpegSegments(file);
+    const { scanStart } = readJpeg(file);
     let lastScan = file.length - 2;
     while (!(file[lastScan] === 0xff && file[lastScan + 1] === 0xda)) lastScan--;
     const body = file.subarray(lastScan, file.length - 2);
@@ -580,7 +583,7 @@ function scaledTable(base: number[], quality: number): number[] {
 /** The 8-bit quantisation tables of a JPEG in natural order, by table id. */
 function quantTables(jpeg: Uint8Array): number[][] {
   const tables: number[][] = [];
-  for (const s of _jpegSegments(jpeg).segments.filter((x) => x.marker === 0xdb)) {
+  for (const s of readJpeg(jpeg).segments.filter((x) => x.marker === 0xdb)) {
     for (let p = s.start + 4; p + 65 <= s.end; p += 65) {
       const table = new Array<number>(64);
       for (let k = 0; k < 64; k++) table[ZIGZAG[k]!] = jpeg[p + 1 + k]!;

@@ -3,8 +3,9 @@
 // encoded afresh as a baseline 4:4:4 JPEG at quality 85 with a JFIF header, the picture's cleaned RGB
 // colour profile and no EXIF. The same function runs in Node and in the browser's photo worker, with the
 // codecs each hands in.
-import { PhotoFormatError, sniffFormat, stripPhoto } from './exif';
+import { PhotoFormatError, stripContainer } from './exif';
 import { PhotoCodecs } from './photo/codecs';
+import { readPhotoFile, type PngFile, type RiffFile } from './photo/containers';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -66,14 +67,14 @@ function checkDecoded(img: RgbaImage, header: PhotoHeader): void {
  */
 async function decodePngScaled(
   c: PhotoCodecs,
-  b: Uint8Array,
+  png: PngFile,
   header: PhotoHeader,
   target: { width: number; height: number },
   orientation: number,
 ): Promise<RgbaImage> {
   let averager: AreaAverager | undefined;
   await decoding(() =>
-    decodePng(b, c.zlib, (info) => {
+    decodePng(png, c.zlib, (info) => {
       checkSize(info.width, info.height, header);
       const avg = new AreaAverager(info.width, info.height, target.width, target.height, orientation);
       averager = avg;
@@ -90,8 +91,8 @@ async function decodePngScaled(
 }
 
 /** Decodes an animated WebP's first frame to RGBA, placed on the canvas. */
-async function decodeFirstFrame(c: PhotoCodecs, b: Uint8Array, header: PhotoHeader): Promise<RgbaImage> {
-  const frame = firstWebpFrame(b);
+async function decodeFirstFrame(c: PhotoCodecs, file: RiffFile, header: PhotoHeader): Promise<RgbaImage> {
+  const frame = firstWebpFrame(file);
   if (!frame) throw new PhotoDamaged('animation without a frame');
   const img = await decoding(() => c.decodeWebp(frame.file));
   if (frame.x === 0 && frame.y === 0 && img.width === header.width && img.height === header.height)
@@ -158,11 +159,14 @@ export async function _preparePhoto(
 }
 
 async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptions): Promise<Uint8Array> {
-  if (sniffFormat(bytes) === 'webp') checkWholeWebp(bytes);
-  const stripped = stripPhoto(bytes);
-  const format = sniffFormat(stripped);
+  // The file's container is read once; the stripper hands on the stripped file's, from which the header
+  // is read and the picture decoded.
+  const file = readPhotoFile(bytes);
+  if (file.format === 'webp') checkWholeWebp(file);
+  const strippedFile = stripContainer(file);
+  const stripped = strippedFile.bytes;
   // Sizes, frames, coding and scans are all checked here, before any pixel is allocated.
-  const header = readHeader(format, stripped);
+  const header = readHeader(strippedFile);
   const o = header.orientation >= 2 && header.orientation <= 8 ? header.orientation : 1;
   // Scale in stored orientation (fewer pixels to move when turning), to the size the upright picture needs.
   const storedSize = (w: number, h: number) => {
@@ -172,7 +176,7 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
   const target = storedSize(header.width, header.height);
 
   let img: RgbaImage;
-  if (format === 'jpeg') {
+  if (strippedFile.format === 'jpeg') {
     // A large JPEG is decoded at a reduced DCT scale that still leaves at least the target size; the
     // area average then does the rest.
     const decoder = await c.jpeg();
@@ -185,15 +189,15 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
       cmyk: header.cmyk,
       adobe: header.adobe,
     });
-  } else if (format === 'png') {
+  } else if (strippedFile.format === 'png') {
     // Already scaled and turned.
-    img = await decodePngScaled(c, stripped, header, target, o);
+    img = await decodePngScaled(c, strippedFile, header, target, o);
     options.beforeEncoding?.(img);
     return encodeJpeg(img, JPEG_QUALITY, header.icc);
   } else if (header.animatedWebp || (target.width === header.width && target.height === header.height)) {
     // Kept at its size (or the first frame of an animation): decoded at full size, exactly.
     img = header.animatedWebp
-      ? await decodeFirstFrame(c, stripped, header)
+      ? await decodeFirstFrame(c, strippedFile, header)
       : await decoding(() => c.decodeWebp(stripped));
     checkDecoded(img, header);
     // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.

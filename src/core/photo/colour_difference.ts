@@ -1,7 +1,7 @@
 // Test helper: how far a cleaned colour profile moves a prepared photo's colours from where the picked
 // file's own profile would put them. Both are read through sharp's colour management into sRGB.
 import sharp from 'sharp';
-import { _jpegSegments } from '../exif';
+import { readJpeg } from './containers';
 import { iccSegments } from './jpeg_encoder';
 
 /** CIE L*a*b* of an sRGB pixel (D65). */
@@ -16,7 +16,7 @@ function lab(r: number, g: number, b: number): [number, number, number] {
 }
 
 function withoutApp2(jpeg: Uint8Array, insert: Uint8Array[] = []): Buffer {
-  const app2 = _jpegSegments(jpeg).segments.filter((s) => s.marker === 0xe2);
+  const app2 = readJpeg(jpeg).segments.filter((s) => s.marker === 0xe2);
   if (app2.length === 0) throw new Error('no profile in the prepared photo');
   return Buffer.concat([jpeg.subarray(0, app2[0]!.start), ...insert, jpeg.subarray(app2.at(-1)!.end)]);
 }

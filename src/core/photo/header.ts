@@ -1,10 +1,22 @@
-// Reads what the pipeline needs from a stripped file's headers before any pixel is decoded: the picture's
+// Reads what the pipeline needs from a stripped file's headers before any pixel is decoded, from the
+// container the stripper handed on (./containers.ts): the picture's
 // size and the size of every frame it holds (so oversized pictures are refused before allocation), its
 // coding (so codings the decoder lacks are refused by name), its EXIF orientation, its colour profile and,
 // for WebP, whether it is animated.
 import { unzlibSync } from 'fflate';
-import { _isExif, _jpegSegments, _pngChunks, _readExif, _riffChunks, type PhotoFormat } from '../exif';
+import { _readExif } from '../exif';
 import { Bytes } from './bytes';
+import {
+  frameChunks,
+  isExifSegment,
+  pngChunkData,
+  riffChunkData,
+  sniffFormat,
+  type JpegFile,
+  type PhotoFile,
+  type PngFile,
+  type RiffFile,
+} from './containers';
 import { PhotoDamaged, PhotoUnsupported } from './errors';
 import { cleanRgbProfile } from './icc';
 
@@ -59,9 +71,10 @@ function countScans(b: Uint8Array, from: number): number {
   return scans;
 }
 
-function jpegHeader(b: Uint8Array): PhotoHeader {
+function jpegHeader(file: JpegFile): PhotoHeader {
+  const b = file.bytes;
   const r = new Bytes(b);
-  const { segments, scanStart } = _jpegSegments(b);
+  const { segments, scanStart } = file;
   let frame:
     { marker: number; precision: number; height: number; width: number; components: number } | undefined;
   let exifSeen = false;
@@ -79,7 +92,7 @@ function jpegHeader(b: Uint8Array): PhotoHeader {
         width: r.u16(s.start + 7),
         components: r.u8(s.start + 9),
       };
-    } else if (_isExif(b, s)) {
+    } else if (isExifSegment(b, s)) {
       // The first EXIF block is the one readers take (and the only one the stripper keeps).
       if (!exifSeen) orientation = _readExif(b.subarray(s.start + 10, s.end)).orientation;
       exifSeen = true;
@@ -143,12 +156,12 @@ const PNG_DEPTHS: Record<number, number[]> = {
   6: [8, 16],
 };
 
-function pngHeader(b: Uint8Array): PhotoHeader {
+function pngHeader(file: PngFile): PhotoHeader {
   let header: PhotoHeader | undefined;
   let sawImageData = false;
   let sawProfile = false;
-  for (const c of _pngChunks(b)) {
-    const d = new Bytes(b.subarray(c.start + 8, c.end - 4));
+  for (const c of file.chunks) {
+    const d = new Bytes(pngChunkData(file, c));
     if (!header) {
       if (c.type !== 'IHDR' || d.length < 13) throw new PhotoDamaged('no IHDR');
       const width = d.u32(0);
@@ -222,26 +235,14 @@ function bitstreamSize(type: string, d: Bytes): { width: number; height: number 
   return undefined;
 }
 
-/** The chunks inside an ANMF frame, after its 16-byte header. */
-function* frameChunks(frame: Bytes): Generator<{ type: string; data: Bytes }> {
-  let off = 16;
-  while (off + 8 <= frame.length) {
-    const type = frame.latin1(off, 4);
-    const size = frame.u32(off + 4, true);
-    if (off + 8 + size > frame.length) throw new PhotoDamaged('frame chunk runs past its frame');
-    yield { type, data: new Bytes(frame.sub(off + 8, size)) };
-    off += 8 + size + (size & 1);
-  }
-}
-
-function webpHeader(b: Uint8Array): PhotoHeader {
+function webpHeader(file: RiffFile): PhotoHeader {
   let canvas: { width: number; height: number } | undefined;
   let image: { width: number; height: number } | undefined;
   let icc: Uint8Array | undefined;
   let animatedWebp = false;
   let first = true;
-  for (const c of _riffChunks(b)) {
-    const d = new Bytes(b.subarray(c.start + 8, c.end));
+  for (const c of file.chunks) {
+    const d = new Bytes(riffChunkData(file, c));
     if (c.type === 'VP8X' && first) {
       if (d.length < 10) throw new PhotoDamaged('short VP8X');
       canvas = { width: d.u24le(4) + 1, height: d.u24le(7) + 1 };
@@ -288,23 +289,22 @@ function webpHeader(b: Uint8Array): PhotoHeader {
  * past the end of the file, so a file cut inside its picture data would otherwise look like a file with
  * no picture at all, or be handed to a decoder that may draw what is there.
  */
-export function checkWholeWebp(b: Uint8Array): void {
-  let end = 12;
-  for (const c of _riffChunks(b)) end = c.end;
-  if (b.length - end >= 8) throw new PhotoDamaged('chunk runs past the end of the file');
+export function checkWholeWebp(file: RiffFile): void {
+  if (file.bytes.length - file.wholeEnd >= 8) throw new PhotoDamaged('chunk runs past the end of the file');
 }
 
 /** The header of a stripped file; throws PhotoUnsupported or PhotoDamaged for one that cannot be used. */
-export function readHeader(format: PhotoFormat, b: Uint8Array): PhotoHeader {
-  switch (format) {
+export function readHeader(file: PhotoFile): PhotoHeader {
+  // A file left too short to tell its format by (a PNG or WebP without a whole chunk) is none of them.
+  const format = sniffFormat(file.bytes);
+  if (format !== file.format) throw new PhotoUnsupported(format);
+  switch (file.format) {
     case 'jpeg':
-      return jpegHeader(b);
+      return jpegHeader(file);
     case 'png':
-      return pngHeader(b);
+      return pngHeader(file);
     case 'webp':
-      return webpHeader(b);
-    default:
-      throw new PhotoUnsupported(format);
+      return webpHeader(file);
   }
 }
 
@@ -344,16 +344,16 @@ export interface WebpFrame {
 }
 
 /** The first frame of an animated WebP as a still WebP of its own, with its place on the canvas. */
-export function firstWebpFrame(b: Uint8Array): WebpFrame | undefined {
-  for (const c of _riffChunks(b)) {
+export function firstWebpFrame(file: RiffFile): WebpFrame | undefined {
+  for (const c of file.chunks) {
     if (c.type !== 'ANMF') continue;
-    const d = new Bytes(b.subarray(c.start + 8, c.end));
+    const d = new Bytes(riffChunkData(file, c));
     if (d.length < 16) return undefined;
     const x = d.u24le(0) * 2;
     const y = d.u24le(3) * 2;
     const width = d.u24le(6) + 1;
     const height = d.u24le(9) + 1;
-    const parts = [...frameChunks(d)];
+    const parts = frameChunks(d);
     const image = parts.find((p) => p.type === 'VP8 ' || p.type === 'VP8L');
     if (!image) return undefined;
     const alpha = parts.find((p) => p.type === 'ALPH');

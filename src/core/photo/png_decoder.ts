@@ -1,10 +1,12 @@
-// Our PNG decoder: the chunk structure (every CRC checked), the zlib picture data inflated by the platform,
-// then the row filters, Adam7 interlacing, palettes and transparency undone here. Every colour type and
+// Our PNG decoder: the chunks its container holds (./containers.ts; every CRC checked here), the zlib
+// picture data inflated (./inflate.ts, or the platform's zlib), then the row filters, Adam7 interlacing,
+// palettes and transparency undone here. Every colour type and
 // bit depth comes out as RGBA, 8 bits a channel (16-bit samples keep their high byte). Rows are handed to
 // a sink one at a time, top to bottom, so the caller can scale them as they come. An animated PNG gives
 // its default image (the IDAT data), as viewers that do not animate show it.
 import { crc32 } from '../crc32';
 import { Bytes } from './bytes';
+import { readPng, type PngFile } from './containers';
 import { PhotoDamaged, PhotoFormatError } from './errors';
 import { makePngRows } from './png_rows';
 import type { RgbaImage } from './rgba_image';
@@ -92,10 +94,10 @@ interface Chunks {
   data: Uint8Array[];
 }
 
-/** Walks the chunks up to IEND, checking each one's CRC; the picture data is gathered, not copied. */
-function readChunks(b: Uint8Array): Chunks {
+/** Goes through the chunks up to IEND, checking each one's CRC; the picture data is gathered, not copied. */
+function readChunks(file: PngFile): Chunks {
   try {
-    return walkChunks(b);
+    return walkChunks(file);
   } catch (e) {
     // A length that points past the end of the file.
     if (e instanceof PhotoFormatError) throw new PhotoDamaged('file cut off');
@@ -103,21 +105,21 @@ function readChunks(b: Uint8Array): Chunks {
   }
 }
 
-function walkChunks(b: Uint8Array): Chunks {
+function walkChunks(file: PngFile): Chunks {
+  const b = file.bytes;
   const r = new Bytes(b);
   for (let k = 0; k < 8; k++) if (r.u8(k) !== SIGNATURE[k]) throw new PhotoDamaged('not a PNG');
   let layout: Layout | undefined;
   let palette: Uint8Array | undefined;
   let transparency: Uint8Array | undefined;
   const data: Uint8Array[] = [];
-  let off = 8;
-  for (;;) {
-    const len = r.u32(off);
-    const type = r.latin1(off + 4, 4);
-    const body = r.sub(off + 8, len);
-    if (crc32(b.subarray(off + 4, off + 8 + len)) !== r.u32(off + 8 + len))
+  let ended = false;
+  for (const c of file.chunks) {
+    const len = c.end - c.start - 12;
+    const type = r.latin1(c.start + 4, 4);
+    const body = r.sub(c.start + 8, len);
+    if (crc32(b.subarray(c.start + 4, c.end - 4)) !== r.u32(c.end - 4))
       throw new PhotoDamaged(`${type} chunk fails its CRC`);
-    off += 12 + len;
     if (!layout) {
       if (type !== 'IHDR' || len < 13) throw new PhotoDamaged('no IHDR');
       layout = readLayout(new Bytes(body));
@@ -129,9 +131,12 @@ function walkChunks(b: Uint8Array): Chunks {
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
+      ended = true;
       break;
     }
   }
+  // The chunks ran out before IEND: the rest of the file is missing or runs past its end.
+  if (!ended || !layout) throw new PhotoDamaged('file cut off');
   if (data.length === 0) throw new PhotoDamaged('no image data');
   if (layout.colourType === 3 && !palette) throw new PhotoDamaged('palette picture without PLTE');
   return { layout, palette, transparency, data };
@@ -255,17 +260,23 @@ function expander(l: Layout, palette: Uint8Array | undefined, trns: Uint8Array |
 }
 
 /**
- * Decodes a PNG, handing each row to the sink `start` returns once the header has been read. Throws
- * PhotoDamaged for a broken structure, a failed CRC or a picture-data stream that is broken, cut off or
- * of the wrong length; the platform's inflate may throw its own errors for a broken stream. Rows are
- * worked as the inflated data comes out, so when it throws the sink may have had some rows already.
+ * Decodes a PNG (its container as readPng read it, or its bytes), handing each row to the sink `start`
+ * returns once the header has been read. Throws PhotoDamaged for a broken structure, a failed CRC or a
+ * picture-data stream that is broken, cut off or of the wrong length; the platform's inflate may throw its
+ * own errors for a broken stream. Rows are worked as the inflated data comes out, so when it throws the
+ * sink may have had some rows already.
  */
 export async function decodePng(
-  b: Uint8Array,
+  png: PngFile | Uint8Array,
   zlib: Zlib,
   start: (info: PngInfo) => PngRowSink,
 ): Promise<void> {
-  const { layout: l, palette, transparency, data } = readChunks(b);
+  const {
+    layout: l,
+    palette,
+    transparency,
+    data,
+  } = readChunks(png instanceof Uint8Array ? readPng(png) : png);
   const sink = start({
     width: l.width,
     height: l.height,
@@ -332,7 +343,7 @@ export async function decodePng(
 }
 
 /** Decodes a whole PNG to RGBA. */
-export async function decodePngImage(b: Uint8Array, zlib: Zlib): Promise<RgbaImage> {
+export async function decodePngImage(b: PngFile | Uint8Array, zlib: Zlib): Promise<RgbaImage> {
   let out: Uint8Array | undefined;
   let words: Uint32Array | undefined;
   let width = 0;
