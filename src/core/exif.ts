@@ -72,7 +72,8 @@ function isDroppedJpegMarker(m: number): boolean {
   return m === 0xe1 || (m >= 0xe3 && m <= 0xed) || m === 0xfe;
 }
 
-function stripJpeg(file: JpegFile): JpegFile {
+/** A JPEG's container with its metadata segments stripped. */
+export function stripJpeg(file: JpegFile): JpegFile {
   const b = file.bytes;
   const out = new ByteSink();
   const segments: JpegSegment[] = [];

@@ -3,7 +3,8 @@
 // a picked photo, and then keeps nothing but the picture. What is left is SOI, the JFIF header (without
 // a thumbnail), the Adobe colour-transform marker when there was one, the cleaned colour profile, the
 // tables, the restart interval, the frame and the scans, and EOI. A JPEG the pipeline made comes out byte for byte as it went in.
-import { _jpegSegments, PhotoFormatError, sniffFormat, stripPhoto } from '../exif';
+import { PhotoFormatError, stripJpeg } from '../exif';
+import { readJpeg, sniffFormat } from './containers';
 import { PhotoDamaged, PhotoUnsupported } from './errors';
 import { readHeader } from './header';
 import { iccSegments } from './jpeg_encoder';
@@ -102,12 +103,12 @@ export function storedJpegOf(bytes: Uint8Array, maxSide: number): Uint8Array {
 }
 
 function storedJpeg(bytes: Uint8Array, maxSide: number): Uint8Array {
-  const stripped = stripPhoto(bytes);
+  const walk = stripJpeg(readJpeg(bytes));
+  const stripped = walk.bytes;
   // The size, the coding and the scans are checked as for a picked photo; the profile comes cleaned.
-  const header = readHeader('jpeg', stripped);
+  const header = readHeader(walk);
   if (Math.max(header.width, header.height) > maxSide)
     throw new PhotoUnsupported('larger than a stored photo');
-  const walk = _jpegSegments(stripped);
   const out: Uint8Array[] = [SOI];
   let jfif: Uint8Array | undefined;
   let adobe: Uint8Array | undefined;
