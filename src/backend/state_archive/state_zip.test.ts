@@ -509,6 +509,20 @@ describe('the shared state zip', () => {
       const error = refusalOf(() => checkStateZip(rezip(files), server.clock));
       expect([error.problem, error.entry]).toEqual(['missing_photo', name]);
     });
+
+    it('a photo that the state file names with an endless name, shown cut short', async () => {
+      const { server, profile } = await givenWorld();
+      const files = unzipSync(buildStateZip(server.dir, about()));
+      const state = JSON.parse(new TextDecoder().decode(files['state.json'])) as {
+        cols: { dating_profiles: Array<{ id: string; photos: string[] }> };
+      };
+      state.cols.dating_profiles.find((p) => p.id === profile.id)!.photos.push('x'.repeat(100_000));
+      files['state.json'] = strToU8(JSON.stringify(state));
+      const error = refusalOf(() => checkStateZip(rezip(files), server.clock));
+      expect(error.problem).toBe('missing_photo');
+      expect(error.entry).toMatch(new RegExp(`^photos/${profile.id}/x+…$`));
+      expect(error.entry!.length).toBe(200);
+    });
   });
 
   describe('loads a state the app shared back byte for byte', () => {

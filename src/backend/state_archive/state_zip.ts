@@ -27,6 +27,8 @@ const ZIP_PHOTOS = 'photos';
 const ABOUT_KIND = 'noru-talvin-test-state';
 
 const MiB = 1024 * 1024;
+/** The longest name a refusal shows; longer ones are cut. */
+const NAME_SHOWN = 200;
 
 /** How much a loaded file may hold. Far above any real tester's state, far below a phone's memory. */
 export const STATE_ZIP_LIMITS = {
@@ -64,15 +66,19 @@ export class StateZipError extends Error {
   constructor(
     readonly problem: StateZipProblem,
     detail: string,
-    /** The entry at fault, when there is one. */
-    readonly entry?: string,
+    entry?: string,
     options?: { cause?: unknown },
   ) {
-    super(`the state file cannot be loaded (${problem}): ${detail}${entry ? ` [${entry}]` : ''}`, options);
+    const shown = entry === undefined ? undefined : shortened(entry);
+    super(`the state file cannot be loaded (${problem}): ${detail}${shown ? ` [${shown}]` : ''}`, options);
     this.name = 'StateZipError';
+    this.entry = shown;
     const cause = options?.cause;
     this.stateProblem = cause instanceof StateFileError ? cause.problem : undefined;
   }
+
+  /** The entry at fault, when there is one; a very long name is cut short (neither a zip nor the state limits it). */
+  readonly entry: string | undefined;
 
   /** Why the state file did not open, as start-up names it, for `bad_state`. */
   readonly stateProblem: StateFileProblem | undefined;
@@ -322,6 +328,11 @@ export function checkStateZip(bytes: Uint8Array, clock: Clock): CheckedState {
     offsetSeconds = checked;
   }
   return { state, photos, device, offsetSeconds };
+}
+
+/** A name as a refusal shows it. */
+function shortened(name: string): string {
+  return name.length > NAME_SHOWN ? `${name.slice(0, NAME_SHOWN - 1)}…` : name;
 }
 
 function asStateZipError(e: unknown): StateZipError {
