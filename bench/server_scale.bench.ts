@@ -18,6 +18,7 @@ import * as nodePath from 'node:path';
 
 import { DateTime, SettableClock, pbDate } from '../src/core/clock';
 import { DISTRICTS } from '../src/core/rules';
+import { writeRecord } from '../src/backend/api';
 import { MockDatingApi } from '../src/backend/mock_api';
 import { mockBots, replyDelayOf } from '../src/backend/mock_seed';
 import { type JsonValue, JsonDouble, isJsonMap, jsonMap, stringifyJson } from '../src/backend/ordered_json';
@@ -94,7 +95,7 @@ async function buildStore(root: string, scale: number): Promise<Built> {
       jsonMap({ gender: 'male', seeking: 'female', district: 'seoul.gangnam' }),
       [new Uint8Array([0xff, 0xd8, 0xff, 0xd9])],
     );
-    profile.data.set('adult_checked_at', pbDate(clock.now()));
+    writeRecord(profile, { fields: jsonMap({ adult_checked_at: pbDate(clock.now()) }) });
     const partners = api
       ._all('dating_profiles')
       .filter((p) => p.s('gender') === 'male')
@@ -254,7 +255,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
       'save text, 1 change': await time(
         rounds,
         () => wholeText(server.stateText()),
-        () => server.me!.data.set('lang', 'en'),
+        () => writeRecord(server.me!, { fields: jsonMap({ lang: 'en' }) }),
       ),
       // last, since moving the days on closes the chats
       'intro on a new day': await time(

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/clock';
 import { type FieldName, Rec, RecordFormatError } from './api';
 import { JsonDouble, parseJson, stringifyJson } from './ordered_json';
+import { removeStoredFields, setStoredFields } from './test_support';
 
 const rec = (json: string): Rec => Rec.fromJson(parseJson(json));
 /** The accessors are tried on fields of every kind, under names that no collection has. */
@@ -37,9 +38,9 @@ describe('Rec accessors', () => {
   it('date reads a field set anew, not the date it read before', () => {
     const m = new Rec('m', 'dating_matches', r.created, r.updated, new Map([['closed_at', '']]));
     expect(m.date('closed_at')).toBeNull();
-    m.data.set('closed_at', '2026-03-05 11:00:00.000Z');
+    setStoredFields(m, { closed_at: '2026-03-05 11:00:00.000Z' });
     expect(m.date('closed_at')?.equals(DateTime.utc(2026, 3, 5, 11))).toBe(true);
-    m.data.delete('closed_at');
+    removeStoredFields(m, ['closed_at']);
     expect(m.date('closed_at')).toBeNull();
   });
 

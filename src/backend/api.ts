@@ -79,19 +79,24 @@ const RECORD_ID = /^[a-z0-9]+$/;
 /** What tells a store that one of its records changed: the field's name, or "created" or "updated". */
 export type RecordWatcher = (rec: Rec, what: string) => void;
 
+/** Set only while `writeRecord` runs: a record's fields and times change through nothing else. */
+let writing = false;
+
+function refuseChange(): never {
+  throw new TypeError('a stored record is changed only through its store');
+}
+
 /**
- * A record's fields. It counts its changes, so that the record's text in the state file can be kept
- * until the record changes, and reports each change to the record's store. Lists stored in it are
- * frozen: a field is changed by setting it anew, never in place, or the change would go unseen.
+ * A record's fields: a map that refuses every change made to it directly. The store changes them through
+ * `writeRecord`, which counts each change (so that the record's text in the state file is kept until the
+ * record changes) and reports it to the record's store. Lists stored in it are frozen as well.
  */
 class RecordData extends Map<string, JsonValue> {
   #changes = 0;
-  readonly #owner: Rec;
 
-  constructor(fields: JsonMap, owner: Rec) {
+  constructor(fields: ReadonlyMap<string, JsonValue>) {
     super();
     for (const [k, v] of fields) super.set(k, freezeLists(v));
-    this.#owner = owner;
   }
 
   get changes(): number {
@@ -99,24 +104,20 @@ class RecordData extends Map<string, JsonValue> {
   }
 
   override set(key: string, value: JsonValue): this {
+    if (!writing) refuseChange();
     this.#changes++;
     super.set(key, freezeLists(value));
-    this.#owner._told(key);
     return this;
   }
 
   override delete(key: string): boolean {
+    if (!writing) refuseChange();
     this.#changes++;
-    const removed = super.delete(key);
-    this.#owner._told(key);
-    return removed;
+    return super.delete(key);
   }
 
   override clear(): void {
-    this.#changes++;
-    const keys = [...super.keys()];
-    super.clear();
-    for (const key of keys) this.#owner._told(key);
+    refuseChange();
   }
 }
 
@@ -128,11 +129,34 @@ function freezeLists(value: JsonValue): JsonValue {
   return value;
 }
 
-/** One stored record: an envelope around an ordered map of free fields. */
+/** A change to a stored record: fields set (in order) and removed, and new times. */
+export interface RecordChange {
+  fields?: ReadonlyMap<string, JsonValue>;
+  remove?: readonly string[];
+  created?: DateTime;
+  updated?: DateTime;
+}
+
+let writeRecordImpl: (rec: Rec, change: RecordChange) => void;
+
+/**
+ * The one way a record changes: the store's own write path (`MockStore._update` and its kin). Every
+ * change is counted and told to the store that holds the record, which keeps its save cache and its
+ * indexes in step.
+ */
+export function writeRecord(rec: Rec, change: RecordChange): void {
+  writeRecordImpl(rec, change);
+}
+
+/**
+ * One stored record: an envelope around an ordered map of free fields. A record cannot be changed by
+ * whoever holds it: its fields are read-only (and refuse changes at run time too), and only its store
+ * changes it, through `writeRecord`.
+ */
 export class Rec<C extends CollectionName = CollectionName> {
   /** Related records attached to a result for the screens; never stored. */
-  expand = new Map<string, Rec>();
-  readonly data: JsonMap;
+  readonly expand = new Map<string, Rec>();
+  readonly data: ReadonlyMap<string, JsonValue>;
   /** Dates read from the fields, valid while the fields have made `#datesAt` changes. */
   #dates: Map<string, DateTime | null> | undefined;
   #datesAt = 0;
@@ -146,34 +170,50 @@ export class Rec<C extends CollectionName = CollectionName> {
     readonly collectionName: C,
     created: DateTime,
     updated: DateTime,
-    data: JsonMap,
+    data: ReadonlyMap<string, JsonValue>,
   ) {
     this.#created = created;
     this.#updated = updated;
-    this.data = new RecordData(data, this);
+    this.data = new RecordData(data);
+    Object.freeze(this);
   }
 
   get created(): DateTime {
     return this.#created;
   }
 
-  set created(t: DateTime) {
-    this.#created = t;
-    this._told('created');
-  }
-
   get updated(): DateTime {
     return this.#updated;
   }
 
-  set updated(t: DateTime) {
-    this.#updated = t;
-    this._told('updated');
+  /** `writeRecord`'s work; see there. */
+  static #write(rec: Rec, change: RecordChange): void {
+    const data = rec.data as RecordData;
+    writing = true;
+    try {
+      for (const [k, v] of change.fields ?? []) {
+        data.set(k, v);
+        rec.#watcher?.(rec, k);
+      }
+      for (const k of change.remove ?? []) {
+        data.delete(k);
+        rec.#watcher?.(rec, k);
+      }
+    } finally {
+      writing = false;
+    }
+    if (change.created) {
+      rec.#created = change.created;
+      rec.#watcher?.(rec, 'created');
+    }
+    if (change.updated) {
+      rec.#updated = change.updated;
+      rec.#watcher?.(rec, 'updated');
+    }
   }
 
-  /** Tells the record's store that a field (or "created" or "updated") changed. */
-  _told(what: string): void {
-    this.#watcher?.(this, what);
+  static {
+    writeRecordImpl = (rec, change) => Rec.#write(rec, change);
   }
 
   /** Makes `watcher` (the store that now holds the record) hear of every later change to it. */
@@ -184,6 +224,11 @@ export class Rec<C extends CollectionName = CollectionName> {
   /** How many times the fields were set or removed; with `created` and `updated`, what a change is. */
   get changes(): number {
     return (this.data as RecordData).changes;
+  }
+
+  /** A copy that belongs to no store, with fields of its own, for attaching `expand` to. */
+  detached(): Rec<C> {
+    return new Rec(this.id, this.collectionName, this.created, this.updated, this.data);
   }
 
   /** The field as text; "" when absent or null. */

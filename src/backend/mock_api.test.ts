@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
 import { DateTime } from '../core/clock';
-import { ApiError } from './api';
-import { EMPTY_STATE, type TestServer, givenServer, refusal } from './test_support';
+import { ApiError, type Rec } from './api';
+import {
+  EMPTY_STATE,
+  type TestServer,
+  botNamed,
+  givenProfile,
+  givenServer,
+  refusal,
+  setStoredFields,
+} from './test_support';
 
 const CODE = 'TESTCODE-0001';
 
@@ -69,7 +77,7 @@ describe('sign-up', () => {
   ])('treats an expiry %s accordingly', async (_name, expires, expected) => {
     const server = serverWithInvite();
     server.clock.set(DateTime.utc(2026, 3, 5, 9));
-    server.api['_all']('invites')[0]!.data.set('expires', expires);
+    setStoredFields(server.api['_all']('invites')[0]!, { expires: expires });
     const outcome = server.api.signUp('a@b.test', CODE, 'en', 'A', 'password');
     if (expected) await expect(outcome).rejects.toEqual(refusal(400, expected));
     else await expect(outcome).resolves.toBeTruthy();
@@ -153,5 +161,41 @@ describe('sign-in and sign-out', () => {
     expect(() => server.api['_requireMe']()).toThrow(
       expect.objectContaining({ status: 401, code: 'unauthorized' }),
     );
+  });
+});
+
+describe('records handed out by the service', () => {
+  it('cannot be changed by whoever holds them: fields, lists, times and the record itself refuse', async () => {
+    const server = givenServer();
+    const { api } = server;
+    const { profile } = await givenProfile(api, { checked: true });
+    const bot = botNamed(api, '재즈한곡');
+    await api.like(bot);
+    const { match } = await api.tester.botLikes(bot);
+    await api.sendMessage(match!.id, 'hello');
+
+    const handedOut: Rec[] = [
+      api.me!,
+      (await api.myProfile())!,
+      (await api.matches())[0]!.match,
+      (await api.matches())[0]!.otherProfile,
+      (await api.messages(match!.id))[0]!,
+      (await api.intro())[0]!.profile,
+    ];
+    api._save();
+    const before = server.stateText();
+    for (const rec of handedOut) {
+      const fields = rec.data as Map<string, unknown>;
+      expect(() => fields.set('nickname', 'changed')).toThrow(TypeError);
+      expect(() => fields.delete([...fields.keys()][0]!)).toThrow(TypeError);
+      expect(() => fields.clear()).toThrow(TypeError);
+      expect(() => Object.assign(rec, { id: 'other' })).toThrow(TypeError);
+      expect(() => Object.assign(rec, { created: api.clock.now() })).toThrow(TypeError);
+    }
+    expect(() => (profile.data.get('photos') as string[]).push('other.jpg')).toThrow(TypeError);
+    // Nothing of it reached the store: a save writes what was there.
+    api._save();
+    expect(server.stateText()).toBe(before);
+    expect((await api.myProfile())!.s('nickname')).toBe(profile.s('nickname'));
   });
 });

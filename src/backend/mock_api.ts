@@ -141,7 +141,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return this._durably(() => {
       this.meId = null;
       this._changed();
-    }, QUIET);
+    }, STORE_TELLS_MEMBER);
   }
 
   // ---- administration (seed data and tools)
@@ -255,17 +255,17 @@ export class MockDatingApi extends MockStore implements DatingApi {
   // ---- identity check and account deletion
 
   async verifyIdentity(birthYm: string): Promise<void> {
-    return this._durably(() => deletion.verifyIdentity(this, birthYm), QUIET);
+    return this._durably(() => deletion.verifyIdentity(this, birthYm), STORE_TELLS_MEMBER);
   }
 
   async deleteAccount(): Promise<void> {
-    return this._durably(() => deletion.deleteAccount(this), QUIET);
+    return this._durably(() => deletion.deleteAccount(this), STORE_TELLS_MEMBER);
   }
 
   // ---- discovery
 
   async intro(): Promise<IntroCard[]> {
-    return this._durably(() => discovery.intro(this), QUIET);
+    return this._durably(() => discovery.intro(this), STORE_TELLS_MEMBER);
   }
 
   // ---- likes
@@ -275,7 +275,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async pass(userId: string): Promise<void> {
-    return this._durably(() => likes.pass(this, userId), QUIET);
+    return this._durably(() => likes.pass(this, userId), STORE_TELLS_MEMBER);
   }
 
   async likesLeftToday(): Promise<number> {
@@ -306,13 +306,13 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async endMatch(matchId: string): Promise<void> {
-    return this._durably(() => chats.endMatch(this, this._requireMe(), matchId), QUIET);
+    return this._durably(() => chats.endMatch(this, this._requireMe(), matchId), STORE_TELLS_MEMBER);
   }
 
   // ---- blocks and reports
 
   async block(userId: string): Promise<void> {
-    return this._durably(() => safety.block(this, this._requireMe(), userId), QUIET);
+    return this._durably(() => safety.block(this, this._requireMe(), userId), STORE_TELLS_MEMBER);
   }
 
   async myBlocks(): Promise<Rec<'blocks'>[]> {
@@ -334,7 +334,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   async pump(): Promise<void> {
     if (pump.repliesWaiting(this)) await loadMessageCheck();
-    return this._durably(() => pump.pump(this), QUIET);
+    return this._durably(() => pump.pump(this), STORE_TELLS_MEMBER);
   }
 
   /**
@@ -346,15 +346,16 @@ export class MockDatingApi extends MockStore implements DatingApi {
     return this._durably(() => {
       pump.pump(this);
       this._changed();
-    }, QUIET);
+    }, STORE_TELLS_MEMBER);
   }
 }
 
 /**
  * For operations whose screens show the member no failure of their own (they only remove things, or run
- * by themselves): a save that fails to be stored is then told by the app's storage notice.
+ * by themselves): a save that fails to be stored must then be told to the member by the store, through
+ * the app's storage notice.
  */
-const QUIET = { reported: false };
+const STORE_TELLS_MEMBER = { reported: false };
 
 const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 

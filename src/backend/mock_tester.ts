@@ -57,8 +57,8 @@ export interface SweepView {
   nextDeletion: { what: 'chat' | 'like'; id: string; due: DateTime } | null;
 }
 
-/** For actions whose failure to be stored the tools show themselves. */
-const TOLD = { reported: true };
+/** For actions whose failure to be stored the tools show themselves, in place. */
+const TOOLS_TELL = { reported: true };
 
 const KINDS: Readonly<Record<string, QueuedEventKind>> = { bot_like: 'like_back', bot_reply: 'reply' };
 
@@ -74,15 +74,15 @@ export class MockTester {
     };
     return {
       userId,
-      like: (to) => s._durably(() => likes.like(s, actor(), to), TOLD),
+      like: (to) => s._durably(() => likes.like(s, actor(), to), TOOLS_TELL),
       sendMessage: async (matchId, text) => {
         await loadMessageCheck();
-        return s._durably(() => chats.sendMessage(s, actor(), matchId, text), TOLD);
+        return s._durably(() => chats.sendMessage(s, actor(), matchId, text), TOOLS_TELL);
       },
-      endMatch: (matchId) => s._durably(() => chats.endMatch(s, actor(), matchId), TOLD),
-      block: (to) => s._durably(() => safety.block(s, actor(), to), TOLD),
+      endMatch: (matchId) => s._durably(() => chats.endMatch(s, actor(), matchId), TOOLS_TELL),
+      block: (to) => s._durably(() => safety.block(s, actor(), to), TOOLS_TELL),
       report: (reason, matchId, detail, reported) =>
-        s._durably(() => safety.report(s, actor(), reason, matchId, detail, reported), TOLD),
+        s._durably(() => safety.report(s, actor(), reason, matchId, detail, reported), TOOLS_TELL),
     };
   }
 
@@ -187,7 +187,7 @@ export class MockTester {
       const done = pump._runEvent(this.s, event!);
       this.s._changed();
       return done;
-    }, TOLD);
+    }, TOOLS_TELL);
   }
 
   /** When the sweep next closes a chat for quiet (whose) and next deletes a closed chat or a like. */

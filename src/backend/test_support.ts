@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import { DateTime, SettableClock, pbDate } from '../core/clock';
 import type { SupportDir } from '../platform/files';
 import { type MemoryFileStore, memorySupportDir } from '../platform/memory_files';
-import type { JsonMap, JsonValue, Rec } from './api';
+import { type JsonMap, type JsonValue, type Rec, writeRecord } from './api';
 import { MockDatingApi } from './mock_api';
 import { jsonMap } from './ordered_json';
 import { PHOTO_PATH, STATE_PATH } from './support_layout';
@@ -100,7 +100,7 @@ export async function givenProfile(
     options.photos ?? [jpeg(1)],
     options.signal,
   );
-  if (options.checked) profile.data.set('adult_checked_at', pbDate(api.clock.now()));
+  if (options.checked) setStoredFields(profile, { adult_checked_at: pbDate(api.clock.now()) });
   return { user, profile };
 }
 
@@ -151,4 +151,22 @@ export async function givenChatPair(now: DateTime): Promise<ChatPair> {
   const m = givenOpenMatch(api, ann.id, ben.id);
   signInAs(api, ann);
   return { server, api, clock: server.clock, ann, ben, m };
+}
+
+/**
+ * Sets fields of a stored record as a test's setup, through the store's own write path (the record's
+ * times stay): the store's indexes and save cache follow, as for any change the server makes.
+ */
+export function setStoredFields(rec: Rec, fields: Record<string, JsonValue>): void {
+  writeRecord(rec, { fields: jsonMap(fields) });
+}
+
+/** Removes fields of a stored record as a test's setup, through the store's own write path. */
+export function removeStoredFields(rec: Rec, keys: readonly string[]): void {
+  writeRecord(rec, { remove: keys });
+}
+
+/** Gives a stored record other times as a test's setup (an old like, say), through the store's write path. */
+export function restampStored(rec: Rec, times: { created?: DateTime; updated?: DateTime }): void {
+  writeRecord(rec, times);
 }

@@ -13,6 +13,8 @@ import {
   givenOpenMatch,
   signInAs,
   givenChatPair,
+  restampStored,
+  setStoredFields,
 } from '../test_support';
 import {
   _deleteMatch,
@@ -75,7 +77,7 @@ describe('the sweep', () => {
 
   it('counts from the creation time when last_activity is not a date', async () => {
     const { api, m } = await givenChatPair(START);
-    m.data.set('last_activity', 'not a date');
+    setStoredFields(m, { last_activity: 'not a date' });
     expect(_sweep(api, START.plusHours(48))).toBe(true);
     expect(m.s('status')).toBe('idle');
   });
@@ -192,7 +194,7 @@ describe('the sweep after an earlier one', () => {
       (api) => {
         const m = openMatchAt(api, START);
         expect(_sweep(api, START)).toBe(false);
-        m.data.set('last_activity', pbDate(START.plusHours(-47)));
+        setStoredFields(m, { last_activity: pbDate(START.plusHours(-47)) });
         return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
       },
     ],
@@ -201,7 +203,7 @@ describe('the sweep after an earlier one', () => {
       (api) => {
         const like = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
         expect(_sweep(api, START)).toBe(false);
-        like.created = START.plusDays(-89);
+        restampStored(like, { created: START.plusDays(-89) });
         return { due: START.plusDays(1), done: () => api._get('dating_likes', like.id) === null };
       },
     ],
@@ -219,7 +221,7 @@ describe('the sweep after an earlier one', () => {
           }),
         );
         expect(_sweep(api, START.plusDays(1))).toBe(false);
-        m.data.set('status', 'open');
+        setStoredFields(m, { status: 'open' });
         return { due: START.plusHours(48), done: () => m.s('status') === 'idle' };
       },
     ],
@@ -229,7 +231,7 @@ describe('the sweep after an earlier one', () => {
         const m = openMatchAt(api, START);
         expect(_sweep(api, START)).toBe(false);
         api._remove('dating_matches', m.id);
-        m.data.set('last_activity', pbDate(START.plusHours(-47)));
+        setStoredFields(m, { last_activity: pbDate(START.plusHours(-47)) });
         api.cols.get('dating_matches')!.set(m.id, m);
         return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
       },

@@ -29,9 +29,10 @@ export function deleteAccount(s: MockStore): void {
     if (l.s('from') === me || l.s('to') === me) s._remove('dating_likes', l.id);
   }
   for (const b of [...s._where('blocks', ['blocker', 'blocked'], me)]) s._remove('blocks', b.id);
-  for (const r of s._each('reports')) if (r.s('reporter') === me) r.data.set('reporter', '');
+  for (const r of s._each('reports')) if (r.s('reporter') === me) s._setFields(r, jsonMap({ reporter: '' }));
   for (const i of s._each('identities')) if (i.s('user') === me) s._remove('identities', i.id);
-  for (const inv of s._each('invites')) if (inv.s('used_by') === me) inv.data.set('used_by', '');
+  for (const inv of s._each('invites'))
+    if (inv.s('used_by') === me) s._setFields(inv, jsonMap({ used_by: '' }));
   s._remove('users', me);
   s.pw.delete(me);
   s.signals.delete(me);

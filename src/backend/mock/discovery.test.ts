@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, pbDate } from '../../core/clock';
 import { ApiError, type Rec } from '../api';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, givenMember, givenProfile, givenServer, refusal } from '../test_support';
+import {
+  type TestServer,
+  givenMember,
+  givenProfile,
+  givenServer,
+  refusal,
+  setStoredFields,
+} from '../test_support';
 import { candidatesFor, mutualSeeking, rankFor } from './discovery';
 
 /** A checked member in Gangnam, a man seeking women unless told otherwise. */
@@ -47,8 +54,8 @@ describe('who may be introduced', () => {
 
     const bots = server.api._all('dating_profiles');
     const byName = (n: string) => bots.find((p) => p.s('nickname') === n)!;
-    byName('햇살고양이').data.set('visible', false);
-    byName('라떼한잔').data.set('hidden_reason', 'scam_report');
+    setStoredFields(byName('햇살고양이'), { visible: false });
+    setStoredFields(byName('라떼한잔'), { hidden_reason: 'scam_report' });
     server.api._create('dating_likes', jsonMap({ from: user.id, to: byName('재즈한곡').s('user') }));
     server.api._create(
       'dating_matches',
@@ -64,7 +71,7 @@ describe('who may be introduced', () => {
       'blocks',
       jsonMap({ blocker: byName('초록식물').s('user'), blocked: user.id, app: 'dating' }),
     );
-    byName('노을바다').data.set('adult_checked_at', '');
+    setStoredFields(byName('노을바다'), { adult_checked_at: '' });
     expect(names()).toEqual(['별보러가자', '김치볶음밥']);
   });
 
@@ -113,8 +120,8 @@ describe('ranking', () => {
     const server = givenServer();
     const { profile } = await givenViewer(server, { seeking: 'any' });
     const twins = await givenTwins(server, ['a', 'b']);
-    twins[0]!.data.set('response_rate', first);
-    twins[1]!.data.set('response_rate', second);
+    setStoredFields(twins[0]!, { response_rate: first });
+    setStoredFields(twins[1]!, { response_rate: second });
     const ranked = rankFor(server.api, profile, twins, '2026-03-05');
     expect(ranked.map((p) => p.data.get('response_rate'))).toEqual([0.9, 0.2]);
   });
@@ -151,7 +158,7 @@ describe('the introduction of the day', () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
     const { user } = await givenViewer(server);
     const first = await server.api.intro();
-    first[0]!.profile.data.set('visible', false);
+    setStoredFields(first[0]!.profile, { visible: false });
     server.api._create(
       'blocks',
       jsonMap({ blocker: first[1]!.profile.s('user'), blocked: user.id, app: 'dating' }),

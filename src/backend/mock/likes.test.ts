@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/clock';
 import type { Rec } from '../api';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, botNamed, givenProfile, givenServer, refusal } from '../test_support';
+import {
+  type TestServer,
+  botNamed,
+  givenProfile,
+  givenServer,
+  refusal,
+  setStoredFields,
+} from '../test_support';
 import { _likeAs, _likesToday } from './likes';
 import { _matchBetween, _profileOf } from './profiles';
 
@@ -57,13 +64,13 @@ describe('likes between members', () => {
     let target = her.id;
     if (setup === 'blocked')
       server.api._create('blocks', jsonMap({ blocker: her.id, blocked: him.id, app: 'dating' }));
-    if (setup === 'hidden') hers.data.set('visible', false);
-    if (setup === 'reported') hers.data.set('hidden_reason', 'abuse_report');
-    if (setup === 'seeking') hers.data.set('seeking', 'female');
-    if (setup === 'unchecked') hers.data.set('adult_checked_at', '');
+    if (setup === 'hidden') setStoredFields(hers, { visible: false });
+    if (setup === 'reported') setStoredFields(hers, { hidden_reason: 'abuse_report' });
+    if (setup === 'seeking') setStoredFields(hers, { seeking: 'female' });
+    if (setup === 'unchecked') setStoredFields(hers, { adult_checked_at: '' });
     if (setup === 'nobody') target = 'nosuchuser00000';
     if (setup === 'self') {
-      _profileOf(server.api, him.id)!.data.set('seeking', 'any');
+      setStoredFields(_profileOf(server.api, him.id)!, { seeking: 'any' });
       target = him.id;
     }
     const before = server.stateText();

@@ -13,6 +13,7 @@ import {
   jpeg,
   profileFields,
   refusal,
+  setStoredFields,
 } from '../test_support';
 import { _matchBetween, _pairOf, _profileOf, _requireChecked, blockedBetween } from './profiles';
 
@@ -178,7 +179,7 @@ describe('texts as they are entered', () => {
     await server.api.updateProfile(profile.id, jsonMap({ intro: `${rlo}olleh` }));
     expect(profile.s('intro')).toBe('olleh');
     // A text that came with the state file is judged cleaned but stored byte for byte.
-    profile.data.set('intro', `${rlo}olleh ${pile}`);
+    setStoredFields(profile, { intro: `${rlo}olleh ${pile}` });
     await server.api.updateProfile(profile.id, jsonMap({ chat_now: true }));
     expect(profile.s('intro')).toBe(`${rlo}olleh ${pile}`);
   });
@@ -377,7 +378,7 @@ describe('identity gate', () => {
     const profile = await server.api.createProfile(profileFields(), [jpeg(1)]);
     expect(server.api.identityChecked).toBe(false); // not checked
     expect(() => _requireChecked(server.api, server.api.me!.id)).toThrow(refusal(403, 'identity_required'));
-    profile.data.set('adult_checked_at', pbDate(server.clock.now()));
+    setStoredFields(profile, { adult_checked_at: pbDate(server.clock.now()) });
     expect(server.api.identityChecked).toBe(true);
     await server.api.logout();
     expect(server.api.identityChecked).toBe(false);

@@ -120,7 +120,7 @@ export function createProfile(
   const profile = s._create('dating_profiles', data);
 
   try {
-    profile.data.set('photos', _storePhotos(s, profile.id, photos));
+    s._setFields(profile, jsonMap({ photos: _storePhotos(s, profile.id, photos) }));
   } catch (e) {
     // A profile without its photos must not stay behind to be saved by the next change.
     s._remove('dating_profiles', profile.id);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, localIso, pbDate } from '../../core/clock';
 import { checkMessage } from '../../core/rules';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, botNamed, givenProfile, givenServer } from '../test_support';
+import { type TestServer, botNamed, givenProfile, givenServer, setStoredFields } from '../test_support';
 import { _messagesOf } from './chats';
 import { _matchBetween, _profileOf } from './profiles';
 import { BOT_REPLIES, stringHash } from './pump';
@@ -66,7 +66,7 @@ describe('pump', () => {
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server.api, '햇살고양이');
     await server.api.like(bot);
-    _profileOf(server.api, me.id)!.data.set('visible', false);
+    setStoredFields(_profileOf(server.api, me.id)!, { visible: false });
     server.clock.advanceSeconds(3);
     await expect(server.api.pump()).resolves.toBeUndefined();
     expect(_matchBetween(server.api, me.id, bot)).toBeNull();
@@ -94,7 +94,7 @@ describe('pump', () => {
     server.api.events.push(
       jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(server.clock.now()) }),
     );
-    match.data.set('status', 'ended');
+    setStoredFields(match, { status: 'ended' });
     await server.api.pump();
     expect(_messagesOf(server.api, match.id)).toEqual([]);
     expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(0);
@@ -121,7 +121,9 @@ describe('pump', () => {
       '햇살고양이',
       'now',
       (server, bot) =>
-        _profileOf(server.api, bot)!.data.set('when_until', pbDate(server.clock.now().plusMicros(-1))),
+        setStoredFields(_profileOf(server.api, bot)!, {
+          when_until: pbDate(server.clock.now().plusMicros(-1)),
+        }),
     ],
     [
       'its setting changed in place',

@@ -6,7 +6,7 @@
 import { type DateTime, parseIso, pbDate } from '../../core/clock';
 import { effectiveWhen, messageCheckLoaded, whenUntil } from '../../core/rules';
 import { ApiError, type JsonValue } from '../api';
-import { isJsonMap, numberOf } from '../ordered_json';
+import { isJsonMap, jsonMap, numberOf } from '../ordered_json';
 import { _createMessage, _sweep } from './chats';
 import { _likeAs } from './likes';
 import { _profileOf, blockedBetween } from './profiles';
@@ -108,11 +108,8 @@ function renewBots(s: MockStore, now: DateTime): boolean {
     const profile = _profileOf(s, botId);
     if (!profile) continue;
     if (effectiveWhen(profile, now) !== w) {
-      const stamp = s.clock.now();
-      const until = whenUntil(w, stamp);
-      profile.data.set('when', w);
-      profile.data.set('when_until', until ? pbDate(until) : '');
-      profile.updated = stamp;
+      const until = whenUntil(w, s.clock.now());
+      s._update(profile, jsonMap({ when: w, when_until: until ? pbDate(until) : '' }));
       changed = true;
     }
     // The availability shows until its end; one that still does not show is renewed at the next tick.

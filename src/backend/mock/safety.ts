@@ -6,7 +6,7 @@
 
 import { pbDate } from '../../core/clock';
 import { ApiError, Rec } from '../api';
-import { copyJson, jsonMap } from '../ordered_json';
+import { jsonMap } from '../ordered_json';
 import { _messagesOf } from './chats';
 import { _markDone } from './discovery';
 import { _matchBetween, _profileOf } from './profiles';
@@ -91,7 +91,7 @@ export function myBlocks(s: MockStore): Rec<'blocks'>[] {
   const out: Rec<'blocks'>[] = [];
   for (const r of s._where('blocks', 'blocker', me)) {
     if (r.s('app') !== 'dating') continue;
-    const copy = new Rec(r.id, r.collectionName, r.created, r.updated, copyJson(r.data));
+    const copy = r.detached();
     const user = s._get('users', r.s('blocked'));
     if (user) copy.expand.set('blocked', user);
     out.push(copy);

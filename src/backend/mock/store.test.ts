@@ -8,7 +8,16 @@ import { ApiError, type JsonMap, Rec as RecClass, type Rec } from '../api';
 import { type MockDatingApi, StateFileError } from '../mock_api';
 import { StringSpellings, jsonMap, parseJson, stringifyJson } from '../ordered_json';
 import { PHOTO_PATH, STATE_PATH } from '../support_layout';
-import { EMPTY_STATE, givenMember, givenProfile, givenServer, signInAs } from '../test_support';
+import {
+  EMPTY_STATE,
+  givenMember,
+  givenProfile,
+  givenServer,
+  signInAs,
+  removeStoredFields,
+  restampStored,
+  setStoredFields,
+} from '../test_support';
 import { SeededRandom } from './store';
 
 const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');
@@ -172,10 +181,10 @@ describe('saving', () => {
 
 describe('saving what changed', () => {
   it.each<[string, (api: MockDatingApi, user: Rec<'users'>) => void]>([
-    ['a field set directly', (_api, user) => user.data.set('name', 'Renamed')],
-    ['a field removed', (_api, user) => user.data.delete('lang')],
-    ['a new updated time', (api, user) => (user.updated = api.clock.now().plusSeconds(5))],
-    ['a new created time', (api, user) => (user.created = api.clock.now().plusSeconds(-5))],
+    ['a field set directly', (_api, user) => setStoredFields(user, { name: 'Renamed' })],
+    ['a field removed', (_api, user) => removeStoredFields(user, ['lang'])],
+    ['a new updated time', (api, user) => restampStored(user, { updated: api.clock.now().plusSeconds(5) })],
+    ['a new created time', (api, user) => restampStored(user, { created: api.clock.now().plusSeconds(-5) })],
     ['an update', (api, user) => api._update(user, jsonMap({ age_ok: true }))],
     ['a record removed', (api, user) => api._remove('users', user.id)],
   ])('writes %s at the next save, as a whole write would', async (_name, change) => {
@@ -192,7 +201,7 @@ describe('saving what changed', () => {
   it('writes a field holding an object anew at every save, since it can change in place', async () => {
     const server = givenServer({ state: EMPTY_STATE });
     const user = await givenMember(server.api);
-    user.data.set('prefs', jsonMap({ a: 1 }));
+    setStoredFields(user, { prefs: jsonMap({ a: 1 }) });
     server.api._save();
     (user.data.get('prefs') as JsonMap).set('a', 2);
     server.api._save();
@@ -203,7 +212,7 @@ describe('saving what changed', () => {
     const server = givenServer({ state: EMPTY_STATE });
     const user = await givenMember(server.api);
     expect(() => (user.data.get('apps') as string[]).push('other')).toThrow(TypeError);
-    user.data.set('apps', [...user.list('apps'), 'other']);
+    setStoredFields(user, { apps: [...user.list('apps'), 'other'] });
     await server.api.logout();
     expect(server.reopen()._get('users', user.id)!.list('apps')).toEqual(['dating', 'other']);
   });
@@ -349,10 +358,10 @@ describe('lookups by field', () => {
   it.each<[string, (api: MockDatingApi, made: Matches[], add: (a: string, b: string) => Matches) => void]>([
     ['a record created', (_api, _made, add) => add('w', 'x')],
     ['a record removed', (api, made) => api._remove('dating_matches', made[0]!.id)],
-    ['a field set directly', (_api, made) => made[1]!.data.set('b', 'x')],
-    ['a field set away directly', (_api, made) => made[2]!.data.set('b', 'w')],
-    ['a field removed', (_api, made) => made[0]!.data.delete('a')],
-    ['the fields cleared', (_api, made) => made[3]!.data.clear()],
+    ['a field set directly', (_api, made) => setStoredFields(made[1]!, { b: 'x' })],
+    ['a field set away directly', (_api, made) => setStoredFields(made[2]!, { b: 'w' })],
+    ['a field removed', (_api, made) => removeStoredFields(made[0]!, ['a'])],
+    ['the fields cleared', (_api, made) => removeStoredFields(made[3]!, [...made[3]!.data.keys()])],
     ['an update', (api, made) => api._update(made[1]!, jsonMap({ a: 'x', status: 'idle' }))],
     [
       'a record taken out and put back directly, now last',
@@ -464,9 +473,12 @@ describe('the first save after opening', () => {
   });
 
   it.each<[string, (api: MockDatingApi) => void]>([
-    ['a field set directly', (api) => api._get('users', 'user00000000001')!.data.set('n', 4)],
+    ['a field set directly', (api) => setStoredFields(api._get('users', 'user00000000001')!, { n: 4 })],
     ['an update', (api) => api._update(api._get('users', 'user00000000001')!, jsonMap({ n: 5 }))],
-    ['a new created time', (api) => (api._get('users', 'user00000000001')!.created = api.clock.now())],
+    [
+      'a new created time',
+      (api) => restampStored(api._get('users', 'user00000000001')!, { created: api.clock.now() }),
+    ],
     ['a record removed', (api) => api._remove('users', 'user00000000002')],
   ])('writes a record changed after opening anew: %s', (_name, change) => {
     const text = stateWith(`${u(1, ',"n":3')},${u(2)},${u(3)}`);

@@ -12,6 +12,7 @@ import {
   ApiError,
   Rec,
   RecordFormatError,
+  writeRecord,
   writesBackAsRead,
 } from '../api';
 import {
@@ -64,7 +65,7 @@ interface RecordText {
 }
 
 /** Whether a record's fields hold an object anywhere (a list of texts or numbers does not count). */
-function holdsObject(fields: JsonMap): boolean {
+function holdsObject(fields: ReadonlyMap<string, JsonValue>): boolean {
   const inside = (v: JsonValue): boolean => isJsonMap(v) || (Array.isArray(v) && v.some(inside));
   for (const v of fields.values()) if (inside(v)) return true;
   return false;
@@ -359,9 +360,14 @@ export class MockStore {
     return rec;
   }
 
+  /** Sets the fields, in order, and stamps the record as updated now. */
   _update(rec: Rec, fields: JsonMap): void {
-    for (const [k, v] of fields) rec.data.set(k, v);
-    rec.updated = this.clock.now();
+    writeRecord(rec, { fields, updated: this.clock.now() });
+  }
+
+  /** Sets the fields, in order, leaving the record's times as they are. */
+  _setFields(rec: Rec, fields: JsonMap): void {
+    writeRecord(rec, { fields });
   }
 
   _get<C extends CollectionName>(collection: C, id: string): Rec<C> | null {

@@ -6,7 +6,13 @@ import { describe, expect, it } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
 import type { JsonValue } from '../../backend/api';
-import { type TestServer, givenProfile, givenServer, jpeg } from '../../backend/test_support';
+import {
+  type TestServer,
+  givenProfile,
+  givenServer,
+  jpeg,
+  setStoredFields,
+} from '../../backend/test_support';
 import { jsonMap } from '../../backend/ordered_json';
 import type { Lang } from '../../l10n';
 import { BrowseScreen } from './browse_screen';
@@ -185,7 +191,7 @@ describe('BrowseScreen likes', () => {
     const app = await renderBrowse(server);
     await screen.findByRole('article');
     // She hides her profile after the card was shown; no notification reaches the screen.
-    made[0]!.profile.data.set('visible', false);
+    setStoredFields(made[0]!.profile, { visible: false });
     await app.user.click(likeButton());
     expect(await screen.findByText('Something went wrong. Please try again later.')).toBeInTheDocument();
     expect(likeButton()).toBeEnabled();

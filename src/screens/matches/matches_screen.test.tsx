@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../../testing/app_test';
 import { givenChatWorld } from '../chat/chat_fixture';
 import { MatchesScreen } from './matches_screen';
+import { setStoredFields } from '../../backend/test_support';
 
 const rows = () => screen.getAllByRole('listitem').map((li) => within(li).getByRole('button'));
 const rowOf = (nickname: string) => rows().find((r) => within(r).queryByText(nickname))!;
@@ -104,7 +105,7 @@ describe('MatchesScreen', () => {
     expect(answer.s('sender')).toBe(world.bot('햇살고양이'));
     expect(await screen.findByText(answer.s('body'))).toBeInTheDocument();
 
-    answer.data.set('body', '');
+    setStoredFields(answer, { body: '' });
     await act(async () => world.server.api._changed());
     // The reload runs after the notification; wait for it rather than for the machine's speed.
     await waitFor(() =>

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppTest, openApp, renderInApp, standIn, title, findTitle } from '../../testing/app_test';
 import { type JsonValue, Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
-import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
+import { type TestServer, givenProfile, givenServer, setStoredFields } from '../../backend/test_support';
 import { DateTime, pbDate } from '../../core/clock';
 import { DeviceStore } from '../../core/device_store';
 import type { Lang } from '../../l10n';
@@ -25,7 +25,7 @@ async function givenMe(
     fields: options.fields,
     signal: options.signal,
   });
-  for (const [k, v] of Object.entries(options.data ?? {})) profile.data.set(k, v);
+  for (const [k, v] of Object.entries(options.data ?? {})) setStoredFields(profile, { [k]: v });
   return { server, user, profile };
 }
 

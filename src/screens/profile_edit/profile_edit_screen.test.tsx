@@ -6,7 +6,14 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, renderInApp, standIn } from '../../testing/app_test';
 import type { Rec } from '../../backend/api';
-import { type TestServer, givenMember, givenProfile, givenServer, jpeg } from '../../backend/test_support';
+import {
+  type TestServer,
+  givenMember,
+  givenProfile,
+  givenServer,
+  jpeg,
+  setStoredFields,
+} from '../../backend/test_support';
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import type { Lang } from '../../l10n';
 import type { PhotoPicker } from '../../platform/photo_picker';
@@ -52,7 +59,7 @@ async function editScreen(
     fields: { gender: 'female', seeking: 'male', district: 'busan.jung', intro: options.intro ?? 'hello' },
   });
   // A stored intro that the server would not take, as a state file from elsewhere may hold.
-  if (options.storedIntro !== undefined) profile.data.set('intro', options.storedIntro);
+  if (options.storedIntro !== undefined) setStoredFields(profile, { intro: options.storedIntro });
   const pick = options.pick ?? fakePicker();
   // Opened on top of my info, as its edit button does.
   const MyInfo = standIn('My info');
