@@ -2,7 +2,8 @@
 // with a shared state): it goes through the same container-level stripping and colour-profile cleaning as
 // a picked photo, and then keeps nothing but the picture. What is left is SOI, the JFIF header (without
 // a thumbnail), the Adobe colour-transform marker when there was one, the cleaned colour profile, the
-// tables, the restart interval, the frame and the scans, and EOI. A JPEG the pipeline made comes out byte for byte as it went in.
+// tables, the restart interval, the frame and the scans, and EOI. A JPEG the pipeline made comes out
+// byte for byte as it went in.
 import { PhotoFormatError, stripJpeg } from '../exif';
 import { readJpeg, sniffFormat } from './containers';
 import { PhotoDamaged, PhotoUnsupported } from './errors';
