@@ -75,7 +75,7 @@ for (const { name, kind, bytes } of await benchFiles()) {
   const prePsnr = psnr(rgbOf(resizeAreaAverage(routeDecoded, sw, sh, o)), exactRgb);
   let exactRoute = '';
   if (kind === 'jpeg') {
-    const full = await timed(() => _preparePhoto(bytes, codecs, { reducedJpegDecode: false }));
+    const full = await timed(() => _preparePhoto(bytes, codecs, { route: 'jpeg-full' }));
     exactRoute = `  exact route (full decode): ${full.toFixed(0)} ms, ratio ${(full / theirs).toFixed(2)}\n`;
   }
   console.log(

@@ -2,7 +2,7 @@
 
 import { crc32 } from '../src/core/crc32';
 import { stripPhoto } from '../src/core/exif';
-import { _preparePhoto, preparePhoto } from '../src/core/photo';
+import { _preparePhoto, preparePhoto, type _PrepareOptions } from '../src/core/photo';
 import { encodeJpeg } from '../src/core/photo/jpeg_encoder';
 import { AreaAverager, resizeAreaAverage } from '../src/core/photo/pixels';
 import { decodePng } from '../src/core/photo/png_decoder';
@@ -175,7 +175,6 @@ export async function prepareWebp(
   let before: Uint8Array | undefined;
   const t = performance.now();
   const out = await _preparePhoto(bytes, tracedCodecs, {
-    reducedJpegDecode: true,
     beforeEncoding: keep
       ? (img) => {
           before = new Uint8Array(img.width * img.height * 3);
@@ -197,29 +196,38 @@ export async function readOnly(name: string): Promise<number> {
   return bytes.length;
 }
 
-/** The routes each format can take in the worker, by name; the first of each is the one the worker takes. */
-const options = { reducedJpegDecode: true };
+/**
+ * The routes each format can take in the worker, by name; the first of each is the one the worker takes.
+ * PNG's routes differ in the inflate; WebP's in who decodes and who scales.
+ */
+type Kind = 'jpeg' | 'png' | 'webp';
 const loader = urlWasmLoader(urls);
-const pngRoutes: [string, PhotoCodecs][] = [
-  ['our inflate', new PhotoCodecs(loader, zlib, browserDecoder)],
-  ['DecompressionStream', new PhotoCodecs(loader, webZlib, browserDecoder)],
-];
-const webpRoutes: [string, PhotoCodecs, typeof options & { webpScaledBy?: 'platform' | 'ours' }][] = [
-  ["the worker's choice", browserCodecs, options],
-  ['scaled by the browser', browserCodecs, { ...options, webpScaledBy: 'platform' }],
-  ['full size from the browser, our average', browserCodecs, { ...options, webpScaledBy: 'ours' }],
-  ['WebAssembly decoder, our average', wasmCodecs, options],
-];
+const ROUTES: Record<Kind, [string, PhotoCodecs, _PrepareOptions][]> = {
+  jpeg: [
+    ['decoded at a reduced scale', browserCodecs, {}],
+    ['decoded in full', browserCodecs, { route: 'jpeg-full' }],
+  ],
+  png: [
+    ['our inflate', new PhotoCodecs(loader, zlib, browserDecoder), {}],
+    ['DecompressionStream', new PhotoCodecs(loader, webZlib, browserDecoder), {}],
+  ],
+  webp: [
+    ["the worker's choice", browserCodecs, {}],
+    ['scaled by the browser', browserCodecs, { route: 'webp-platform-scaled' }],
+    ['full size from the browser, our average', browserCodecs, { route: 'webp-averaged' }],
+    ['WebAssembly decoder, our average', wasmCodecs, {}],
+  ],
+};
 
 /** The names of the routes for a file of `kind`. */
-export function routeNames(kind: 'png' | 'webp'): string[] {
-  return (kind === 'png' ? pngRoutes : webpRoutes).map(([n]) => n);
+export function routeNames(kind: Kind): string[] {
+  return ROUTES[kind].map(([n]) => n);
 }
 
 /** Prepares file `name` once by route `route` of its kind: the time in ms, and the JPEG when asked for. */
 export async function prepareByRoute(
   name: string,
-  kind: 'png' | 'webp',
+  kind: Kind,
   route: string,
   keep: boolean,
 ): Promise<{ ms: number; jpeg?: string }> {
@@ -228,13 +236,9 @@ export async function prepareByRoute(
     bytes = new Uint8Array(await (await fetch(`/files/${encodeURIComponent(name)}`)).arrayBuffer());
     files.set(name, bytes);
   }
+  const [, codecs, options] = ROUTES[kind].find(([n]) => n === route)!;
   const t = performance.now();
-  let out: Uint8Array;
-  if (kind === 'png') out = await preparePhoto(bytes, pngRoutes.find(([n]) => n === route)![1]);
-  else {
-    const [, codecs, o] = webpRoutes.find(([n]) => n === route)!;
-    out = await _preparePhoto(bytes, codecs, o);
-  }
+  const out = await _preparePhoto(bytes, codecs, options);
   const ms = performance.now() - t;
   return keep ? { ms, jpeg: base64(out) } : { ms };
 }

@@ -39,10 +39,10 @@ interface PageApi {
     keep: boolean,
   ): Promise<{ ms: number; route: string; jpeg?: string; before?: string }>;
   stages(name: string): Promise<Record<string, number>>;
-  routeNames(kind: 'png' | 'webp'): string[];
+  routeNames(kind: 'jpeg' | 'png' | 'webp'): string[];
   prepareByRoute(
     name: string,
-    kind: 'png' | 'webp',
+    kind: 'jpeg' | 'png' | 'webp',
     route: string,
     keep: boolean,
   ): Promise<{ ms: number; jpeg?: string }>;
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set NORU_CHROMIUM)');
   const files = (await benchFiles()).filter(
-    (f) => f.kind !== 'jpeg' && (!ONLY || ONLY === 'routes' || f.kind === ONLY),
+    (f) => ONLY === 'routes' || (f.kind !== 'jpeg' && (!ONLY || f.kind === ONLY)),
   );
   const sizes = !ONLY || ONLY === 'webp' || ONLY === 'sizes' || ONLY === 'memory' ? await webpSizes() : [];
   const bundle = await build({
@@ -222,7 +222,7 @@ async function routeGains(
     type Api = { bench: PageApi };
     console.log(`median of ${RUNS} runs, ${browser.version()}, routes in turns\n`);
     for (const { name, kind } of files) {
-      const k = kind as 'png' | 'webp';
+      const k = kind as 'jpeg' | 'png' | 'webp';
       const routes = await page.evaluate((kk) => (window as unknown as Api).bench.routeNames(kk), k);
       const run = (route: string, keep: boolean) =>
         page.evaluate(([n, kk, r, kp]) => (window as unknown as Api).bench.prepareByRoute(n, kk, r, kp), [

@@ -279,7 +279,6 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
         const stored = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
         let exact: Buffer | undefined;
         const exactJpeg = await _preparePhoto(fs.readFileSync(file), nodeCodecs, {
-          reducedJpegDecode: true,
           beforeEncoding: (img) => {
             exact = Buffer.alloc((img.data.length / 4) * 3);
             for (let p = 0, q = 0; p < img.data.length; p += 4, q += 3)

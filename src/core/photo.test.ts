@@ -222,7 +222,7 @@ describe('preparePhoto output', () => {
     ]);
     const file = await jpegWith(photoLike, exifSeg(cameraTiff(6)));
     const fast = await decodeOut(await prepare(file));
-    const exact = await decodeOut(await _preparePhoto(file, photoCodecs, { reducedJpegDecode: false }));
+    const exact = await decodeOut(await _preparePhoto(file, photoCodecs, { route: 'jpeg-full' }));
     expect([fast.width, fast.height]).toEqual([810, 1080]);
     let se = 0;
     for (let i = 0; i < fast.data.length; i++) se += (fast.data[i]! - exact.data[i]!) ** 2;

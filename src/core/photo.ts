@@ -5,7 +5,7 @@
 // codecs each hands in.
 import { PhotoFormatError, stripContainer } from './exif';
 import { PhotoCodecs } from './photo/codecs';
-import { readPhotoFile, type PngFile, type RiffFile } from './photo/containers';
+import { readPhotoFile, type PhotoFile, type PngFile, type RiffFile } from './photo/containers';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -129,19 +129,38 @@ function finelyDetailed(file: Uint8Array, header: PhotoHeader): boolean {
  * used (its subclass PhotoDamaged for broken files), or the error of a codec that could not be loaded.
  */
 export function preparePhoto(bytes: Uint8Array, codecs: PhotoCodecs): Promise<Uint8Array> {
-  return _preparePhoto(bytes, codecs, { reducedJpegDecode: true });
+  return _preparePhoto(bytes, codecs, {});
 }
 
+/**
+ * The ways from a file to its scaled, upright picture. Each format has one decoding interface in
+ * PhotoCodecs, and the way a picture goes is chosen in `chooseRoute` alone. (Within a route the codecs
+ * run our WebAssembly where it runs and the platform's code elsewhere, to the same bytes.)
+ */
+export type PhotoRoute =
+  /** JPEG decoded at the smallest DCT scale that leaves at least the target size, then averaged. */
+  | 'jpeg-reduced'
+  /** JPEG decoded at full size, then averaged: the exact route. */
+  | 'jpeg-full'
+  /** PNG inflated, unfiltered and averaged row by row as the rows come: exact. */
+  | 'png-rows'
+  /** WebP kept at its size, or an animation's first frame: decoded at full size, exactly. */
+  | 'webp-kept'
+  /** WebP decoded at full size and its rows averaged by us as they come: the exact route. */
+  | 'webp-averaged'
+  /** WebP scaled by the platform's decoder while it decodes (where it has one). */
+  | 'webp-platform-scaled';
+
 export interface _PrepareOptions {
-  /** Off: every JPEG is decoded in full (the exact route, for comparisons). */
-  reducedJpegDecode: boolean;
+  /**
+   * For comparing routes: the route to take where the picture and the codecs allow it (a JPEG's full
+   * decode, a WebP averaged by us or, where the platform decodes WebP, scaled by the platform).
+   */
+  route?: PhotoRoute;
+  /** Told the route taken. */
+  took?: (route: PhotoRoute) => void;
   /** Shown the scaled, upright picture just before it is encoded (for measuring a route's accuracy). */
   beforeEncoding?: (img: RgbaImage) => void;
-  /**
-   * For measuring routes: a still WebP to be scaled down is scaled by the platform's decoder (where it has
-   * one) or by our area average, whatever its detail.
-   */
-  webpScaledBy?: 'platform' | 'ours';
 }
 
 export async function _preparePhoto(
@@ -156,6 +175,23 @@ export async function _preparePhoto(
       throw e.damaged ? new PhotoDamaged(e.message) : new PhotoUnsupported(e.message);
     throw asError(e);
   }
+}
+
+/** The one place where a picture's route is chosen (see PhotoRoute). */
+function chooseRoute(
+  file: PhotoFile,
+  header: PhotoHeader,
+  target: { width: number; height: number },
+  c: PhotoCodecs,
+  wanted: PhotoRoute | undefined,
+): PhotoRoute {
+  if (file.format === 'jpeg') return wanted === 'jpeg-full' ? 'jpeg-full' : 'jpeg-reduced';
+  if (file.format === 'png') return 'png-rows';
+  if (header.animatedWebp || (target.width === header.width && target.height === header.height))
+    return 'webp-kept';
+  if (!c.scalesWebp || wanted === 'webp-averaged') return 'webp-averaged';
+  if (wanted === 'webp-platform-scaled') return wanted;
+  return finelyDetailed(file.bytes, header) ? 'webp-averaged' : 'webp-platform-scaled';
 }
 
 async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptions): Promise<Uint8Array> {
@@ -174,54 +210,56 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
     return swapsAxes(o) ? { width: t.height, height: t.width } : t;
   };
   const target = storedSize(header.width, header.height);
+  const route = chooseRoute(strippedFile, header, target, c, options.route);
+  options.took?.(route);
 
   let img: RgbaImage;
-  if (strippedFile.format === 'jpeg') {
-    // A large JPEG is decoded at a reduced DCT scale that still leaves at least the target size; the
-    // area average then does the rest.
-    const decoder = await c.jpeg();
-    const full = !options.reducedJpegDecode;
-    img = decoder.decode(stripped, {
-      width: header.width,
-      height: header.height,
-      minWidth: full ? header.width : target.width,
-      minHeight: full ? header.height : target.height,
-      cmyk: header.cmyk,
-      adobe: header.adobe,
-    });
-  } else if (strippedFile.format === 'png') {
-    // Already scaled and turned.
-    img = await decodePngScaled(c, strippedFile, header, target, o);
-    options.beforeEncoding?.(img);
-    return encodeJpeg(img, JPEG_QUALITY, header.icc);
-  } else if (header.animatedWebp || (target.width === header.width && target.height === header.height)) {
-    // Kept at its size (or the first frame of an animation): decoded at full size, exactly.
-    img = header.animatedWebp
-      ? await decodeFirstFrame(c, strippedFile, header)
-      : await decoding(() => c.decodeWebp(stripped));
-    checkDecoded(img, header);
-    // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
-    if (hasTransparency(img)) blendOverWhite(img);
-  } else if (
-    !c.scalesWebp ||
-    (options.webpScaledBy ? options.webpScaledBy === 'ours' : finelyDetailed(stripped, header))
-  ) {
-    // Decoded at full size and averaged by us as the rows come: the exact route.
-    img = await decoding(() =>
-      c.averageWebp(stripped, (width, height) => {
-        checkSize(width, height, header);
-        return new AreaAverager(width, height, target.width, target.height, o);
-      }),
-    );
-    options.beforeEncoding?.(img);
-    return encodeJpeg(img, JPEG_QUALITY, header.icc);
-  } else {
-    // The platform's decoder scales while it decodes; the header has checked the bitstream's size
-    // against the canvas and the pixel cap, and the result must be the size asked for.
-    img = await decoding(() => c.decodeWebp(stripped, target));
-    checkSize(img.width, img.height, { ...header, ...target });
-    if (img.data.length !== img.width * img.height * 4) throw new PhotoDamaged('decoded size differs');
-    if (hasTransparency(img)) blendOverWhite(img);
+  switch (route) {
+    case 'jpeg-reduced':
+    case 'jpeg-full': {
+      // The reduced scale still leaves at least the target size; the area average then does the rest.
+      const decoder = await c.jpeg();
+      const full = route === 'jpeg-full';
+      img = decoder.decode(stripped, {
+        width: header.width,
+        height: header.height,
+        minWidth: full ? header.width : target.width,
+        minHeight: full ? header.height : target.height,
+        cmyk: header.cmyk,
+        adobe: header.adobe,
+      });
+      break;
+    }
+    case 'png-rows':
+      // Already scaled and turned.
+      img = await decodePngScaled(c, strippedFile as PngFile, header, target, o);
+      options.beforeEncoding?.(img);
+      return encodeJpeg(img, JPEG_QUALITY, header.icc);
+    case 'webp-kept':
+      img = header.animatedWebp
+        ? await decodeFirstFrame(c, strippedFile as RiffFile, header)
+        : await decoding(() => c.decodeWebp(stripped));
+      checkDecoded(img, header);
+      // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.
+      if (hasTransparency(img)) blendOverWhite(img);
+      break;
+    case 'webp-averaged':
+      img = await decoding(() =>
+        c.averageWebp(stripped, (width, height) => {
+          checkSize(width, height, header);
+          return new AreaAverager(width, height, target.width, target.height, o);
+        }),
+      );
+      options.beforeEncoding?.(img);
+      return encodeJpeg(img, JPEG_QUALITY, header.icc);
+    case 'webp-platform-scaled':
+      // The header has checked the bitstream's size against the canvas and the pixel cap, and the
+      // result must be the size asked for.
+      img = await decoding(() => c.decodeWebp(stripped, target));
+      checkSize(img.width, img.height, { ...header, ...target });
+      if (img.data.length !== img.width * img.height * 4) throw new PhotoDamaged('decoded size differs');
+      if (hasTransparency(img)) blendOverWhite(img);
+      break;
   }
   // The scaling writes its result turned upright; a picture that keeps its size is only turned.
   if (target.width !== img.width || target.height !== img.height)
