@@ -1,9 +1,10 @@
-// The photo codecs, each loaded the first time a photo of its format needs it: libjpeg-turbo's scaling
-// JPEG decoder and the WebP decoder (an @jsquash build) as WebAssembly; our own PNG decoder (its inflate
-// and its rows worked by small WebAssembly modules of our own, built in, over the platform's zlib where
-// they cannot run), and our own JPEG encoder, which need no binary to fetch. Where the binaries and the
-// zlib come from is the caller's choice (the worker fetches the binaries and has the browser's
-// DecompressionStream, Node reads them from node_modules and has its zlib), handed in to the constructor.
+// The photo codecs of one thread, one decoding interface per format, each loaded the first time a photo of
+// its format needs it: libjpeg-turbo's scaling JPEG decoder as WebAssembly; our own PNG decoder, its
+// picture data inflated by the zlib handed in (our WebAssembly inflate over the platform's zlib); and for
+// WebP the platform's decoder where it has one, else the WebAssembly build (an @jsquash build). Our JPEG
+// encoder needs no binary. Where the binaries, the zlib and the platform's decoder come from is the
+// wiring's choice, handed in to the constructor: the photo worker's (src/app/photo.worker.ts) or Node's
+// (src/platform/photo_node.ts).
 import webpDecode, { init as initWebpDecode } from '@jsquash/webp/decode.js';
 import { PhotoDamaged } from './errors';
 import { JpegDecoder } from './jpeg_decoder';

@@ -1,4 +1,4 @@
-// Our own small WebAssembly modules (the PNG row module, the inflate), built into the bundle as base64.
+// Our own small WebAssembly modules (the row sums module, the inflate), built into the bundle as base64.
 // Both use SIMD; where WebAssembly or its SIMD is missing, the caller does the same work another way.
 
 /** The module's bytes where it can run here, else undefined. */
