@@ -5,7 +5,7 @@
 // codecs each hands in.
 import { PhotoFormatError, stripContainer } from './exif';
 import { PhotoCodecs } from './photo/codecs';
-import { readPhotoFile, type PhotoFile, type PngFile, type RiffFile } from './photo/containers';
+import { readPhotoFile, type PhotoFile, type PngFile } from './photo/containers';
 import { asError, PhotoDamaged, PhotoUnsupported } from './photo/errors';
 import { checkWholeWebp, firstWebpFrame, readHeader, type PhotoHeader } from './photo/header';
 import { encodeJpeg } from './photo/jpeg_encoder';
@@ -91,8 +91,8 @@ async function decodePngScaled(
 }
 
 /** Decodes an animated WebP's first frame to RGBA, placed on the canvas. */
-async function decodeFirstFrame(c: PhotoCodecs, file: RiffFile, header: PhotoHeader): Promise<RgbaImage> {
-  const frame = firstWebpFrame(file);
+async function decodeFirstFrame(c: PhotoCodecs, header: PhotoHeader): Promise<RgbaImage> {
+  const frame = firstWebpFrame(header);
   if (!frame) throw new PhotoDamaged('animation without a frame');
   const img = await decoding(() => c.decodeWebp(frame.file));
   if (frame.x === 0 && frame.y === 0 && img.width === header.width && img.height === header.height)
@@ -237,7 +237,7 @@ async function prepare(bytes: Uint8Array, c: PhotoCodecs, options: _PrepareOptio
       return encodeJpeg(img, JPEG_QUALITY, header.icc);
     case 'webp-kept':
       img = header.animatedWebp
-        ? await decodeFirstFrame(c, strippedFile as RiffFile, header)
+        ? await decodeFirstFrame(c, header)
         : await decoding(() => c.decodeWebp(stripped));
       checkDecoded(img, header);
       // A JPEG has no alpha; only PNG and WebP pictures are checked for transparent pixels.

@@ -20,6 +20,15 @@ import {
 import { PhotoDamaged, PhotoUnsupported } from './errors';
 import { cleanRgbProfile } from './icc';
 
+/** An animation frame as its header gives it: its place and size on the canvas, and its chunks. */
+interface AnimationFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  parts: { type: string; data: Bytes }[];
+}
+
 export interface PhotoHeader {
   width: number;
   height: number;
@@ -27,6 +36,8 @@ export interface PhotoHeader {
   orientation: number;
   /** The picture's RGB colour profile, cleaned down to its colour tags, when it has a usable one. */
   icc: Uint8Array | undefined;
+  /** Animated WebP: its first frame as the header checked it (see firstWebpFrame). */
+  firstFrame?: AnimationFrame;
   /** Animated WebP: the first frame must be pulled out before decoding. */
   animatedWebp: boolean;
   /** JPEG only: the frame holds four components (CMYK or YCCK) and is converted to RGB after decoding. */
@@ -240,6 +251,7 @@ function webpHeader(file: RiffFile): PhotoHeader {
   let image: { width: number; height: number } | undefined;
   let icc: Uint8Array | undefined;
   let animatedWebp = false;
+  let firstFrame: AnimationFrame | undefined;
   let first = true;
   for (const c of file.chunks) {
     const d = new Bytes(riffChunkData(file, c));
@@ -261,12 +273,14 @@ function webpHeader(file: RiffFile): PhotoHeader {
       checkSize(w, h);
       if (x + w > canvas.width || y + h > canvas.height) throw new PhotoDamaged('frame outside the canvas');
       // The frame's bitstream must be the size its header declares: that is what gets decoded.
-      for (const inner of frameChunks(d)) {
+      const parts = frameChunks(d);
+      for (const inner of parts) {
         const s = bitstreamSize(inner.type, inner.data);
         if (!s) continue;
         checkSize(s.width, s.height);
         if (s.width !== w || s.height !== h) throw new PhotoDamaged('frame bitstream size differs');
       }
+      firstFrame ??= { x, y, width: w, height: h, parts };
     } else {
       const s = bitstreamSize(c.type, d);
       if (s && !image) {
@@ -281,7 +295,7 @@ function webpHeader(file: RiffFile): PhotoHeader {
   const size = canvas ?? image;
   if (!size) throw new PhotoDamaged('no image data');
   if (!animatedWebp && !image) throw new PhotoDamaged('no image data');
-  return { ...size, orientation: 1, icc, animatedWebp, cmyk: false, adobe: false };
+  return { ...size, orientation: 1, icc, animatedWebp, firstFrame, cmyk: false, adobe: false };
 }
 
 /**
@@ -343,29 +357,23 @@ export interface WebpFrame {
   height: number;
 }
 
-/** The first frame of an animated WebP as a still WebP of its own, with its place on the canvas. */
-export function firstWebpFrame(file: RiffFile): WebpFrame | undefined {
-  for (const c of file.chunks) {
-    if (c.type !== 'ANMF') continue;
-    const d = new Bytes(riffChunkData(file, c));
-    if (d.length < 16) return undefined;
-    const x = d.u24le(0) * 2;
-    const y = d.u24le(3) * 2;
-    const width = d.u24le(6) + 1;
-    const height = d.u24le(9) + 1;
-    const parts = frameChunks(d);
-    const image = parts.find((p) => p.type === 'VP8 ' || p.type === 'VP8L');
-    if (!image) return undefined;
-    const alpha = parts.find((p) => p.type === 'ALPH');
-    const chunks: Uint8Array[] = [];
-    if (alpha && image.type === 'VP8 ') {
-      const w = width - 1;
-      const h = height - 1;
-      chunks.push(riffChunk('VP8X', Uint8Array.of(0x10, 0, 0, 0, w, w >> 8, w >> 16, h, h >> 8, h >> 16)));
-      chunks.push(riffChunk('ALPH', alpha.data.bytes));
-    }
-    chunks.push(riffChunk(image.type, image.data.bytes));
-    return { file: riffFile(chunks), x, y, width, height };
+/**
+ * The first frame of an animated WebP, from its header, as a still WebP of its own, with its place on the
+ * canvas.
+ */
+export function firstWebpFrame(header: PhotoHeader): WebpFrame | undefined {
+  if (!header.firstFrame) return undefined;
+  const { x, y, width, height, parts } = header.firstFrame;
+  const image = parts.find((p) => p.type === 'VP8 ' || p.type === 'VP8L');
+  if (!image) return undefined;
+  const alpha = parts.find((p) => p.type === 'ALPH');
+  const chunks: Uint8Array[] = [];
+  if (alpha && image.type === 'VP8 ') {
+    const w = width - 1;
+    const h = height - 1;
+    chunks.push(riffChunk('VP8X', Uint8Array.of(0x10, 0, 0, 0, w, w >> 8, w >> 16, h, h >> 8, h >> 16)));
+    chunks.push(riffChunk('ALPH', alpha.data.bytes));
   }
-  return undefined;
+  chunks.push(riffChunk(image.type, image.data.bytes));
+  return { file: riffFile(chunks), x, y, width, height };
 }
