@@ -47,14 +47,14 @@ function openOn(dir: SupportDir, clock: SettableClock): MockDatingApi {
 
 /** Runs `build` with saving switched off on `api`, then saves once: building is not what is measured. */
 async function withoutSaves(api: MockDatingApi, build: () => Promise<void>): Promise<void> {
-  const quiet = api as unknown as { _save: () => void };
+  const quiet = api.store as unknown as { _save: () => void };
   quiet._save = () => {};
   try {
     await build();
   } finally {
     delete (quiet as Partial<typeof quiet>)._save;
   }
-  api._save();
+  api.store._save();
 }
 
 /** A store with `scale` times the seed's members; each extra member has likes, a match and messages. */
@@ -72,36 +72,39 @@ async function buildStore(root: string, scale: number): Promise<Built> {
       const district = seoul[i % seoul.length]!;
       api.adminAddBot({ ...bot, nickname: `${bot.nickname}${i}`, district, replyDelay: replyDelayOf(bot) });
     }
-    const users = api._all('users').map((u) => u.id);
+    const users = api.store._all('users').map((u) => u.id);
     // three likes, a third of a match and two messages per member, spread over the store
     for (let i = 0; i < users.length; i++) {
       const from = users[i]!;
       for (const step of [1, 2, 3])
-        api._create('dating_likes', jsonMap({ from, to: users[(i + step) % users.length]! }));
+        api.store._create('dating_likes', jsonMap({ from, to: users[(i + step) % users.length]! }));
       if (i % 3 === 0) {
         const other = users[(i + 1) % users.length]!;
-        const m = api._create(
+        const m = api.store._create(
           'dating_matches',
           jsonMap({ a: from, b: other, status: 'open', last_activity: pbDate(clock.now()), closed_at: '' }),
         );
         for (const sender of [from, other]) {
-          api._create('dating_messages', jsonMap({ match: m.id, sender, body: '안녕하세요', warn: false }));
+          api.store._create(
+            'dating_messages',
+            jsonMap({ match: m.id, sender, body: '안녕하세요', warn: false }),
+          );
         }
       }
     }
-    const invite = api._all('invites')[0]!;
+    const invite = api.store._all('invites')[0]!;
     const me = await api.signUp('bench@example.test', invite.s('code'), 'en', 'Bench', 'password');
     const profile = await api.createProfile(
       jsonMap({ gender: 'male', seeking: 'female', district: 'seoul.gangnam' }),
       [new Uint8Array([0xff, 0xd8, 0xff, 0xd9])],
     );
     writeRecord(profile, { fields: jsonMap({ adult_checked_at: pbDate(clock.now()) }) });
-    const partners = api
+    const partners = api.store
       ._all('dating_profiles')
       .filter((p) => p.s('gender') === 'male')
       .slice(0, MEMBER_CHATS);
     for (const partner of partners) {
-      const m = api._create(
+      const m = api.store._create(
         'dating_matches',
         jsonMap({
           a: me.id,
@@ -111,7 +114,10 @@ async function buildStore(root: string, scale: number): Promise<Built> {
           closed_at: '',
         }),
       );
-      api._create('dating_messages', jsonMap({ match: m.id, sender: me.id, body: '반가워요', warn: false }));
+      api.store._create(
+        'dating_messages',
+        jsonMap({ match: m.id, sender: me.id, body: '반가워요', warn: false }),
+      );
       chat = m.id;
     }
     // the last of the member's chats is a long one, its messages one second apart
@@ -120,7 +126,10 @@ async function buildStore(root: string, scale: number): Promise<Built> {
     for (let i = 0; i < LONG_CHAT; i++) {
       clock.advanceSeconds(1);
       const sender = i % 2 === 0 ? me.id : partner;
-      api._create('dating_messages', jsonMap({ match: longChat, sender, body: `메시지 ${i}`, warn: false }));
+      api.store._create(
+        'dating_messages',
+        jsonMap({ match: longChat, sender, body: `메시지 ${i}`, warn: false }),
+      );
     }
     member = me.id;
     await api.pump(); // settles the bots' availability, so later ticks are idle
@@ -156,7 +165,7 @@ function wholeText(text: string): number {
 /** Runs `run` with saving switched off on `api`: the logic of an operation without its file write. */
 function unsaved(api: MockDatingApi, run: () => unknown): () => Promise<unknown> {
   return async () => {
-    const quiet = api as unknown as { _save: () => void };
+    const quiet = api.store as unknown as { _save: () => void };
     quiet._save = () => {};
     try {
       await run();
@@ -194,7 +203,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     const server: MockDatingApi = api!;
     await server.authWithPassword('bench@example.test', 'password');
 
-    const likeTargets = server
+    const likeTargets = server.store
       ._all('dating_profiles')
       .filter((p) => p.s('gender') === 'female' && p.s('seeking') !== 'female' && p.s('user') !== member)
       .map((p) => p.s('user'));
@@ -204,7 +213,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     let fresh: MockDatingApi | null = null;
     const firstSave = await time(
       Math.min(rounds, 5),
-      () => wholeText(fresh!.stateText()),
+      () => wholeText(fresh!.store.stateText()),
       () => {
         fresh = null;
         collect();
@@ -221,27 +230,27 @@ async function measure(scale: number): Promise<Record<string, number>> {
       like: await time(
         Math.min(rounds, 15),
         () => server.like(likeTargets[next++ % likeTargets.length]!),
-        () => server.events.splice(0),
+        () => server.store.events.splice(0),
       ),
       sendMessage: await time(
         rounds,
         () => server.sendMessage(chat, '오늘 저녁 어때요?'),
-        () => server.events.splice(0),
+        () => server.store.events.splice(0),
       ),
       'like, logic': await time(
         Math.min(rounds, 15),
         unsaved(server, () => server.like(likeTargets[next++ % likeTargets.length]!)),
-        () => server.events.splice(0),
+        () => server.store.events.splice(0),
       ),
       'send, logic': await time(
         rounds,
         unsaved(server, () => server.sendMessage(chat, '오늘 저녁 어때요?')),
-        () => server.events.splice(0),
+        () => server.store.events.splice(0),
       ),
       'send long chat, logic': await time(
         rounds,
         unsaved(server, () => server.sendMessage(longChat, '내일 봐요')),
-        () => server.events.splice(0),
+        () => server.store.events.splice(0),
       ),
       'messages, long chat': await time(rounds, () => server.messages(longChat)),
       'matches after a send': await time(
@@ -249,12 +258,12 @@ async function measure(scale: number): Promise<Record<string, number>> {
         () => server.matches(),
         unsaved(server, () => server.sendMessage(chat, '또 만나요')),
       ),
-      _save: await time(rounds, () => server._save()),
+      _save: await time(rounds, () => server.store._save()),
       'first save text': firstSave,
       // the state file's text for a save after one record changed
       'save text, 1 change': await time(
         rounds,
-        () => wholeText(server.stateText()),
+        () => wholeText(server.store.stateText()),
         () => writeRecord(server.me!, { fields: jsonMap({ lang: 'en' }) }),
       ),
       // last, since moving the days on closes the chats
@@ -266,7 +275,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     };
 
     // The writer on the whole state, as a first save after opening writes it, against JSON.stringify.
-    const state = server.stateJson();
+    const state = server.store.stateJson();
     const plainState = plain(state);
     const reference = await time(rounds, () => JSON.stringify(plainState));
     const writer = await time(rounds, () => wholeText(stringifyJson(state)));
@@ -278,7 +287,7 @@ async function measure(scale: number): Promise<Record<string, number>> {
     figures['save text / stringify'] = figures['save text, 1 change']! / reference;
     figures.records = (
       ['users', 'dating_profiles', 'dating_likes', 'dating_matches', 'dating_messages'] as const
-    ).reduce((n, c) => n + server._all(c).length, 0);
+    ).reduce((n, c) => n + server.store._all(c).length, 0);
     figures['state file MB'] = bytes / 1e6;
     return figures;
   } finally {

@@ -81,7 +81,7 @@ describe('RootGate', () => {
     openApp({ server, screens: { browse: Browse } });
     await screen.findByText('browse');
     const before = draws;
-    for (let i = 0; i < 5; i++) act(() => server.api._changed());
+    for (let i = 0; i < 5; i++) act(() => server.api.store._changed());
     expect(draws).toBe(before);
 
     await act(() => server.api.logout());

@@ -15,7 +15,7 @@ async function freshStart() {
   /** A member with a profile and a passed identity check, made directly in the store (no check runs). */
   const checkedMember = async (fields: Record<string, string>) => {
     const user = await support.givenMember(api);
-    api._create(
+    api.store._create(
       'dating_profiles',
       support.profileFields({ user: user.id, adult_checked_at: pbDate(api.clock.now()), ...fields }),
     );
@@ -64,7 +64,9 @@ describe('the message check, loaded on demand', () => {
     const bot = support.botNamed(api, '햇살고양이');
     const m = support.givenOpenMatch(api, me.id, bot);
     const { localIso } = await import('../core/clock');
-    api.events.push(jsonMap({ type: 'bot_reply', bot, match: m.id, due: localIso(server.clock.now()) }));
+    api.store.events.push(
+      jsonMap({ type: 'bot_reply', bot, match: m.id, due: localIso(server.clock.now()) }),
+    );
     await api.pump();
     expect(rules.messageCheckLoaded()).toBe(true);
     expect(await api.messages(m.id)).toHaveLength(1);

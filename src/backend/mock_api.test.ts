@@ -10,6 +10,7 @@ import {
   givenServer,
   refusal,
   setStoredFields,
+  passwordHashOf,
 } from './test_support';
 
 const CODE = 'TESTCODE-0001';
@@ -33,7 +34,7 @@ describe('sign-up', () => {
       ['age_ok', false],
     ]);
     expect(server.api.me).toBe(user);
-    const invite = server.api['_all']('invites')[0]!;
+    const invite = server.api.store._all('invites')[0]!;
     expect(invite.s('used_by')).toBe(user.id);
     expect(invite.updated.equals(server.clock.now())).toBe(true);
 
@@ -77,7 +78,7 @@ describe('sign-up', () => {
   ])('treats an expiry %s accordingly', async (_name, expires, expected) => {
     const server = serverWithInvite();
     server.clock.set(DateTime.utc(2026, 3, 5, 9));
-    setStoredFields(server.api['_all']('invites')[0]!, { expires: expires });
+    setStoredFields(server.api.store._all('invites')[0]!, { expires: expires });
     const outcome = server.api.signUp('a@b.test', CODE, 'en', 'A', 'password');
     if (expected) await expect(outcome).rejects.toEqual(refusal(400, expected));
     else await expect(outcome).resolves.toBeTruthy();
@@ -88,7 +89,7 @@ describe('sign-up', () => {
     const second = server.api.adminAddInvite(CODE);
     const user = await server.api.signUp('a@b.test', CODE, 'en', 'A', 'password');
     expect(second.s('used_by')).toBe(user.id);
-    expect(server.api['_all']('invites')[0]!.s('used_by')).toBe('');
+    expect(server.api.store._all('invites')[0]!.s('used_by')).toBe('');
   });
 
   it('checks the e-mail before the password, in any capitals', async () => {
@@ -105,7 +106,7 @@ describe('sign-up', () => {
     server.api.adminAddInvite('TESTCODE-0002');
     const a = await server.api.signUp('a@b.test', CODE, 'en', 'A', 'password');
     const b = await server.api.signUp('b@b.test', 'TESTCODE-0002', 'en', 'B', 'password');
-    expect(server.api['pw'].get(a.id)).not.toBe(server.api['pw'].get(b.id));
+    expect(passwordHashOf(server.api, a.id)).not.toBe(passwordHashOf(server.api, b.id));
   });
 });
 
@@ -138,7 +139,7 @@ describe('sign-in and sign-out', () => {
 
   it('never signs in a user without a stored hash', async () => {
     const server = await withMember();
-    server.api['pw'].clear();
+    server.api.store.pw.clear();
     await expect(server.api.authWithPassword('ann@example.test', 'password')).rejects.toBeInstanceOf(
       ApiError,
     );
@@ -156,9 +157,9 @@ describe('sign-in and sign-out', () => {
   it('has me none when the signed-in record is gone, and _requireMe refuses', async () => {
     const server = serverWithInvite();
     const user = await server.api.signUp('a@b.test', CODE, 'en', 'A', 'password');
-    server.api['_remove']('users', user.id);
+    server.api.store._remove('users', user.id);
     expect(server.api.me).toBeNull();
-    expect(() => server.api['_requireMe']()).toThrow(
+    expect(() => server.api.store._requireMe()).toThrow(
       expect.objectContaining({ status: 401, code: 'unauthorized' }),
     );
   });
@@ -182,7 +183,7 @@ describe('records handed out by the service', () => {
       (await api.messages(match!.id))[0]!,
       (await api.intro())[0]!.profile,
     ];
-    api._save();
+    api.store._save();
     const before = server.stateText();
     for (const rec of handedOut) {
       const fields = rec.data as Map<string, unknown>;
@@ -194,7 +195,7 @@ describe('records handed out by the service', () => {
     }
     expect(() => (profile.data.get('photos') as string[]).push('other.jpg')).toThrow(TypeError);
     // Nothing of it reached the store: a save writes what was there.
-    api._save();
+    api.store._save();
     expect(server.stateText()).toBe(before);
     expect((await api.myProfile())!.s('nickname')).toBe(profile.s('nickname'));
   });

@@ -9,6 +9,7 @@ import { type Clock, pbDate } from '../core/clock';
 import { cleanEnteredText, loadMessageCheck } from '../core/rules';
 import type { DirHandle, FileHandle } from '../platform/files';
 import {
+  type ChangeListener,
   type DatingApi,
   type IntroCard,
   type JsonMap,
@@ -34,31 +35,53 @@ export { StateFileError } from './mock/store';
 
 const utf8 = new TextEncoder();
 
-export class MockDatingApi extends MockStore implements DatingApi {
+/**
+ * The fake server: the service contract over the store it holds. The store's records and sections are
+ * changed only by the operations here, by the tester's interface (`tester`) and by test set-ups.
+ */
+export class MockDatingApi implements DatingApi {
+  private constructor(
+    /** The store this server runs on; for the server's areas, the tester's interface and tests. */
+    readonly store: MockStore,
+  ) {}
+
   /**
    * Opens the store on `stateFile`: loads it when it exists (never writing it), and otherwise starts a
    * fresh store. A state file that cannot be opened raises `StateFileError` and stays as it is.
    */
   static open(clock: Clock, photoDir: DirHandle, stateFile: FileHandle): MockDatingApi {
-    const api = new MockDatingApi(clock, photoDir, stateFile);
+    const store = new MockStore(clock, photoDir, stateFile);
+    const api = new MockDatingApi(store);
     if (stateFile.exists()) {
-      api.loadStateFile();
-      api._removeLeftovers();
+      store.loadStateFile();
+      store._removeLeftovers();
     } else {
       // The seed is built in memory and saved once, so a start cut off halfway leaves no state file and
       // the next start seeds again, rather than a half-seeded store that never seeds again.
-      api._clearForSeed();
+      store._clearForSeed();
       seedMock(api);
-      api._save();
+      store._save();
     }
     return api;
+  }
+
+  get clock(): Clock {
+    return this.store.clock;
+  }
+
+  addListener(listener: ChangeListener): void {
+    this.store.addListener(listener);
+  }
+
+  removeListener(listener: ChangeListener): void {
+    this.store.removeListener(listener);
   }
 
   #tester: MockTester | undefined;
 
   /** The tester's interface to this server: acting as a bot, and the queue of bot events. */
   get tester(): MockTester {
-    this.#tester ??= new MockTester(this);
+    this.#tester ??= new MockTester(this.store);
     return this.#tester;
   }
 
@@ -70,7 +93,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   get me(): Rec<'users'> | null {
-    return this.meId === null ? null : this._get('users', this.meId);
+    return this.store.meId === null ? null : this.store._get('users', this.store.meId);
   }
 
   async signUp(
@@ -80,7 +103,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     name: string,
     password: string,
   ): Promise<Rec<'users'>> {
-    return this._durably(() => this._signUp(email, inviteCode, lang, name, password));
+    return this.store._durably(() => this._signUp(email, inviteCode, lang, name, password));
   }
 
   private _signUp(
@@ -92,19 +115,19 @@ export class MockDatingApi extends MockStore implements DatingApi {
   ): Rec<'users'> {
     if (inviteCode.length < 8) throw new ApiError(400, 'invite_required');
     let invite: Rec<'invites'> | null = null;
-    for (const inv of this._each('invites')) {
+    for (const inv of this.store._each('invites')) {
       if (inv.s('code') === inviteCode && inv.s('used_by') === '') invite = inv; // the last one wins
     }
     if (!invite) throw new ApiError(400, 'invite_invalid');
     const expires = invite.date('expires');
     if (expires && expires.isBefore(this.clock.now())) throw new ApiError(400, 'invite_expired');
     const normalised = normaliseEmail(email);
-    if (this._find('users', (u) => u.s('email') === normalised)) {
+    if (this.store._find('users', (u) => u.s('email') === normalised)) {
       throw new ApiError(400, 'validation_not_unique');
     }
     if (password.length < 8) throw new ApiError(400, 'validation_length_out_of_range');
 
-    const user = this._create(
+    const user = this.store._create(
       'users',
       jsonMap({
         email: normalised,
@@ -114,23 +137,23 @@ export class MockDatingApi extends MockStore implements DatingApi {
         age_ok: false,
       }),
     );
-    this.pw.set(user.id, this._hash(user.id, password));
-    this._update(invite, jsonMap({ used_by: user.id }));
+    this.store.pw.set(user.id, this._hash(user.id, password));
+    this.store._update(invite, jsonMap({ used_by: user.id }));
     return this._signIn(email, password);
   }
 
   async authWithPassword(email: string, password: string): Promise<Rec<'users'>> {
-    return this._durably(() => this._signIn(email, password));
+    return this.store._durably(() => this._signIn(email, password));
   }
 
   private _signIn(email: string, password: string): Rec<'users'> {
     const normalised = normaliseEmail(email);
-    for (const user of this._each('users')) {
+    for (const user of this.store._each('users')) {
       if (user.s('email') !== normalised) continue;
-      const stored = this.pw.get(user.id);
+      const stored = this.store.pw.get(user.id);
       if (typeof stored === 'string' && stored === this._hash(user.id, password)) {
-        this.meId = user.id;
-        this._changed();
+        this.store.meId = user.id;
+        this.store._changed();
         return user;
       }
     }
@@ -138,9 +161,9 @@ export class MockDatingApi extends MockStore implements DatingApi {
   }
 
   async logout(): Promise<void> {
-    return this._durably(() => {
-      this.meId = null;
-      this._changed();
+    return this.store._durably(() => {
+      this.store.meId = null;
+      this.store._changed();
     }, STORE_TELLS_MEMBER);
   }
 
@@ -149,35 +172,38 @@ export class MockDatingApi extends MockStore implements DatingApi {
   /** Adds a free invite with no expiry, then saves. */
   adminAddInvite(code: string): Rec<'invites'> {
     const invite = this._addInvite(code);
-    this._save();
+    this.store._save();
     return invite;
   }
 
   /** Adds one bot, saves, and gives its user id. */
   adminAddBot(bot: BotSeed & { replyDelay: number }): string {
     const id = this._addBot(bot);
-    this._save();
+    this.store._save();
     return id;
   }
 
   /** Adds a free invite with no expiry, in memory only. */
   _addInvite(code: string): Rec<'invites'> {
-    return this._create('invites', jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }));
+    return this.store._create(
+      'invites',
+      jsonMap({ code, app: 'dating', used_by: '', expires: '', note: 'mock' }),
+    );
   }
 
   /** Adds one bot (user, profile, throwaway password, signal, settings) in memory; gives its user id. */
   _addBot(bot: BotSeed & { replyDelay: number }): string {
-    const user = this._create(
+    const user = this.store._create(
       'users',
       jsonMap({
-        email: `bot_${this._count('users')}@${BOT_EMAIL_DOMAIN}`,
+        email: `bot_${this.store._count('users')}@${BOT_EMAIL_DOMAIN}`,
         name: bot.nickname,
         lang: 'ko',
         apps: ['dating'],
         age_ok: false,
       }),
     );
-    this.pw.set(user.id, this._hash(user.id, throwawayPassword()));
+    this.store.pw.set(user.id, this._hash(user.id, throwawayPassword()));
     const now = this.clock.now();
     const profile = jsonMap({
       user: user.id,
@@ -197,9 +223,9 @@ export class MockDatingApi extends MockStore implements DatingApi {
     profile.set('visible', true);
     profile.set('hidden_reason', '');
     profile.set('response_rate', new JsonDouble(bot.responseRate));
-    this._create('dating_profiles', profile);
-    this.signals.set(user.id, bot.signal);
-    this.bots.set(
+    this.store._create('dating_profiles', profile);
+    this.store.signals.set(user.id, bot.signal);
+    this.store.bots.set(
       user.id,
       jsonMap({ likesBack: bot.likesBack, replyDelay: bot.replyDelay, when: bot.when, replies: 0 }),
     );
@@ -210,12 +236,12 @@ export class MockDatingApi extends MockStore implements DatingApi {
 
   get hasProfile(): boolean {
     const me = this.me;
-    return me !== null && profiles._profileOf(this, me.id) !== null;
+    return me !== null && profiles._profileOf(this.store, me.id) !== null;
   }
 
   async myProfile(): Promise<Rec<'dating_profiles'> | null> {
     const me = this.me;
-    return me ? profiles._profileOf(this, me.id) : null;
+    return me ? profiles._profileOf(this.store, me.id) : null;
   }
 
   async createProfile(
@@ -224,7 +250,7 @@ export class MockDatingApi extends MockStore implements DatingApi {
     signal?: number | null,
   ): Promise<Rec<'dating_profiles'>> {
     await loadMessageCheck();
-    return this._durably(() => profiles.createProfile(this, fields, photos, signal));
+    return this.store._durably(() => profiles.createProfile(this.store, fields, photos, signal));
   }
 
   async updateProfile(
@@ -233,90 +259,96 @@ export class MockDatingApi extends MockStore implements DatingApi {
     photos?: Uint8Array[] | null,
   ): Promise<Rec<'dating_profiles'>> {
     await loadMessageCheck();
-    return this._durably(() => profiles.updateProfile(this, profileId, fields, photos));
+    return this.store._durably(() => profiles.updateProfile(this.store, profileId, fields, photos));
   }
 
   /** The photo's bytes from the photo cache; nothing is read from disk here. */
   photo(profile: Rec, fileName: string): Uint8Array | null {
-    return this.photoCache.get(`${profile.id}/${fileName}`) ?? null;
+    return this.store.photoCache.get(`${profile.id}/${fileName}`) ?? null;
   }
 
   async setSignal(level: number | null): Promise<void> {
     await loadMessageCheck();
-    return this._durably(() => profiles.setSignal(this, level));
+    return this.store._durably(() => profiles.setSignal(this.store, level));
   }
 
   // ---- the identity gate
 
   get identityChecked(): boolean {
-    return profiles.identityChecked(this);
+    return profiles.identityChecked(this.store);
   }
 
   // ---- identity check and account deletion
 
   async verifyIdentity(birthYm: string): Promise<void> {
-    return this._durably(() => deletion.verifyIdentity(this, birthYm), STORE_TELLS_MEMBER);
+    return this.store._durably(() => deletion.verifyIdentity(this.store, birthYm), STORE_TELLS_MEMBER);
   }
 
   async deleteAccount(): Promise<void> {
-    return this._durably(() => deletion.deleteAccount(this), STORE_TELLS_MEMBER);
+    return this.store._durably(() => deletion.deleteAccount(this.store), STORE_TELLS_MEMBER);
   }
 
   // ---- discovery
 
   async intro(): Promise<IntroCard[]> {
-    return this._durably(() => discovery.intro(this), STORE_TELLS_MEMBER);
+    return this.store._durably(() => discovery.intro(this.store), STORE_TELLS_MEMBER);
   }
 
   // ---- likes
 
   async like(userId: string): Promise<LikeResult> {
-    return this._durably(() => likes.like(this, this._requireMe(), userId));
+    return this.store._durably(() => likes.like(this.store, this.store._requireMe(), userId));
   }
 
   async pass(userId: string): Promise<void> {
-    return this._durably(() => likes.pass(this, userId), STORE_TELLS_MEMBER);
+    return this.store._durably(() => likes.pass(this.store, userId), STORE_TELLS_MEMBER);
   }
 
   async likesLeftToday(): Promise<number> {
-    return likes.likesLeftToday(this);
+    return likes.likesLeftToday(this.store);
   }
 
   // ---- matches and messages
 
   async matches(): Promise<MatchView[]> {
-    return chats.matches(this);
+    return chats.matches(this.store);
   }
 
   async match(matchId: string): Promise<Rec<'dating_matches'> | null> {
-    return chats.match(this, matchId);
+    return chats.match(this.store, matchId);
   }
 
   async pair(matchId: string): Promise<PairInfo> {
-    return chats.pair(this, matchId);
+    return chats.pair(this.store, matchId);
   }
 
   async messages(matchId: string): Promise<Rec<'dating_messages'>[]> {
-    return chats.messages(this, matchId);
+    return chats.messages(this.store, matchId);
   }
 
   async sendMessage(matchId: string, text: string): Promise<Rec<'dating_messages'>> {
     await loadMessageCheck();
-    return this._durably(() => chats.sendMessage(this, this._requireMe(), matchId, text));
+    return this.store._durably(() => chats.sendMessage(this.store, this.store._requireMe(), matchId, text));
   }
 
   async endMatch(matchId: string): Promise<void> {
-    return this._durably(() => chats.endMatch(this, this._requireMe(), matchId), STORE_TELLS_MEMBER);
+    return this.store._durably(
+      () => chats.endMatch(this.store, this.store._requireMe(), matchId),
+      STORE_TELLS_MEMBER,
+    );
   }
 
   // ---- blocks and reports
 
   async block(userId: string): Promise<void> {
-    return this._durably(() => safety.block(this, this._requireMe(), userId), STORE_TELLS_MEMBER);
+    return this.store._durably(
+      () => safety.block(this.store, this.store._requireMe(), userId),
+      STORE_TELLS_MEMBER,
+    );
   }
 
   async myBlocks(): Promise<Rec<'blocks'>[]> {
-    return safety.myBlocks(this);
+    return safety.myBlocks(this.store);
   }
 
   async report(
@@ -325,16 +357,16 @@ export class MockDatingApi extends MockStore implements DatingApi {
     detail: string,
     reportedUserId: string,
   ): Promise<void> {
-    return this._durably(() =>
-      safety.report(this, this._requireMe(), reason, matchId, detail, reportedUserId),
+    return this.store._durably(() =>
+      safety.report(this.store, this.store._requireMe(), reason, matchId, detail, reportedUserId),
     );
   }
 
   // ---- the bot event pump
 
   async pump(): Promise<void> {
-    if (pump.repliesWaiting(this)) await loadMessageCheck();
-    return this._durably(() => pump.pump(this), STORE_TELLS_MEMBER);
+    if (pump.repliesWaiting(this.store)) await loadMessageCheck();
+    return this.store._durably(() => pump.pump(this.store), STORE_TELLS_MEMBER);
   }
 
   /**
@@ -342,10 +374,10 @@ export class MockDatingApi extends MockStore implements DatingApi {
    * every listener even when nothing changed, since every time shown on a screen has moved.
    */
   async clockMoved(): Promise<void> {
-    if (pump.repliesWaiting(this)) await loadMessageCheck();
-    return this._durably(() => {
-      pump.pump(this);
-      this._changed();
+    if (pump.repliesWaiting(this.store)) await loadMessageCheck();
+    return this.store._durably(() => {
+      pump.pump(this.store);
+      this.store._changed();
     }, STORE_TELLS_MEMBER);
   }
 }

@@ -4,7 +4,7 @@ import { DateTime, SettableClock, pbDate } from '../core/clock';
 import { memorySupportDir } from '../platform/memory_files';
 import { BOT_EMAIL_DOMAIN, INVITE_PREFIX, mockBots, mockInviteCodes } from './mock_seed';
 import { STATE_PATH } from './support_layout';
-import { EMPTY_STATE, givenServer, openServer } from './test_support';
+import { EMPTY_STATE, givenServer, openServer, passwordHashOf } from './test_support';
 
 describe('seeding a fresh install', () => {
   it('builds the seed in memory and writes the state file once, notifying nobody', () => {
@@ -29,8 +29,8 @@ describe('seeding a fresh install', () => {
       expect(() => openServer(dir, clock)).toThrow();
       expect(dir.file(STATE_PATH).exists()).toBe(false);
       const api = openServer(dir, clock);
-      expect(api._all('invites')).toHaveLength(30);
-      expect(api.bots.size).toBe(15);
+      expect(api.store._all('invites')).toHaveLength(30);
+      expect(api.store.bots.size).toBe(15);
     },
   );
 
@@ -46,7 +46,7 @@ describe('seeding a fresh install', () => {
 
   it('makes thirty free invites with the codes 1 to 30 in order', () => {
     expect(INVITE_PREFIX).toMatch(/^[A-Z-]{12}$/);
-    const invites = givenServer().api._all('invites');
+    const invites = givenServer().api.store._all('invites');
     expect(invites.map((i) => i.s('code'))).toEqual(mockInviteCodes);
     expect(mockInviteCodes[0]).toBe(`${INVITE_PREFIX}0001`);
     expect(mockInviteCodes[29]).toBe(`${INVITE_PREFIX}0030`);
@@ -65,8 +65,8 @@ describe('seeding a fresh install', () => {
     const server = givenServer();
     const api = server.api;
     const now = server.clock.now();
-    const users = api._all('users');
-    const profiles = api._all('dating_profiles');
+    const users = api.store._all('users');
+    const profiles = api.store._all('dating_profiles');
     expect(users).toHaveLength(15);
     expect(profiles).toHaveLength(15);
     mockBots.forEach((bot, i) => {
@@ -80,7 +80,7 @@ describe('seeding a fresh install', () => {
         ['dating'],
         false,
       ]);
-      expect(api['pw'].get(user.id)).toMatch(/^[0-9a-f]{64}$/);
+      expect(passwordHashOf(api, user.id)).toMatch(/^[0-9a-f]{64}$/);
       expect(Object.fromEntries(profile.data)).toMatchObject({
         user: user.id,
         nickname: bot.nickname,
@@ -99,8 +99,8 @@ describe('seeding a fresh install', () => {
         hidden_reason: '',
       });
       expect(profile.s('response_rate')).toBe(String(bot.responseRate));
-      expect(api['signals'].get(user.id)).toBe(bot.signal);
-      const settings = api['bots'].get(user.id) as Map<string, unknown>;
+      expect(api.store.signals.get(user.id)).toBe(bot.signal);
+      const settings = api.store.bots.get(user.id) as Map<string, unknown>;
       expect([...settings]).toEqual([
         ['likesBack', i !== 2],
         ['replyDelay', [0, 2, 4, 6, 9, 11, 13, 14].includes(i) ? 3 : 8],
@@ -114,7 +114,7 @@ describe('seeding a fresh install', () => {
 
   it('lets nobody sign in as a bot', async () => {
     const api = givenServer().api;
-    for (const user of api._all('users')) {
+    for (const user of api.store._all('users')) {
       await expect(api.authWithPassword(user.s('email'), 'password')).rejects.toEqual(
         expect.objectContaining({ code: 'invalid_login' }),
       );
@@ -125,9 +125,9 @@ describe('seeding a fresh install', () => {
     const server = givenServer();
     const text = server.stateText();
     const api = server.reopen();
-    expect(api._all('invites')).toHaveLength(30);
-    expect(api._all('users')).toHaveLength(15);
+    expect(api.store._all('invites')).toHaveLength(30);
+    expect(api.store._all('users')).toHaveLength(15);
     expect(server.stateText()).toBe(text);
-    expect(givenServer({ state: EMPTY_STATE }).api._all('invites')).toHaveLength(0);
+    expect(givenServer({ state: EMPTY_STATE }).api.store._all('invites')).toHaveLength(0);
   });
 });

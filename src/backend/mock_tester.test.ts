@@ -149,8 +149,8 @@ describe('the tester acting as a bot', () => {
       async (w) => {
         const shy = w.bot(SHY);
         for (let i = 0; i < 30; i++)
-          w.server.api._create('dating_likes', jsonMap({ from: shy, to: `someone${i}` }));
-        w.server.api._save();
+          w.server.api.store._create('dating_likes', jsonMap({ from: shy, to: `someone${i}` }));
+        w.server.api.store._save();
         return () => w.server.api.tester.botLikes(shy);
       },
       400,
@@ -159,9 +159,9 @@ describe('the tester acting as a bot', () => {
     [
       'a like by a bot that has not passed the identity check',
       async (w) => {
-        const profile = w.server.api._all('dating_profiles').find((p) => p.s('user') === w.bot(SHY))!;
-        w.server.api._update(profile, jsonMap({ adult_checked_at: '' }));
-        w.server.api._save();
+        const profile = w.server.api.store._all('dating_profiles').find((p) => p.s('user') === w.bot(SHY))!;
+        w.server.api.store._update(profile, jsonMap({ adult_checked_at: '' }));
+        w.server.api.store._save();
         return () => w.server.api.tester.botLikes(w.bot(SHY));
       },
       403,

@@ -64,7 +64,8 @@ export async function givenMember(
 ): Promise<Rec<'users'>> {
   memberCount++;
   const invite =
-    api._all('invites').find((i) => i.s('used_by') === '') ?? api.adminAddInvite(`TESTCODE-${memberCount}`);
+    api.store._all('invites').find((i) => i.s('used_by') === '') ??
+    api.adminAddInvite(`TESTCODE-${memberCount}`);
   return api.signUp(
     options.email ?? `member${memberCount}@example.test`,
     invite.s('code'),
@@ -106,9 +107,9 @@ export async function givenProfile(
 
 /** The user id of the seeded test member ("bot") with this nickname. */
 export function botNamed(api: MockDatingApi, nickname: string): string {
-  const profile = api
+  const profile = api.store
     ._all('dating_profiles')
-    .find((p) => p.s('nickname') === nickname && api.bots.has(p.s('user')));
+    .find((p) => p.s('nickname') === nickname && api.store.bots.has(p.s('user')));
   if (!profile) throw new Error(`no bot named ${nickname}`);
   return profile.s('user');
 }
@@ -118,7 +119,7 @@ export const refusal = (status: number, code: string) => expect.objectContaining
 
 /** An open match between two users, made directly in the store. */
 export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec<'dating_matches'> {
-  return api._create(
+  return api.store._create(
     'dating_matches',
     jsonMap({ a, b, status: 'open', last_activity: pbDate(api.clock.now()), closed_at: '' }),
   );
@@ -126,7 +127,7 @@ export function givenOpenMatch(api: MockDatingApi, a: string, b: string): Rec<'d
 
 /** Signs a user in without a password, as a restart with that user signed in would. */
 export function signInAs(api: MockDatingApi, user: Rec): void {
-  api.meId = user.id;
+  api.store.meId = user.id;
 }
 
 export interface ChatPair {
@@ -169,4 +170,9 @@ export function removeStoredFields(rec: Rec, keys: readonly string[]): void {
 /** Gives a stored record other times as a test's setup (an old like, say), through the store's write path. */
 export function restampStored(rec: Rec, times: { created?: DateTime; updated?: DateTime }): void {
   writeRecord(rec, times);
+}
+
+/** The password hash stored for a user, or undefined. */
+export function passwordHashOf(api: MockDatingApi, userId: string): JsonValue | undefined {
+  return api.store.pw.get(userId);
 }

@@ -41,7 +41,7 @@ function givenScope(l: L = LEn) {
     </LContext>
   );
   /** A change of the server that notifies, as any operation does. */
-  const change = () => server.api._changed();
+  const change = () => server.api.store._changed();
   return { server, scope, wrapper, change };
 }
 
@@ -215,7 +215,7 @@ describe('useServiceData under another screen', () => {
     await app.findByText('loads 1');
     await app.open(<p>on top</p>);
     for (let i = 0; i < 3; i++) {
-      act(() => app.server.api._changed());
+      act(() => app.server.api.store._changed());
       await nextFrame();
     }
     expect(app.getByText('loads 1')).toBeInTheDocument();
@@ -250,12 +250,12 @@ describe('useScopeShown under another screen', () => {
     const app = renderInApp(<Draws onStack={(s) => (stack = s)} />);
     const drawn = () => Number(/draws (\d+)/.exec(app.getByText(/^draws/).textContent!)![1]);
     const first = drawn();
-    act(() => app.server.api._changed());
+    act(() => app.server.api.store._changed());
     expect(drawn()).toBe(first + 1);
 
     await app.open(<p>on top</p>);
     const covered = drawn();
-    for (let i = 0; i < 3; i++) act(() => app.server.api._changed());
+    for (let i = 0; i < 3; i++) act(() => app.server.api.store._changed());
     expect(drawn()).toBe(covered);
 
     act(() => stack.pop());

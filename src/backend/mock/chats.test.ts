@@ -55,7 +55,7 @@ describe('the sweep', () => {
     const { api, clock, m } = await givenChatPair(START);
     const now = START.plusHours(48).plusMicros(extraMicros);
     clock.set(now);
-    expect(_sweep(api, now)).toBe(status === 'idle');
+    expect(_sweep(api.store, now)).toBe(status === 'idle');
     expect(m.s('status')).toBe(status);
     expect(m.s('closed_at')).toBe(status === 'idle' ? pbDate(now) : '');
     if (status === 'idle') expect(m.updated.equals(now)).toBe(true);
@@ -66,69 +66,69 @@ describe('the sweep', () => {
     // 23:59 after a 10:00 match; in New York the clocks go forward on 8 March, inside the 48 hours.
     const sent = START.plusSeconds(23 * 3600 + 59 * 60);
     clock.set(sent);
-    sendMessage(api, m.id, 'hi');
-    _sweep(api, START.plusHours(48));
+    sendMessage(api.store, m.id, 'hi');
+    _sweep(api.store, START.plusHours(48));
     expect(m.s('status')).toBe('open');
-    _sweep(api, sent.plusHours(48).plusMicros(-1));
+    _sweep(api.store, sent.plusHours(48).plusMicros(-1));
     expect(m.s('status')).toBe('open');
-    _sweep(api, sent.plusHours(48));
+    _sweep(api.store, sent.plusHours(48));
     expect(m.s('status')).toBe('idle');
   });
 
   it('counts from the creation time when last_activity is not a date', async () => {
     const { api, m } = await givenChatPair(START);
     setStoredFields(m, { last_activity: 'not a date' });
-    expect(_sweep(api, START.plusHours(48))).toBe(true);
+    expect(_sweep(api.store, START.plusHours(48))).toBe(true);
     expect(m.s('status')).toBe('idle');
   });
 
   it('deletes closed chats with their messages 30 days after closing, unless reported', async () => {
     const { api, ann, m } = await givenChatPair(START);
-    sendMessage(api, m.id, 'first');
+    sendMessage(api.store, m.id, 'first');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const kept = givenOpenMatch(api, ann.id, cat.id);
     signInAs(api, ann);
-    sendMessage(api, kept.id, 'kept');
+    sendMessage(api.store, kept.id, 'kept');
     const blockedChat = givenOpenMatch(api, cat.id, 'someone');
-    endMatch(api, m.id);
-    api._update(kept, jsonMap({ status: 'ended', closed_at: pbDate(START), reported: true }));
-    api._update(blockedChat, jsonMap({ status: 'blocked', closed_at: pbDate(START) }));
+    endMatch(api.store, m.id);
+    api.store._update(kept, jsonMap({ status: 'ended', closed_at: pbDate(START), reported: true }));
+    api.store._update(blockedChat, jsonMap({ status: 'blocked', closed_at: pbDate(START) }));
 
     const due = START.plusDays(30);
-    expect(_sweep(api, due.plusMicros(-1))).toBe(false);
-    expect(api._get('dating_matches', m.id)).not.toBeNull();
+    expect(_sweep(api.store, due.plusMicros(-1))).toBe(false);
+    expect(api.store._get('dating_matches', m.id)).not.toBeNull();
 
-    expect(_sweep(api, due)).toBe(true);
-    expect(api._get('dating_matches', m.id)).toBeNull();
-    expect(api._get('dating_matches', blockedChat.id)).toBeNull();
-    expect(api._get('dating_matches', kept.id)).toBe(kept);
-    expect(api._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['kept']);
+    expect(_sweep(api.store, due)).toBe(true);
+    expect(api.store._get('dating_matches', m.id)).toBeNull();
+    expect(api.store._get('dating_matches', blockedChat.id)).toBeNull();
+    expect(api.store._get('dating_matches', kept.id)).toBe(kept);
+    expect(api.store._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['kept']);
   });
 
   it('leaves a closed chat without a valid closed_at alone', async () => {
     const { api, m } = await givenChatPair(START);
-    api._update(m, jsonMap({ status: 'ended', closed_at: '' }));
-    expect(_sweep(api, START.plusDays(400))).toBe(false);
-    expect(api._get('dating_matches', m.id)).toBe(m);
+    api.store._update(m, jsonMap({ status: 'ended', closed_at: '' }));
+    expect(_sweep(api.store, START.plusDays(400))).toBe(false);
+    expect(api.store._get('dating_matches', m.id)).toBe(m);
   });
 
   it('deletes likes 90 days old, the bound included', async () => {
     const server = givenServer({ now: START });
     const { api, clock } = server;
-    const old = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+    const old = api.store._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
     clock.advanceSeconds(1);
-    const young = api._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
-    expect(_sweep(api, START.plusDays(90).plusMicros(-1))).toBe(false);
-    expect(_sweep(api, START.plusDays(90))).toBe(true);
-    expect(api._all('dating_likes')).toEqual([young]);
-    expect(api._get('dating_likes', old.id)).toBeNull();
+    const young = api.store._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
+    expect(_sweep(api.store, START.plusDays(90).plusMicros(-1))).toBe(false);
+    expect(_sweep(api.store, START.plusDays(90))).toBe(true);
+    expect(api.store._all('dating_likes')).toEqual([young]);
+    expect(api.store._get('dating_likes', old.id)).toBeNull();
   });
 
   it('neither saves nor notifies, and a quiet sweep reports no change', async () => {
     const { server, api, m } = await givenChatPair(START);
     const seen = watch(server);
-    expect(_sweep(api, START.plusHours(1))).toBe(false);
-    expect(_sweep(api, START.plusHours(48))).toBe(true);
+    expect(_sweep(api.store, START.plusHours(1))).toBe(false);
+    expect(_sweep(api.store, START.plusHours(48))).toBe(true);
     expect(m.s('status')).toBe('idle');
     expect(seen.saved()).toBe(false);
     expect(seen.notified()).toBe(0);
@@ -139,7 +139,7 @@ describe('the sweep after an earlier one', () => {
   type Api = TestServer['api'];
   type Clock = TestServer['clock'];
   const openMatchAt = (api: Api, at: DateTime) =>
-    api._create(
+    api.store._create(
       'dating_matches',
       jsonMap({ a: 'x', b: 'y', status: 'open', last_activity: pbDate(at), closed_at: '' }),
     );
@@ -150,31 +150,34 @@ describe('the sweep after an earlier one', () => {
     [
       'a like made after a sweep that found nothing due',
       (api) => {
-        expect(_sweep(api, START)).toBe(false);
-        const like = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
-        return { due: START.plusDays(90), done: () => api._get('dating_likes', like.id) === null };
+        expect(_sweep(api.store, START)).toBe(false);
+        const like = api.store._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        return { due: START.plusDays(90), done: () => api.store._get('dating_likes', like.id) === null };
       },
     ],
     [
       'the later of two likes, after the earlier one went',
       (api, clock) => {
-        api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        api.store._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
         clock.advanceSeconds(1);
-        const later = api._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
-        expect(_sweep(api, START.plusDays(90))).toBe(true);
-        return { due: later.created.plusDays(90), done: () => api._get('dating_likes', later.id) === null };
+        const later = api.store._create('dating_likes', jsonMap({ from: 'y', to: 'x' }));
+        expect(_sweep(api.store, START.plusDays(90))).toBe(true);
+        return {
+          due: later.created.plusDays(90),
+          done: () => api.store._get('dating_likes', later.id) === null,
+        };
       },
     ],
     [
       'a closed chat whose report flag is cleared',
       (api) => {
-        const m = api._create(
+        const m = api.store._create(
           'dating_matches',
           jsonMap({ a: 'x', b: 'y', status: 'ended', closed_at: pbDate(START), reported: true }),
         );
-        expect(_sweep(api, START.plusDays(1))).toBe(false);
-        api._update(m, jsonMap({ reported: false }));
-        return { due: START.plusDays(30), done: () => api._get('dating_matches', m.id) === null };
+        expect(_sweep(api.store, START.plusDays(1))).toBe(false);
+        api.store._update(m, jsonMap({ reported: false }));
+        return { due: START.plusDays(30), done: () => api.store._get('dating_matches', m.id) === null };
       },
     ],
     [
@@ -182,10 +185,10 @@ describe('the sweep after an earlier one', () => {
       (api) => {
         const m = openMatchAt(api, START);
         const closed = START.plusHours(48).plusMicros(1);
-        expect(_sweep(api, closed)).toBe(true);
+        expect(_sweep(api.store, closed)).toBe(true);
         return {
           due: m.date('closed_at')!.plusDays(30),
-          done: () => api._get('dating_matches', m.id) === null,
+          done: () => api.store._get('dating_matches', m.id) === null,
         };
       },
     ],
@@ -193,7 +196,7 @@ describe('the sweep after an earlier one', () => {
       'a chat whose activity date is set back directly in its fields',
       (api) => {
         const m = openMatchAt(api, START);
-        expect(_sweep(api, START)).toBe(false);
+        expect(_sweep(api.store, START)).toBe(false);
         setStoredFields(m, { last_activity: pbDate(START.plusHours(-47)) });
         return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
       },
@@ -201,16 +204,16 @@ describe('the sweep after an earlier one', () => {
     [
       'a like whose created time is set back directly',
       (api) => {
-        const like = api._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
-        expect(_sweep(api, START)).toBe(false);
+        const like = api.store._create('dating_likes', jsonMap({ from: 'x', to: 'y' }));
+        expect(_sweep(api.store, START)).toBe(false);
         restampStored(like, { created: START.plusDays(-89) });
-        return { due: START.plusDays(1), done: () => api._get('dating_likes', like.id) === null };
+        return { due: START.plusDays(1), done: () => api.store._get('dating_likes', like.id) === null };
       },
     ],
     [
       'a closed chat set open again directly',
       (api) => {
-        const m = api._create(
+        const m = api.store._create(
           'dating_matches',
           jsonMap({
             a: 'x',
@@ -220,7 +223,7 @@ describe('the sweep after an earlier one', () => {
             closed_at: pbDate(START),
           }),
         );
-        expect(_sweep(api, START.plusDays(1))).toBe(false);
+        expect(_sweep(api.store, START.plusDays(1))).toBe(false);
         setStoredFields(m, { status: 'open' });
         return { due: START.plusHours(48), done: () => m.s('status') === 'idle' };
       },
@@ -229,10 +232,10 @@ describe('the sweep after an earlier one', () => {
       'a chat changed while out of its collection, then put back directly',
       (api) => {
         const m = openMatchAt(api, START);
-        expect(_sweep(api, START)).toBe(false);
-        api._remove('dating_matches', m.id);
+        expect(_sweep(api.store, START)).toBe(false);
+        api.store._remove('dating_matches', m.id);
         setStoredFields(m, { last_activity: pbDate(START.plusHours(-47)) });
-        api.cols.get('dating_matches')!.set(m.id, m);
+        api.store.cols.get('dating_matches')!.set(m.id, m);
         return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
       },
     ],
@@ -240,36 +243,36 @@ describe('the sweep after an earlier one', () => {
       'a chat swept at a later time, then with the clock set back',
       (api) => {
         const m = openMatchAt(api, START);
-        expect(_sweep(api, START.plusHours(47))).toBe(false);
-        expect(_sweep(api, START)).toBe(false);
+        expect(_sweep(api.store, START.plusHours(47))).toBe(false);
+        expect(_sweep(api.store, START)).toBe(false);
         return { due: START.plusHours(48), done: () => m.s('status') === 'idle' };
       },
     ],
   ])('%s comes due on time', (_, arrange) => {
     const { api, clock } = givenServer({ now: START, state: EMPTY_STATE });
     const { due, done } = arrange(api, clock);
-    expect(_sweep(api, due.plusMicros(-1))).toBe(false);
+    expect(_sweep(api.store, due.plusMicros(-1))).toBe(false);
     expect(done()).toBe(false);
-    expect(_sweep(api, due)).toBe(true);
+    expect(_sweep(api.store, due)).toBe(true);
     expect(done()).toBe(true);
-    expect(_sweep(api, due)).toBe(false);
+    expect(_sweep(api.store, due)).toBe(false);
   });
 
   it('closes a chat 48 hours after a message sent since the last list, on a pump tick or a list', async () => {
     for (const how of ['pump', 'list'] as const) {
       const { api, clock, m } = await givenChatPair(START);
-      expect(matches(api)).toHaveLength(1);
+      expect(matches(api.store)).toHaveLength(1);
       await api.pump();
       const sent = START.plusHours(40);
       clock.set(sent);
-      sendMessage(api, m.id, 'still here');
+      sendMessage(api.store, m.id, 'still here');
       clock.set(START.plusHours(48));
       await api.pump();
-      expect(matches(api)).toHaveLength(1);
+      expect(matches(api.store)).toHaveLength(1);
       // the tester's clock jumps forward to just past the bound
       clock.set(sent.plusHours(48).plusMicros(1));
       if (how === 'pump') await api.pump();
-      expect(matches(api)).toEqual([]);
+      expect(matches(api.store)).toEqual([]);
       expect(m.s('status')).toBe('idle');
     }
   });
@@ -278,9 +281,9 @@ describe('the sweep after an earlier one', () => {
 describe('sendMessage', () => {
   it('stores the text without bidi controls or piles of marks, and counts what it stores', async () => {
     const { api, m } = await givenChatPair(START);
-    const msg = sendMessage(api, m.id, `\u202Ehi a${'\u0301'.repeat(600)}`);
+    const msg = sendMessage(api.store, m.id, `\u202Ehi a${'\u0301'.repeat(600)}`);
     expect(msg.s('body')).toBe('hi a\u0301\u0301\u0301');
-    expect(() => sendMessage(api, m.id, '\u2066\u2069 ')).toThrow(
+    expect(() => sendMessage(api.store, m.id, '\u2066\u2069 ')).toThrow(
       refusal(400, 'validation_length_out_of_range'),
     );
   });
@@ -289,7 +292,7 @@ describe('sendMessage', () => {
     const { server, api, clock, ann, m } = await givenChatPair(START);
     const seen = watch(server);
     clock.advanceHours(3);
-    const msg = sendMessage(api, m.id, '  hello there \n');
+    const msg = sendMessage(api.store, m.id, '  hello there \n');
     expect([...msg.data.entries()]).toEqual([
       ['match', m.id],
       ['sender', ann.id],
@@ -304,8 +307,8 @@ describe('sendMessage', () => {
 
   it('marks a link or a long number without refusing it', async () => {
     const { api, m } = await givenChatPair(START);
-    expect(sendMessage(api, m.id, 'call 010-1234-5678').b('warn')).toBe(true);
-    expect(sendMessage(api, m.id, 'see www.example.com').b('warn')).toBe(true);
+    expect(sendMessage(api.store, m.id, 'call 010-1234-5678').b('warn')).toBe(true);
+    expect(sendMessage(api.store, m.id, 'see www.example.com').b('warn')).toBe(true);
   });
 
   it.each([
@@ -318,13 +321,13 @@ describe('sendMessage', () => {
   ])('%s', async (_, text, code) => {
     const { server, api, m } = await givenChatPair(START);
     if (code === null) {
-      expect(sendMessage(api, m.id, text).s('body')).toBe('x'.repeat(500));
+      expect(sendMessage(api.store, m.id, text).s('body')).toBe('x'.repeat(500));
       return;
     }
     const seen = watch(server);
     const activity = m.s('last_activity');
-    expect(() => sendMessage(api, m.id, text)).toThrow(refusal(400, code));
-    expect(api._all('dating_messages')).toEqual([]);
+    expect(() => sendMessage(api.store, m.id, text)).toThrow(refusal(400, code));
+    expect(api.store._all('dating_messages')).toEqual([]);
     expect(m.s('last_activity')).toBe(activity);
     expect(seen.saved()).toBe(false);
     expect(seen.notified()).toBe(0);
@@ -332,53 +335,55 @@ describe('sendMessage', () => {
 
   it('judges by the strict form from signal level 4', async () => {
     const { api, ann, m } = await givenChatPair(START);
-    expect(sendMessage(api, m.id, 'hourly rate?').s('body')).toBe('hourly rate?');
-    api.signals.set(ann.id, 4);
-    expect(() => sendMessage(api, m.id, 'hourly rate?')).toThrow(refusal(400, 'banned_word'));
+    expect(sendMessage(api.store, m.id, 'hourly rate?').s('body')).toBe('hourly rate?');
+    api.store.signals.set(ann.id, 4);
+    expect(() => sendMessage(api.store, m.id, 'hourly rate?')).toThrow(refusal(400, 'banned_word'));
   });
 
   it('refuses a chat that went idle a moment ago, and leaves the closing in memory', async () => {
     const { server, api, clock, m } = await givenChatPair(START);
     const seen = watch(server);
     clock.set(START.plusHours(48));
-    expect(() => sendMessage(api, m.id, 'still there?')).toThrow(refusal(400, 'match_closed'));
+    expect(() => sendMessage(api.store, m.id, 'still there?')).toThrow(refusal(400, 'match_closed'));
     expect(m.s('status')).toBe('idle');
     expect(seen.saved()).toBe(false);
   });
 
   it('tests the block before the status, from either side', async () => {
     const { api, ann, ben, m } = await givenChatPair(START);
-    _blockAs(api, ann.id, ben.id);
+    _blockAs(api.store, ann.id, ben.id);
     expect(m.s('status')).toBe('blocked');
     signInAs(api, ben);
-    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+    expect(() => sendMessage(api.store, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
     signInAs(api, ann);
-    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+    expect(() => sendMessage(api.store, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
   });
 
   it('refuses a foreign or missing match with forbidden, and nobody signed in with unauthorized', async () => {
     const { api, m } = await givenChatPair(START);
     await givenMember(api);
-    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'forbidden'));
-    expect(() => sendMessage(api, 'nosuchmatch0000', 'hi')).toThrow(refusal(403, 'forbidden'));
-    api.meId = null;
-    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(401, 'unauthorized'));
+    expect(() => sendMessage(api.store, m.id, 'hi')).toThrow(refusal(403, 'forbidden'));
+    expect(() => sendMessage(api.store, 'nosuchmatch0000', 'hi')).toThrow(refusal(403, 'forbidden'));
+    api.store.meId = null;
+    expect(() => sendMessage(api.store, m.id, 'hi')).toThrow(refusal(401, 'unauthorized'));
   });
 
   it('queues one bot reply while one waits, and a new one once it has run', async () => {
     const server = givenServer({ now: START });
     const { api, clock } = server;
     const { user } = await givenProfile(api, { checked: true });
-    const botId = [...api.bots.keys()][0]!;
-    const bot = api.bots.get(botId);
+    const botId = [...api.store.bots.keys()][0]!;
+    const bot = api.store.bots.get(botId);
     const delay = isJsonMap(bot) ? (bot.get('replyDelay') as number) : NaN;
     const m = givenOpenMatch(api, user.id, botId);
     const replies = () =>
-      api.events.filter((e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === m.id);
+      api.store.events.filter(
+        (e) => isJsonMap(e) && e.get('type') === 'bot_reply' && e.get('match') === m.id,
+      );
 
-    sendMessage(api, m.id, 'hi');
+    sendMessage(api.store, m.id, 'hi');
     clock.advanceSeconds(1);
-    sendMessage(api, m.id, 'are you there?');
+    sendMessage(api.store, m.id, 'are you there?');
     expect(replies()).toHaveLength(1);
     const event = replies()[0]!;
     expect([...(event as Map<string, unknown>).entries()]).toEqual([
@@ -389,15 +394,15 @@ describe('sendMessage', () => {
     ]);
     expect(parseIso((event as Map<string, string>).get('due')!)?.equals(START.plusSeconds(delay))).toBe(true);
 
-    api.events.splice(api.events.indexOf(event), 1); // the pump ran it
-    sendMessage(api, m.id, 'hello again');
+    api.store.events.splice(api.store.events.indexOf(event), 1); // the pump ran it
+    sendMessage(api.store, m.id, 'hello again');
     expect(replies()).toHaveLength(1);
   });
 
   it('queues nothing when the other member is not a bot', async () => {
     const { api, m } = await givenChatPair(START);
-    sendMessage(api, m.id, 'hi');
-    expect(api.events).toEqual([]);
+    sendMessage(api.store, m.id, 'hi');
+    expect(api.store.events).toEqual([]);
   });
 });
 
@@ -412,30 +417,30 @@ describe('matches', () => {
     clock.advanceSeconds(10);
     const withCat = givenOpenMatch(api, cat.id, ann.id);
     const ended = givenOpenMatch(api, ann.id, dan.id);
-    api._update(ended, jsonMap({ status: 'ended', closed_at: pbDate(api.clock.now()) }));
+    api.store._update(ended, jsonMap({ status: 'ended', closed_at: pbDate(api.clock.now()) }));
     const blocked = givenOpenMatch(api, ann.id, eve.id);
-    api._create('blocks', jsonMap({ blocker: eve.id, blocked: ann.id, app: 'dating' }));
+    api.store._create('blocks', jsonMap({ blocker: eve.id, blocked: ann.id, app: 'dating' }));
     const gone = givenOpenMatch(api, ann.id, fay.id);
-    api._remove('dating_profiles', _profileOf(api, fay.id)!.id);
+    api.store._remove('dating_profiles', _profileOf(api.store, fay.id)!.id);
     givenOpenMatch(api, ben.id, cat.id);
     signInAs(api, ann);
 
     clock.advanceSeconds(10);
-    const older = sendMessage(api, withBen.id, 'first');
+    const older = sendMessage(api.store, withBen.id, 'first');
     clock.advanceSeconds(10);
-    const newest = sendMessage(api, withBen.id, 'second');
+    const newest = sendMessage(api.store, withBen.id, 'second');
     clock.advanceSeconds(10);
-    const toCat = sendMessage(api, withCat.id, 'hi cat');
+    const toCat = sendMessage(api.store, withCat.id, 'hi cat');
 
-    const list = matches(api);
+    const list = matches(api.store);
     expect(list.map((v) => v.match)).toEqual([withCat, withBen]);
     expect(list[1]).toEqual({
       match: withBen,
-      otherProfile: _profileOf(api, ben.id),
+      otherProfile: _profileOf(api.store, ben.id),
       lastMessage: newest,
-      pair: _pairOf(api, ann.id, ben.id),
+      pair: _pairOf(api.store, ann.id, ben.id),
     });
-    expect(list[0]!.otherProfile).toBe(_profileOf(api, cat.id));
+    expect(list[0]!.otherProfile).toBe(_profileOf(api.store, cat.id));
     expect(list[0]!.lastMessage).toBe(toCat);
     expect(older).not.toBe(newest);
     expect([ended, blocked, gone].every((x) => !list.some((v) => v.match === x))).toBe(true);
@@ -443,40 +448,40 @@ describe('matches', () => {
 
   it('sweeps first, so a chat idle for 48 hours is gone from the list at once', async () => {
     const { api, clock } = await givenChatPair(START);
-    const [only] = matches(api);
+    const [only] = matches(api.store);
     expect(only?.lastMessage).toBeNull();
     clock.set(START.plusHours(48));
-    expect(matches(api)).toEqual([]);
+    expect(matches(api.store)).toEqual([]);
   });
 
   it('requires a profile that passed the identity check', async () => {
     const { api } = await givenChatPair(START);
     await givenMember(api);
-    expect(() => matches(api)).toThrow(refusal(404, 'not_found'));
+    expect(() => matches(api.store)).toThrow(refusal(404, 'not_found'));
     const { profile } = await givenProfile(api);
     expect(profile.s('adult_checked_at')).toBe('');
-    expect(() => matches(api)).toThrow(refusal(403, 'identity_required'));
+    expect(() => matches(api.store)).toThrow(refusal(403, 'identity_required'));
   });
 });
 
 describe('one chat', () => {
   it('gives the match in any status, and none for a foreign or missing id', async () => {
     const { api, m } = await givenChatPair(START);
-    endMatch(api, m.id);
-    expect(match(api, m.id)).toBe(m);
-    expect(match(api, 'nosuchmatch0000')).toBeNull();
+    endMatch(api.store, m.id);
+    expect(match(api.store, m.id)).toBe(m);
+    expect(match(api.store, 'nosuchmatch0000')).toBeNull();
     await givenMember(api);
-    expect(match(api, m.id)).toBeNull();
-    expect(() => pair(api, m.id)).toThrow(refusal(403, 'forbidden'));
-    expect(() => messages(api, m.id)).toThrow(refusal(403, 'forbidden'));
+    expect(match(api.store, m.id)).toBeNull();
+    expect(() => pair(api.store, m.id)).toThrow(refusal(403, 'forbidden'));
+    expect(() => messages(api.store, m.id)).toThrow(refusal(403, 'forbidden'));
   });
 
   it('gives the pair as the caller sees it', async () => {
     const { api, ann, ben, m } = await givenChatPair(START);
-    api.signals.set(ann.id, 5);
-    api.signals.set(ben.id, 3);
-    expect(pair(api, m.id)).toEqual(_pairOf(api, ann.id, ben.id));
-    expect(pair(api, m.id).sharedLevel).toBe(3);
+    api.store.signals.set(ann.id, 5);
+    api.store.signals.set(ben.id, 3);
+    expect(pair(api.store, m.id)).toEqual(_pairOf(api.store, ann.id, ben.id));
+    expect(pair(api.store, m.id).sharedLevel).toBe(3);
   });
 
   it('lists messages oldest first, also after the chat closed', async () => {
@@ -484,16 +489,16 @@ describe('one chat', () => {
     const bodies = ['one', 'two', 'three'];
     for (const body of bodies) {
       clock.advanceSeconds(1);
-      sendMessage(api, m.id, body);
+      sendMessage(api.store, m.id, body);
     }
     // Store order and time order differ when a record is moved; the time decides.
-    const first = api._all('dating_messages')[0]!;
-    api._remove('dating_messages', first.id);
-    api.cols.get('dating_messages')!.set(first.id, first);
+    const first = api.store._all('dating_messages')[0]!;
+    api.store._remove('dating_messages', first.id);
+    api.store.cols.get('dating_messages')!.set(first.id, first);
     signInAs(api, ben);
-    endMatch(api, m.id);
-    expect(messages(api, m.id).map((msg) => msg.s('body'))).toEqual(bodies);
-    expect(_messagesOf(api, m.id)).toEqual(messages(api, m.id));
+    endMatch(api.store, m.id);
+    expect(messages(api.store, m.id).map((msg) => msg.s('body'))).toEqual(bodies);
+    expect(_messagesOf(api.store, m.id)).toEqual(messages(api.store, m.id));
   });
 
   it('ends an open chat once; ending a closed one changes nothing but still saves and notifies', async () => {
@@ -501,16 +506,16 @@ describe('one chat', () => {
     const seen = watch(server);
     clock.advanceHours(1);
     const endedAt = api.clock.now();
-    endMatch(api, m.id);
+    endMatch(api.store, m.id);
     expect(m.s('status')).toBe('ended');
     expect(m.s('closed_at')).toBe(pbDate(endedAt));
     expect(seen.notified()).toBe(1);
     clock.advanceHours(1);
-    endMatch(api, m.id);
+    endMatch(api.store, m.id);
     expect(m.s('closed_at')).toBe(pbDate(endedAt));
     expect(m.updated.equals(endedAt)).toBe(true);
     expect(seen.notified()).toBe(2);
-    expect(() => endMatch(api, 'nosuchmatch0000')).toThrow(refusal(403, 'forbidden'));
+    expect(() => endMatch(api.store, 'nosuchmatch0000')).toThrow(refusal(403, 'forbidden'));
   });
 
   it('_deleteMatch removes the match and only its messages', async () => {
@@ -518,24 +523,24 @@ describe('one chat', () => {
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const other = givenOpenMatch(api, ann.id, cat.id);
     signInAs(api, ann);
-    sendMessage(api, m.id, 'gone');
-    sendMessage(api, other.id, 'stays');
-    _deleteMatch(api, m.id);
-    expect(api._all('dating_matches')).toEqual([other]);
-    expect(api._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['stays']);
+    sendMessage(api.store, m.id, 'gone');
+    sendMessage(api.store, other.id, 'stays');
+    _deleteMatch(api.store, m.id);
+    expect(api.store._all('dating_matches')).toEqual([other]);
+    expect(api.store._all('dating_messages').map((msg) => msg.s('body'))).toEqual(['stays']);
   });
 });
 
 describe('refusals are ApiErrors', () => {
   it('for every public operation when nobody is signed in', async () => {
     const { api, m } = await givenChatPair(START);
-    api.meId = null;
+    api.store.meId = null;
     for (const op of [
-      () => matches(api),
-      () => match(api, m.id),
-      () => pair(api, m.id),
-      () => messages(api, m.id),
-      () => endMatch(api, m.id),
+      () => matches(api.store),
+      () => match(api.store, m.id),
+      () => pair(api.store, m.id),
+      () => messages(api.store, m.id),
+      () => endMatch(api.store, m.id),
     ]) {
       expect(op).toThrow(ApiError);
       expect(op).toThrow(refusal(401, 'unauthorized'));

@@ -21,49 +21,58 @@ describe('deleteAccount', () => {
       photos: [jpeg(1), jpeg(2)],
       signal: 3,
     });
-    const bot = [...api.bots.keys()][0]!;
+    const bot = [...api.store.bots.keys()][0]!;
     const now = pbDate(server.clock.now());
 
-    const match = api._create(
+    const match = api.store._create(
       'dating_matches',
       jsonMap({ a: m.id, b: other.id, status: 'open', last_activity: now, closed_at: '' }),
     );
-    const botMatch = api._create(
+    const botMatch = api.store._create(
       'dating_matches',
       jsonMap({ a: m.id, b: bot, status: 'open', last_activity: now, closed_at: '' }),
     );
-    const keep = api._create(
+    const keep = api.store._create(
       'dating_matches',
       jsonMap({ a: other.id, b: bot, status: 'open', last_activity: now, closed_at: '' }),
     );
-    api._create('dating_messages', jsonMap({ match: match.id, sender: other.id, body: 'hi', warn: false }));
-    api._create('dating_messages', jsonMap({ match: keep.id, sender: m.id, body: 'stray', warn: false }));
-    const kept = api._create(
+    api.store._create(
+      'dating_messages',
+      jsonMap({ match: match.id, sender: other.id, body: 'hi', warn: false }),
+    );
+    api.store._create(
+      'dating_messages',
+      jsonMap({ match: keep.id, sender: m.id, body: 'stray', warn: false }),
+    );
+    const kept = api.store._create(
       'dating_messages',
       jsonMap({ match: keep.id, sender: other.id, body: 'ok', warn: false }),
     );
-    api._create('dating_likes', jsonMap({ from: m.id, to: other.id }));
-    api._create('dating_likes', jsonMap({ from: other.id, to: m.id }));
-    api._create('blocks', jsonMap({ blocker: other.id, blocked: m.id, app: 'dating' }));
-    api._create('blocks', jsonMap({ blocker: m.id, blocked: bot, app: 'dating' }));
-    const about = api._create('reports', jsonMap({ reporter: other.id, target_id: m.id, evidence: 'lines' }));
-    const by = api._create('reports', jsonMap({ reporter: m.id, target_id: other.id }));
+    api.store._create('dating_likes', jsonMap({ from: m.id, to: other.id }));
+    api.store._create('dating_likes', jsonMap({ from: other.id, to: m.id }));
+    api.store._create('blocks', jsonMap({ blocker: other.id, blocked: m.id, app: 'dating' }));
+    api.store._create('blocks', jsonMap({ blocker: m.id, blocked: bot, app: 'dating' }));
+    const about = api.store._create(
+      'reports',
+      jsonMap({ reporter: other.id, target_id: m.id, evidence: 'lines' }),
+    );
+    const by = api.store._create('reports', jsonMap({ reporter: m.id, target_id: other.id }));
     const byUpdated = by.updated;
-    api._create('identities', jsonMap({ user: m.id }));
-    api.introSection.set(
+    api.store._create('identities', jsonMap({ user: m.id }));
+    api.store.introSection.set(
       other.id,
       jsonMap({ day: '2026-03-05', ids: [otherProfile.id, p.id, 'x'], done: [p.id] }),
     );
-    api.introSection.set(m.id, jsonMap({ day: '2026-03-05', ids: [], done: [] }));
+    api.store.introSection.set(m.id, jsonMap({ day: '2026-03-05', ids: [], done: [] }));
     const due = localIso(server.clock.now().plusSeconds(5));
-    api.events.push(
+    api.store.events.push(
       jsonMap({ type: 'bot_like', bot, to: m.id, due }),
       jsonMap({ type: 'bot_reply', bot, match: botMatch.id, due }),
       jsonMap({ type: 'bot_reply', bot, match: keep.id, due }),
       // Names the member only as its bot (an event that a hand-edited state file can hold).
       jsonMap({ type: 'bot_like', bot: m.id, to: other.id, due }),
     );
-    const invite = api._all('invites').find((i) => i.s('used_by') === m.id)!;
+    const invite = api.store._all('invites').find((i) => i.s('used_by') === m.id)!;
 
     let notified = 0;
     api.addListener(() => notified++);
@@ -71,28 +80,30 @@ describe('deleteAccount', () => {
 
     expect(api.me).toBeNull();
     expect(notified).toBe(1);
-    expect(api._get('users', m.id)).toBeNull();
-    expect(api._get('dating_profiles', p.id)).toBeNull();
+    expect(api.store._get('users', m.id)).toBeNull();
+    expect(api.store._get('dating_profiles', p.id)).toBeNull();
     expect(server.dir.dir(`${PHOTO_PATH}/${p.id}`).exists()).toBe(false);
-    expect([...api.photoCache.keys()].some((k) => k.startsWith(p.id))).toBe(false);
-    expect(api._all('dating_matches')).toEqual([keep]);
-    expect(api._all('dating_messages')).toEqual([kept]);
-    expect(api._all('dating_likes')).toEqual([]);
-    expect(api._all('blocks')).toEqual([]);
+    expect([...api.store.photoCache.keys()].some((k) => k.startsWith(p.id))).toBe(false);
+    expect(api.store._all('dating_matches')).toEqual([keep]);
+    expect(api.store._all('dating_messages')).toEqual([kept]);
+    expect(api.store._all('dating_likes')).toEqual([]);
+    expect(api.store._all('blocks')).toEqual([]);
     expect(about.s('reporter')).toBe(other.id);
     expect(about.s('target_id')).toBe(m.id);
     expect(by.s('reporter')).toBe('');
     expect(by.updated).toBe(byUpdated);
-    expect(api._all('identities')).toEqual([]);
+    expect(api.store._all('identities')).toEqual([]);
     expect(invite.s('used_by')).toBe('');
-    expect(api.pw.has(m.id) || api.signals.has(m.id) || api.introSection.has(m.id)).toBe(false);
-    expect([...(api.introSection.get(other.id) as Map<string, unknown>)]).toEqual([
+    expect(api.store.pw.has(m.id) || api.store.signals.has(m.id) || api.store.introSection.has(m.id)).toBe(
+      false,
+    );
+    expect([...(api.store.introSection.get(other.id) as Map<string, unknown>)]).toEqual([
       ['day', '2026-03-05'],
       ['ids', [otherProfile.id, 'x']],
       ['done', []],
     ]);
-    expect(api.events.map((e) => (e as Map<string, unknown>).get('match'))).toEqual([keep.id]);
-    expect(api.bots.size).toBe(15);
+    expect(api.store.events.map((e) => (e as Map<string, unknown>).get('match'))).toEqual([keep.id]);
+    expect(api.store.bots.size).toBe(15);
 
     // the invite and the address are free again
     await expect(api.signUp(m.s('email'), invite.s('code'), 'en', 'Again', 'password')).resolves.toBeTruthy();
@@ -103,8 +114,8 @@ describe('deleteAccount', () => {
     const m = await givenMember(server.api);
     await server.api.setSignal(2);
     await server.api.deleteAccount();
-    expect(server.api._get('users', m.id)).toBeNull();
-    expect(server.api.signals.has(m.id)).toBe(false);
+    expect(server.api.store._get('users', m.id)).toBeNull();
+    expect(server.api.store.signals.has(m.id)).toBe(false);
   });
 
   it.each([
@@ -119,8 +130,8 @@ describe('deleteAccount', () => {
     const outcome = run(server.api);
     await expect(outcome).rejects.toBeInstanceOf(InjectedFault);
     expect(server.api.me).toBeNull();
-    expect(server.api._get('users', user.id)).toBeNull();
-    expect(server.api._get('dating_profiles', profile.id)).toBeNull();
+    expect(server.api.store._get('users', user.id)).toBeNull();
+    expect(server.api.store._get('dating_profiles', profile.id)).toBeNull();
     expect(server.stateText()).not.toContain(user.id);
     expect(listener).toHaveBeenCalledTimes(1);
     // The folder left behind goes at the next open.
@@ -134,9 +145,9 @@ describe('deleteAccount', () => {
     const { user } = await givenProfile(server.api, { photos: [jpeg(1)] });
     server.store.failNext('rename');
     await expect(server.api.deleteAccount()).rejects.toBeInstanceOf(InjectedFault);
-    expect(server.api._get('users', user.id)).toBeNull(); // gone in memory
+    expect(server.api.store._get('users', user.id)).toBeNull(); // gone in memory
     const api = server.reopen(); // the stored state still has the member, with the photo
-    const again = _profileOf(api, user.id)!;
+    const again = _profileOf(api.store, user.id)!;
     expect([...api.photo(again, again.list('photos')[0]!)!]).toEqual([...jpeg(1)]);
   });
 
@@ -196,8 +207,8 @@ describe('verifyIdentity', () => {
     }
     await expect(outcome).rejects.toEqual(refusal(403, 'not_adult'));
     expect(server.api.me).toBeNull();
-    expect(server.api._get('users', user.id)).toBeNull();
-    expect(server.api._get('dating_profiles', profile.id)).toBeNull();
+    expect(server.api.store._get('users', user.id)).toBeNull();
+    expect(server.api.store._get('dating_profiles', profile.id)).toBeNull();
     expect(server.dir.dir(`${PHOTO_PATH}/${profile.id}`).exists()).toBe(false);
     expect(server.stateText()).not.toContain(user.id);
   });

@@ -39,7 +39,7 @@ describe('who may be introduced', () => {
   it('offers checked, visible people nearby who seek each other, not liked, not matched', async () => {
     const server = givenServer();
     const { user, profile } = await givenViewer(server);
-    const names = () => candidatesFor(server.api, profile).map((p) => p.s('nickname'));
+    const names = () => candidatesFor(server.api.store, profile).map((p) => p.s('nickname'));
     // women bots seeking men (or anyone), in Gangnam, Mapo and Seongnam, all close enough
     expect(names()).toEqual([
       '햇살고양이',
@@ -52,12 +52,12 @@ describe('who may be introduced', () => {
       '김치볶음밥',
     ]);
 
-    const bots = server.api._all('dating_profiles');
+    const bots = server.api.store._all('dating_profiles');
     const byName = (n: string) => bots.find((p) => p.s('nickname') === n)!;
     setStoredFields(byName('햇살고양이'), { visible: false });
     setStoredFields(byName('라떼한잔'), { hidden_reason: 'scam_report' });
-    server.api._create('dating_likes', jsonMap({ from: user.id, to: byName('재즈한곡').s('user') }));
-    server.api._create(
+    server.api.store._create('dating_likes', jsonMap({ from: user.id, to: byName('재즈한곡').s('user') }));
+    server.api.store._create(
       'dating_matches',
       jsonMap({
         a: byName('책읽는밤').s('user'),
@@ -67,7 +67,7 @@ describe('who may be introduced', () => {
         closed_at: '',
       }),
     );
-    server.api._create(
+    server.api.store._create(
       'blocks',
       jsonMap({ blocker: byName('초록식물').s('user'), blocked: user.id, app: 'dating' }),
     );
@@ -78,7 +78,7 @@ describe('who may be introduced', () => {
   it('leaves out people too far away', async () => {
     const server = givenServer();
     const { profile } = await givenViewer(server, { district: 'busan.haeundae' });
-    expect(candidatesFor(server.api, profile)).toEqual([]);
+    expect(candidatesFor(server.api.store, profile)).toEqual([]);
   });
 });
 
@@ -86,9 +86,9 @@ describe('ranking', () => {
   it('sorts by signal match, availability today, closeness, response rate, shuffle byte, id', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 18, 0) });
     const { profile } = await givenViewer(server, {}, 3);
-    const ranked = rankFor(server.api, profile, candidatesFor(server.api, profile), '2026-03-05');
+    const ranked = rankFor(server.api.store, profile, candidatesFor(server.api.store, profile), '2026-03-05');
     const key = (p: Rec) => {
-      const level = (server.api['signals'].get(p.s('user')) as number) ?? 1;
+      const level = (server.api.store.signals.get(p.s('user')) as number) ?? 1;
       return [
         level >= 3 && Math.abs(level - 3) <= 1 ? 0 : 1,
         ['now', 'tonight'].includes(p.s('when')) ? 0 : 1,
@@ -122,7 +122,7 @@ describe('ranking', () => {
     const twins = await givenTwins(server, ['a', 'b']);
     setStoredFields(twins[0]!, { response_rate: first });
     setStoredFields(twins[1]!, { response_rate: second });
-    const ranked = rankFor(server.api, profile, twins, '2026-03-05');
+    const ranked = rankFor(server.api.store, profile, twins, '2026-03-05');
     expect(ranked.map((p) => p.data.get('response_rate'))).toEqual([0.9, 0.2]);
   });
 
@@ -133,7 +133,7 @@ describe('ranking', () => {
     const day = '2026-03-05';
     const byte = (p: Rec) => sha1(new TextEncoder().encode(`${day}:${p.id}`))[0]!;
     const expected = [...twins].sort((x, y) => byte(x) - byte(y) || (x.id < y.id ? -1 : 1));
-    expect(rankFor(server.api, profile, twins, day)).toEqual(expected);
+    expect(rankFor(server.api.store, profile, twins, day)).toEqual(expected);
   });
 });
 
@@ -159,7 +159,7 @@ describe('the introduction of the day', () => {
     const { user } = await givenViewer(server);
     const first = await server.api.intro();
     setStoredFields(first[0]!.profile, { visible: false });
-    server.api._create(
+    server.api.store._create(
       'blocks',
       jsonMap({ blocker: first[1]!.profile.s('user'), blocked: user.id, app: 'dating' }),
     );
@@ -209,9 +209,9 @@ describe('the introduction of the day', () => {
     const server = givenServer();
     const { user } = await givenViewer(server);
     const cards = await server.api.intro();
-    server.api._remove('dating_profiles', cards[0]!.profile.id);
+    server.api.store._remove('dating_profiles', cards[0]!.profile.id);
     expect(await server.api.intro()).toHaveLength(cards.length - 1);
-    expect(server.api.introSection.has(user.id)).toBe(true);
+    expect(server.api.store.introSection.has(user.id)).toBe(true);
     expect(pbDate(server.clock.now())).toBeTruthy();
   });
 });

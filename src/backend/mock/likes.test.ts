@@ -46,7 +46,7 @@ describe('likes between members', () => {
     const left = await server.api.likesLeftToday();
     expect((await server.api.like(him.id)).match).toBe(match);
     expect(await server.api.likesLeftToday()).toBe(left);
-    expect(server.api._all('dating_likes')).toHaveLength(2);
+    expect(server.api.store._all('dating_likes')).toHaveLength(2);
   });
 
   it.each([
@@ -60,17 +60,17 @@ describe('likes between members', () => {
   ])('refuses %s and stores nothing', async (_name, setup, status) => {
     const server = givenServer();
     const { him, her } = await givenPair(server);
-    const hers = _profileOf(server.api, her.id)!;
+    const hers = _profileOf(server.api.store, her.id)!;
     let target = her.id;
     if (setup === 'blocked')
-      server.api._create('blocks', jsonMap({ blocker: her.id, blocked: him.id, app: 'dating' }));
+      server.api.store._create('blocks', jsonMap({ blocker: her.id, blocked: him.id, app: 'dating' }));
     if (setup === 'hidden') setStoredFields(hers, { visible: false });
     if (setup === 'reported') setStoredFields(hers, { hidden_reason: 'abuse_report' });
     if (setup === 'seeking') setStoredFields(hers, { seeking: 'female' });
     if (setup === 'unchecked') setStoredFields(hers, { adult_checked_at: '' });
     if (setup === 'nobody') target = 'nosuchuser00000';
     if (setup === 'self') {
-      setStoredFields(_profileOf(server.api, him.id)!, { seeking: 'any' });
+      setStoredFields(_profileOf(server.api.store, him.id)!, { seeking: 'any' });
       target = him.id;
     }
     const before = server.stateText();
@@ -111,7 +111,7 @@ describe('the daily allowance', () => {
     server.clock.set(DateTime.local(2026, 3, 6, 0, 0));
     expect(await server.api.likesLeftToday()).toBe(30);
     await expect(server.api.like(targets[30]!)).resolves.toBeTruthy();
-    expect(_likesToday(server.api, me.id)).toBe(1);
+    expect(_likesToday(server.api.store, me.id)).toBe(1);
   });
 });
 
@@ -125,7 +125,7 @@ describe('pass', () => {
     expect((await server.api.intro()).map((c) => c.profile.id)).toEqual(
       cards.slice(1).map((c) => c.profile.id),
     );
-    expect(server.api._all('dating_likes')).toHaveLength(0);
+    expect(server.api.store._all('dating_likes')).toHaveLength(0);
   });
 });
 
@@ -135,19 +135,19 @@ describe('bots that like back', () => {
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server.api, '햇살고양이');
     expect(await server.api.like(bot)).toEqual({ match: null });
-    expect(server.api.events).toHaveLength(1);
+    expect(server.api.store.events).toHaveLength(1);
     expect(server.stateText()).toContain(`"due":"2026-03-05T12:00:02.400"`);
 
     let notified = 0;
     server.api.addListener(() => notified++);
     server.clock.advanceSeconds(1);
     await server.api.pump();
-    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
+    expect(_matchBetween(server.api.store, me.id, bot)).toBeNull();
     server.clock.advanceSeconds(1);
     await server.api.pump();
-    const match = _matchBetween(server.api, me.id, bot)!;
+    const match = _matchBetween(server.api.store, me.id, bot)!;
     expect([match.s('a'), match.s('b'), match.s('status')]).toEqual([me.id, bot, 'open']);
-    expect(server.api.events).toHaveLength(0);
+    expect(server.api.store.events).toHaveLength(0);
     expect(notified).toBe(1);
   });
 
@@ -155,14 +155,14 @@ describe('bots that like back', () => {
     const server = givenServer();
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server.api, '햇살고양이');
-    _likeAs(server.api, bot, me.id);
+    _likeAs(server.api.store, bot, me.id);
 
     const { match } = await server.api.like(bot);
     expect(match).not.toBeNull();
-    expect(server.api.events).toHaveLength(0);
+    expect(server.api.store.events).toHaveLength(0);
     server.clock.advanceSeconds(10);
     await server.api.pump();
-    expect(server.api._all('dating_matches')).toEqual([match]);
+    expect(server.api.store._all('dating_matches')).toEqual([match]);
   });
 
   it('never like back when set not to', async () => {
@@ -170,9 +170,9 @@ describe('bots that like back', () => {
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server.api, '재즈한곡');
     await server.api.like(bot);
-    expect(server.api.events).toHaveLength(0);
+    expect(server.api.store.events).toHaveLength(0);
     server.clock.advanceSeconds(10);
     await server.api.pump();
-    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
+    expect(_matchBetween(server.api.store, me.id, bot)).toBeNull();
   });
 });

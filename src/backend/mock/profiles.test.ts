@@ -75,7 +75,7 @@ describe('createProfile', () => {
     expect(await server.api.myProfile()).toBe(profile);
     expect(notified).toBe(1);
     expect(server.stateText()).toContain(`"id":"${profile.id}"`);
-    expect(server.api['signals'].has(server.api.me!.id)).toBe(false);
+    expect(server.api.store.signals.has(server.api.me!.id)).toBe(false);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('createProfile', () => {
     const server = await signedIn();
     const profile = await server.api.createProfile(profileFields({ intro: '😀'.repeat(40) }), [jpeg(1)], 4);
     expect(profile.s('intro')).toHaveLength(80);
-    expect(server.api['signals'].get(server.api.me!.id)).toBe(4);
+    expect(server.api.store.signals.get(server.api.me!.id)).toBe(4);
   });
 
   it('refuses a second profile, and refuses when nobody is signed in', async () => {
@@ -157,11 +157,11 @@ describe('createProfile', () => {
     await outcome.catch(() => {});
     expect(server.api.hasProfile).toBe(false);
     expect(server.store.paths().filter((p) => p.startsWith(PHOTO_PATH))).toEqual([]);
-    expect(server.api['photoCache'].size).toBe(0);
+    expect(server.api.store.photoCache.size).toBe(0);
     expect(server.stateText()).toBe(before);
     await server.api.logout(); // a later save does not bring a half-made profile to disk
     expect(server.stateText()).not.toContain('dating_profiles":[{"id":"xxx');
-    expect(server.api._all('dating_profiles')).toHaveLength(15);
+    expect(server.api.store._all('dating_profiles')).toHaveLength(15);
   });
 });
 
@@ -254,11 +254,11 @@ describe('updateProfile', () => {
     expect(names).toHaveLength(2);
     expect(names.some((n) => old.includes(n))).toBe(false);
     expect(photoFiles(server, profile.id)).toEqual([...names].sort());
-    const cached = [...server.api['photoCache'].keys()].filter((k) => k.startsWith(`${profile.id}/`));
+    const cached = [...server.api.store.photoCache.keys()].filter((k) => k.startsWith(`${profile.id}/`));
     expect(cached.sort()).toEqual(names.map((n) => `${profile.id}/${n}`).sort());
 
     const api = server.reopen();
-    const again = _profileOf(api, api.me!.id)!;
+    const again = _profileOf(api.store, api.me!.id)!;
     expect(again.list('photos')).toEqual(names);
     expect([...api.photo(again, names[0]!)!]).toEqual([...jpeg(7)]);
   });
@@ -317,7 +317,7 @@ describe('updateProfile', () => {
     await expect(server.api.updateProfile(profile.id, jsonMap({}), [jpeg(5)])).rejects.toThrow();
     expect(photoFiles(server, profile.id)).toEqual([...old, ...profile.list('photos')].sort());
     const api = server.reopen(); // the stored state still names the old photo, and it is there
-    const again = _profileOf(api, api.me!.id)!;
+    const again = _profileOf(api.store, api.me!.id)!;
     expect(again.list('photos')).toEqual(old);
     expect([...api.photo(again, old[0]!)!]).toEqual([...jpeg(1)]);
     expect(photoFiles(server, profile.id)).toEqual(old); // the unsaved new file went as a leftover
@@ -346,9 +346,9 @@ describe('setSignal', () => {
     const me = server.api.me!.id;
     await server.api.setSignal(3);
     expect(server.stateText()).toContain(`"signals":{`);
-    expect(server.api['signals'].get(me)).toBe(3);
+    expect(server.api.store.signals.get(me)).toBe(3);
     await server.api.setSignal(null);
-    expect(server.api['signals'].has(me)).toBe(false);
+    expect(server.api.store.signals.has(me)).toBe(false);
     await expect(server.api.setSignal(0)).rejects.toEqual(refusal(400, 'validation_invalid_value'));
   });
 
@@ -358,7 +358,7 @@ describe('setSignal', () => {
     const intro = '알바 구해요';
     await server.api.createProfile(profileFields({ intro }), [jpeg(1)], 2);
     await expect(server.api.setSignal(5)).rejects.toEqual(refusal(400, 'banned_word'));
-    expect(server.api['signals'].get(server.api.me!.id)).toBe(2);
+    expect(server.api.store.signals.get(server.api.me!.id)).toBe(2);
   });
 });
 
@@ -377,7 +377,9 @@ describe('identity gate', () => {
     expect(server.api.identityChecked).toBe(false); // no profile
     const profile = await server.api.createProfile(profileFields(), [jpeg(1)]);
     expect(server.api.identityChecked).toBe(false); // not checked
-    expect(() => _requireChecked(server.api, server.api.me!.id)).toThrow(refusal(403, 'identity_required'));
+    expect(() => _requireChecked(server.api.store, server.api.me!.id)).toThrow(
+      refusal(403, 'identity_required'),
+    );
     setStoredFields(profile, { adult_checked_at: pbDate(server.clock.now()) });
     expect(server.api.identityChecked).toBe(true);
     await server.api.logout();
@@ -386,9 +388,9 @@ describe('identity gate', () => {
 
   it('gives not_found for a user without a profile, and lets every bot pass', async () => {
     const server = givenServer();
-    expect(() => _requireChecked(server.api, 'nosuchuser0000')).toThrow(refusal(404, 'not_found'));
-    for (const botId of server.api['bots'].keys())
-      expect(_requireChecked(server.api, botId).s('user')).toBe(botId);
+    expect(() => _requireChecked(server.api.store, 'nosuchuser0000')).toThrow(refusal(404, 'not_found'));
+    for (const botId of server.api.store.bots.keys())
+      expect(_requireChecked(server.api.store, botId).s('user')).toBe(botId);
   });
 });
 
@@ -396,45 +398,47 @@ describe('the profile of a user', () => {
   it('follows profiles added and removed, and is the first of two in store order', async () => {
     const { api } = givenServer();
     const { user, profile } = await givenProfile(api);
-    expect(_profileOf(api, user.id)).toBe(profile);
-    api._remove('dating_profiles', profile.id);
-    expect(_profileOf(api, user.id)).toBeNull();
-    const first = api._create('dating_profiles', jsonMap({ user: user.id, nickname: 'one' }));
-    api._create('dating_profiles', jsonMap({ user: user.id, nickname: 'two' }));
-    expect(_profileOf(api, user.id)).toBe(first);
-    expect(_profileOf(api, 'nosuchuser0000')).toBeNull();
+    expect(_profileOf(api.store, user.id)).toBe(profile);
+    api.store._remove('dating_profiles', profile.id);
+    expect(_profileOf(api.store, user.id)).toBeNull();
+    const first = api.store._create('dating_profiles', jsonMap({ user: user.id, nickname: 'one' }));
+    api.store._create('dating_profiles', jsonMap({ user: user.id, nickname: 'two' }));
+    expect(_profileOf(api.store, user.id)).toBe(first);
+    expect(_profileOf(api.store, 'nosuchuser0000')).toBeNull();
   });
 });
 
 describe('pair lookups', () => {
   it('finds a match of any status in both orders', async () => {
     const server = givenServer();
-    const [a, b, c] = [...server.api['bots'].keys()];
-    const match = server.api._create('dating_matches', jsonMap({ a: a!, b: b!, status: 'ended' }));
-    expect(_matchBetween(server.api, a!, b!)).toBe(match);
-    expect(_matchBetween(server.api, b!, a!)).toBe(match);
-    expect(_matchBetween(server.api, a!, c!)).toBeNull();
+    const [a, b, c] = [...server.api.store.bots.keys()];
+    const match = server.api.store._create('dating_matches', jsonMap({ a: a!, b: b!, status: 'ended' }));
+    expect(_matchBetween(server.api.store, a!, b!)).toBe(match);
+    expect(_matchBetween(server.api.store, b!, a!)).toBe(match);
+    expect(_matchBetween(server.api.store, a!, c!)).toBeNull();
   });
 
   it('counts only blocks of this app, in either direction', async () => {
     const server = givenServer();
-    const [a, b, c] = [...server.api['bots'].keys()];
-    server.api._create('blocks', jsonMap({ blocker: b!, blocked: a!, app: 'dating' }));
-    server.api._create('blocks', jsonMap({ blocker: a!, blocked: c!, app: 'other' }));
-    expect(blockedBetween(server.api, a!, b!)).toBe(true);
-    expect(blockedBetween(server.api, b!, a!)).toBe(true);
-    expect(blockedBetween(server.api, a!, c!)).toBe(false);
+    const [a, b, c] = [...server.api.store.bots.keys()];
+    server.api.store._create('blocks', jsonMap({ blocker: b!, blocked: a!, app: 'dating' }));
+    server.api.store._create('blocks', jsonMap({ blocker: a!, blocked: c!, app: 'other' }));
+    expect(blockedBetween(server.api.store, a!, b!)).toBe(true);
+    expect(blockedBetween(server.api.store, b!, a!)).toBe(true);
+    expect(blockedBetween(server.api.store, a!, c!)).toBe(false);
   });
 
   it('shares the lower level, 1 for members without a signal, whichever side asks', async () => {
     const server = givenServer();
     const { user: u } = await givenProfile(server.api);
     const { user: v } = await givenProfile(server.api);
-    expect(_pairOf(server.api, u.id, v.id).sharedLevel).toBe(1);
-    const bots = [...server.api['bots'].keys()];
+    expect(_pairOf(server.api.store, u.id, v.id).sharedLevel).toBe(1);
+    const bots = [...server.api.store.bots.keys()];
     // bot 5 has signal 5, bot 12 has 4: an eager pair shares "easy"
-    expect(_pairOf(server.api, bots[4]!, bots[11]!)).toEqual(_pairOf(server.api, bots[11]!, bots[4]!));
-    expect(_pairOf(server.api, bots[4]!, bots[11]!).sharedLevel).toBe(4);
-    expect(_pairOf(server.api, bots[4]!, bots[11]!).revealKeys[0]).toBe('easy');
+    expect(_pairOf(server.api.store, bots[4]!, bots[11]!)).toEqual(
+      _pairOf(server.api.store, bots[11]!, bots[4]!),
+    );
+    expect(_pairOf(server.api.store, bots[4]!, bots[11]!).sharedLevel).toBe(4);
+    expect(_pairOf(server.api.store, bots[4]!, bots[11]!).revealKeys[0]).toBe('easy');
   });
 });

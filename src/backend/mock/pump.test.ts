@@ -12,7 +12,7 @@ import { BOT_REPLIES, stringHash } from './pump';
 async function givenChatWithBot(server: TestServer, nickname = '햇살고양이') {
   const { user: me } = await givenProfile(server.api, { checked: true });
   const bot = botNamed(server.api, nickname);
-  const match = server.api._create(
+  const match = server.api.store._create(
     'dating_matches',
     jsonMap({ a: me.id, b: bot, status: 'open', last_activity: pbDate(server.clock.now()), closed_at: '' }),
   );
@@ -37,18 +37,18 @@ describe('pump', () => {
     const { me, bot, match } = await givenChatWithBot(server);
     const other = botNamed(server.api, '초록식물');
     const now = server.clock.now();
-    server.api._create('dating_likes', jsonMap({ from: me.id, to: other }));
-    server.api.events.push(
+    server.api.store._create('dating_likes', jsonMap({ from: me.id, to: other }));
+    server.api.store.events.push(
       jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(now) }),
       jsonMap({ type: 'bot_like', bot: other, to: me.id, due: localIso(now.plusSeconds(-100)) }),
       jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(now.plusSeconds(5)) }),
       jsonMap({ type: 'mystery', due: localIso(now) }),
     );
     await server.api.pump();
-    expect(_messagesOf(server.api, match.id)).toHaveLength(1);
-    expect(_matchBetween(server.api, me.id, other)?.s('b')).toBe(other);
-    expect(server.api.events).toHaveLength(1);
-    expect(server.api.events[0]).toEqual(expect.any(Map));
+    expect(_messagesOf(server.api.store, match.id)).toHaveLength(1);
+    expect(_matchBetween(server.api.store, me.id, other)?.s('b')).toBe(other);
+    expect(server.api.store.events).toHaveLength(1);
+    expect(server.api.store.events[0]).toEqual(expect.any(Map));
   });
 
   it('runs events that fell due while the app was closed on the first tick after start', async () => {
@@ -58,7 +58,7 @@ describe('pump', () => {
     server.clock.advanceHours(5);
     const api = server.reopen();
     await api.pump();
-    expect(_matchBetween(api, me.id, botNamed(server.api, '라떼한잔'))).not.toBeNull();
+    expect(_matchBetween(api.store, me.id, botNamed(server.api, '라떼한잔'))).not.toBeNull();
   });
 
   it('drops a like-back the member can no longer receive and goes on with the tick', async () => {
@@ -66,11 +66,11 @@ describe('pump', () => {
     const { user: me } = await givenProfile(server.api, { checked: true });
     const bot = botNamed(server.api, '햇살고양이');
     await server.api.like(bot);
-    setStoredFields(_profileOf(server.api, me.id)!, { visible: false });
+    setStoredFields(_profileOf(server.api.store, me.id)!, { visible: false });
     server.clock.advanceSeconds(3);
     await expect(server.api.pump()).resolves.toBeUndefined();
-    expect(_matchBetween(server.api, me.id, bot)).toBeNull();
-    expect(server.api.events).toHaveLength(0);
+    expect(_matchBetween(server.api.store, me.id, bot)).toBeNull();
+    expect(server.api.store.events).toHaveLength(0);
   });
 
   it('answers with the texts in turn, from an offset fixed by the hash of the bot id', async () => {
@@ -78,32 +78,32 @@ describe('pump', () => {
     const { bot, match } = await givenChatWithBot(server);
     const start = Math.abs(stringHash(bot)) % 6;
     for (let i = 0; i < 3; i++) {
-      server.api.events.push(
+      server.api.store.events.push(
         jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(server.clock.now()) }),
       );
       await server.api.pump();
     }
-    const bodies = _messagesOf(server.api, match.id).map((m) => m.s('body'));
+    const bodies = _messagesOf(server.api.store, match.id).map((m) => m.s('body'));
     expect(bodies).toEqual([0, 1, 2].map((i) => BOT_REPLIES[(start + i) % 6]));
-    expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(3);
+    expect((server.api.store.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(3);
   });
 
   it('drops a reply to a chat that closed meanwhile, without counting it', async () => {
     const server = givenServer();
     const { bot, match } = await givenChatWithBot(server);
-    server.api.events.push(
+    server.api.store.events.push(
       jsonMap({ type: 'bot_reply', bot, match: match.id, due: localIso(server.clock.now()) }),
     );
     setStoredFields(match, { status: 'ended' });
     await server.api.pump();
-    expect(_messagesOf(server.api, match.id)).toEqual([]);
-    expect((server.api.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(0);
+    expect(_messagesOf(server.api.store, match.id)).toEqual([]);
+    expect((server.api.store.bots.get(bot) as Map<string, unknown>).get('replies')).toBe(0);
   });
 
   it('renews a bot whose availability ran out, and never touches slow ones', async () => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
-    const sunny = _profileOf(server.api, botNamed(server.api, '햇살고양이'))!; // now
-    const jazz = _profileOf(server.api, botNamed(server.api, '재즈한곡'))!; // slow
+    const sunny = _profileOf(server.api.store, botNamed(server.api, '햇살고양이'))!; // now
+    const jazz = _profileOf(server.api.store, botNamed(server.api, '재즈한곡'))!; // slow
     const jazzBefore = [...jazz.data];
     server.clock.advanceHours(2);
     await server.api.pump();
@@ -121,7 +121,7 @@ describe('pump', () => {
       '햇살고양이',
       'now',
       (server, bot) =>
-        setStoredFields(_profileOf(server.api, bot)!, {
+        setStoredFields(_profileOf(server.api.store, bot)!, {
           when_until: pbDate(server.clock.now().plusMicros(-1)),
         }),
     ],
@@ -129,13 +129,14 @@ describe('pump', () => {
       'its setting changed in place',
       '재즈한곡',
       'tonight',
-      (server, bot) => (server.api.bots.get(bot) as Map<string, unknown>).set('when', 'tonight'),
+      (server, bot) => (server.api.store.bots.get(bot) as Map<string, unknown>).set('when', 'tonight'),
     ],
     [
       'its settings replaced',
       '재즈한곡',
       'now',
-      (server, bot) => server.api.bots.set(bot, jsonMap({ likesBack: false, replyDelay: 1, when: 'now' })),
+      (server, bot) =>
+        server.api.store.bots.set(bot, jsonMap({ likesBack: false, replyDelay: 1, when: 'now' })),
     ],
   ])('renews a bot at the next tick after %s', async (_name, nickname, when, change) => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });
@@ -145,7 +146,7 @@ describe('pump', () => {
     await server.api.pump();
     change(server, bot);
     await server.api.pump();
-    const profile = _profileOf(server.api, bot)!;
+    const profile = _profileOf(server.api.store, bot)!;
     expect(profile.s('when')).toBe(when);
     expect(profile.date('when_until')!.isAfter(server.clock.now())).toBe(true);
     expect(profile.updated.equals(server.clock.now())).toBe(true);

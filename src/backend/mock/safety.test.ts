@@ -35,27 +35,27 @@ const START = DateTime.local(2026, 3, 5, 10, 0);
 
 function unchanged(server: TestServer, api: MockDatingApi): () => void {
   const before = server.stateText();
-  const counts = (['reports', 'blocks'] as const).map((c) => api._all(c).length);
+  const counts = (['reports', 'blocks'] as const).map((c) => api.store._all(c).length);
   let notified = 0;
   api.addListener(() => notified++);
   return () => {
     expect(server.stateText()).toBe(before);
-    expect((['reports', 'blocks'] as const).map((c) => api._all(c).length)).toEqual(counts);
+    expect((['reports', 'blocks'] as const).map((c) => api.store._all(c).length)).toEqual(counts);
     expect(notified).toBe(0);
   };
 }
 
-const introUsers = (api: MockDatingApi) => intro(api).map((c) => c.profile.s('user'));
+const introUsers = (api: MockDatingApi) => intro(api.store).map((c) => c.profile.s('user'));
 
 describe('block', () => {
   it('stores one record however often, and lists it with the blocked user expanded', async () => {
     const { server, api, ann, ben } = await givenChatPair(START);
     let notified = 0;
     api.addListener(() => notified++);
-    block(api, ben.id);
-    block(api, ben.id);
+    block(api.store, ben.id);
+    block(api.store, ben.id);
     expect(notified).toBe(2);
-    const stored = api._all('blocks');
+    const stored = api.store._all('blocks');
     expect(stored.map((r) => [...r.data.entries()])).toEqual([
       [
         ['blocker', ann.id],
@@ -65,7 +65,7 @@ describe('block', () => {
     ]);
     expect(server.stateText()).toContain(`"id":"${stored[0]!.id}"`);
 
-    const listed = myBlocks(api);
+    const listed = myBlocks(api.store);
     expect(listed).toHaveLength(1);
     const copy = listed[0]!;
     expect(copy).not.toBe(stored[0]);
@@ -76,16 +76,16 @@ describe('block', () => {
       stored[0]!.updated,
     ]);
     expect(copy.data).toEqual(stored[0]!.data);
-    expect(copy.expand.get('blocked')).toBe(api._get('users', ben.id));
+    expect(copy.expand.get('blocked')).toBe(api.store._get('users', ben.id));
     expect(stored[0]!.expand.size).toBe(0);
   });
 
   it('lists only my blocks in this app; a blocked id without an account has nothing expanded', async () => {
     const { api, ann, ben } = await givenChatPair(START);
-    block(api, 'nosuchuser00000');
-    api._create('blocks', jsonMap({ blocker: ann.id, blocked: ben.id, app: 'other' }));
-    api._create('blocks', jsonMap({ blocker: ben.id, blocked: ann.id, app: 'dating' }));
-    const listed = myBlocks(api);
+    block(api.store, 'nosuchuser00000');
+    api.store._create('blocks', jsonMap({ blocker: ann.id, blocked: ben.id, app: 'other' }));
+    api.store._create('blocks', jsonMap({ blocker: ben.id, blocked: ann.id, app: 'dating' }));
+    const listed = myBlocks(api.store);
     expect(listed.map((r) => r.s('blocked'))).toEqual(['nosuchuser00000']);
     expect(listed[0]!.expand.size).toBe(0);
   });
@@ -93,11 +93,11 @@ describe('block', () => {
   it('refuses blocking oneself before anything changes, and nobody signed in', async () => {
     const { server, api, ann, ben } = await givenChatPair(START);
     const check = unchanged(server, api);
-    expect(() => block(api, ann.id)).toThrow(refusal(400, 'validation_invalid_value'));
+    expect(() => block(api.store, ann.id)).toThrow(refusal(400, 'validation_invalid_value'));
     check();
-    api.meId = null;
-    expect(() => block(api, ben.id)).toThrow(refusal(401, 'unauthorized'));
-    expect(() => myBlocks(api)).toThrow(refusal(401, 'unauthorized'));
+    api.store.meId = null;
+    expect(() => block(api.store, ben.id)).toThrow(refusal(401, 'unauthorized'));
+    expect(() => myBlocks(api.store)).toThrow(refusal(401, 'unauthorized'));
   });
 
   it('keeps the two apart from both sides: chat, lists, likes, messages and cards', async () => {
@@ -110,27 +110,27 @@ describe('block', () => {
     expect(introUsers(api)).toContain(cat.id);
 
     clock.advanceHours(1);
-    block(api, ben.id);
-    block(api, cat.id);
+    block(api.store, ben.id);
+    block(api.store, cat.id);
     expect(m.s('status')).toBe('blocked');
     expect(m.s('closed_at')).toBe(pbDate(clock.now()));
     expect(introUsers(api)).not.toContain(cat.id);
-    const entry = api.introSection.get(ann.id);
-    expect(isJsonMap(entry) && entry.get('done')).toContain(_profileOf(api, cat.id)!.id);
-    expect(matches(api)).toEqual([]);
+    const entry = api.store.introSection.get(ann.id);
+    expect(isJsonMap(entry) && entry.get('done')).toContain(_profileOf(api.store, cat.id)!.id);
+    expect(matches(api.store)).toEqual([]);
 
     signInAs(api, ben);
-    expect(matches(api)).toEqual([]);
-    expect(() => sendMessage(api, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
-    expect(() => like(api, ann.id)).toThrow(refusal(403, 'blocked'));
+    expect(matches(api.store)).toEqual([]);
+    expect(() => sendMessage(api.store, m.id, 'hi')).toThrow(refusal(403, 'blocked'));
+    expect(() => like(api.store, ann.id)).toThrow(refusal(403, 'blocked'));
     signInAs(api, cat);
     expect(introUsers(api)).not.toContain(ann.id);
   });
 
   it('leaves a chat that is already closed in its status', async () => {
     const { api, ann, ben, m } = await givenChatPair(START);
-    api._update(m, jsonMap({ status: 'ended', closed_at: pbDate(START) }));
-    _blockAs(api, ann.id, ben.id);
+    api.store._update(m, jsonMap({ status: 'ended', closed_at: pbDate(START) }));
+    _blockAs(api.store, ann.id, ben.id);
     expect(m.s('status')).toBe('ended');
     expect(m.s('closed_at')).toBe(pbDate(START));
   });
@@ -148,8 +148,8 @@ describe('report', () => {
     const { api, ann, ben } = await givenChatPair(START);
     let notified = 0;
     api.addListener(() => notified++);
-    report(api, reason, null, '  hi  ', ben.id);
-    const [stored] = api._all('reports');
+    report(api.store, reason, null, '  hi  ', ben.id);
+    const [stored] = api.store._all('reports');
     expect([...stored!.data.entries()]).toEqual([
       ['reporter', ann.id],
       ['app', 'dating'],
@@ -160,8 +160,8 @@ describe('report', () => {
       ['evidence', ''],
       ['status', 'open'],
     ]);
-    expect(_profileOf(api, ben.id)!.s('hidden_reason')).toBe(hidden);
-    expect(blockedBetween(api, ann.id, ben.id)).toBe(true);
+    expect(_profileOf(api.store, ben.id)!.s('hidden_reason')).toBe(hidden);
+    expect(blockedBetween(api.store, ann.id, ben.id)).toBe(true);
     expect(notified).toBe(1);
   });
 
@@ -175,8 +175,8 @@ describe('report', () => {
     ['other', `${'x'.repeat(999)}😀tail`, 'x'.repeat(999)],
   ])('%s with a detail of %j stores %j', async (reason, detail, stored) => {
     const { api, ben } = await givenChatPair(START);
-    report(api, reason, null, detail, ben.id);
-    expect(api._all('reports')[0]!.s('detail')).toBe(stored);
+    report(api.store, reason, null, detail, ben.id);
+    expect(api.store._all('reports')[0]!.s('detail')).toBe(stored);
   });
 
   it('quotes the last 20 of 30 messages, oldest first, R for the reporter and T for the other', async () => {
@@ -184,13 +184,13 @@ describe('report', () => {
     for (let i = 1; i <= 30; i++) {
       clock.advanceSeconds(1);
       signInAs(api, i % 2 === 0 ? ben : ann);
-      sendMessage(api, m.id, `message ${i}`);
+      sendMessage(api.store, m.id, `message ${i}`);
     }
     signInAs(api, ann);
     clock.advanceHours(1);
-    report(api, 'harassment', m.id, 'rude', ben.id);
+    report(api.store, 'harassment', m.id, 'rude', ben.id);
 
-    const lines = api._all('reports')[0]!.s('evidence').split('\n');
+    const lines = api.store._all('reports')[0]!.s('evidence').split('\n');
     expect(lines).toHaveLength(20);
     expect(lines[0]).toBe(`${pbDate(START.plusSeconds(11))} R: message 11`);
     expect(lines[1]).toBe(`${pbDate(START.plusSeconds(12))} T: message 12`);
@@ -200,36 +200,36 @@ describe('report', () => {
     expect(m.s('closed_at')).toBe(pbDate(clock.now()));
 
     // A reported chat outlives the 30 days after which closed chats go.
-    expect(_sweep(api, clock.now().plusDays(400))).toBe(false);
-    expect(api._get('dating_matches', m.id)).toBe(m);
-    expect(api._all('dating_messages')).toHaveLength(30);
+    expect(_sweep(api.store, clock.now().plusDays(400))).toBe(false);
+    expect(api.store._get('dating_matches', m.id)).toBe(m);
+    expect(api.store._all('dating_messages')).toHaveLength(30);
   });
 
   it('finds the pair’s chat in any status when reporting from a profile card', async () => {
     const { api, ann, ben, m } = await givenChatPair(START);
-    sendMessage(api, m.id, 'hello');
-    api._update(m, jsonMap({ status: 'idle', closed_at: pbDate(START) }));
-    report(api, 'fake', null, '', ben.id);
-    expect(api._all('reports')[0]!.s('evidence')).toMatch(/ R: hello$/);
+    sendMessage(api.store, m.id, 'hello');
+    api.store._update(m, jsonMap({ status: 'idle', closed_at: pbDate(START) }));
+    report(api.store, 'fake', null, '', ben.id);
+    expect(api.store._all('reports')[0]!.s('evidence')).toMatch(/ R: hello$/);
     expect(m.b('reported')).toBe(true);
     expect(m.s('status')).toBe('idle');
-    expect(blockedBetween(api, ann.id, ben.id)).toBe(true);
+    expect(blockedBetween(api.store, ann.id, ben.id)).toBe(true);
   });
 
   it('quotes and marks nothing of a chat that is not between the two', async () => {
     const { api, ann, ben, m } = await givenChatPair(START);
-    sendMessage(api, m.id, 'hello');
+    sendMessage(api.store, m.id, 'hello');
     const { user: cat } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const { user: dan } = await givenProfile(api, { checked: true, fields: { gender: 'female' } });
     const foreign = givenOpenMatch(api, cat.id, dan.id);
     signInAs(api, ann);
-    report(api, 'other', foreign.id, '', cat.id);
-    report(api, 'other', m.id, '', cat.id);
-    expect(api._all('reports').map((r) => r.s('evidence'))).toEqual(['', '']);
+    report(api.store, 'other', foreign.id, '', cat.id);
+    report(api.store, 'other', m.id, '', cat.id);
+    expect(api.store._all('reports').map((r) => r.s('evidence'))).toEqual(['', '']);
     expect(foreign.b('reported')).toBe(false);
     expect(m.b('reported')).toBe(false);
     expect(m.s('status')).toBe('open');
-    expect(blockedBetween(api, ann.id, ben.id)).toBe(false);
+    expect(blockedBetween(api.store, ann.id, ben.id)).toBe(false);
   });
 
   it('keeps the last 20,000 characters of a long evidence, never half a character', async () => {
@@ -237,13 +237,13 @@ describe('report', () => {
     // Longer bodies than a member can send, as an older build may have stored them; laid out so that
     // the last 20,000 code units would begin with the second half of an emoji.
     for (let i = 0; i < 20; i++) {
-      api._create(
+      api.store._create(
         'dating_messages',
         jsonMap({ match: m.id, sender: ben.id, body: `${'😀'.repeat(600)}a`, warn: false }),
       );
     }
-    report(api, 'other', m.id, '', ben.id);
-    const evidence = api._all('reports')[0]!.s('evidence');
+    report(api.store, 'other', m.id, '', ben.id);
+    const evidence = api.store._all('reports')[0]!.s('evidence');
     expect(evidence.length).toBe(19_999);
     expect(evidence.codePointAt(0)).toBe(0x1f600);
     expect(evidence.endsWith('😀a')).toBe(true);
@@ -261,12 +261,12 @@ describe('report', () => {
     });
     const { user: eli } = await givenProfile(api, { checked: true });
     signInAs(api, ann);
-    report(api, 'money', null, '', cat.id);
-    report(api, 'fake', null, '', dan.id);
+    report(api.store, 'money', null, '', cat.id);
+    report(api.store, 'fake', null, '', dan.id);
     signInAs(api, eli);
     expect(introUsers(api)).not.toContain(cat.id);
     expect(introUsers(api)).toContain(dan.id);
-    expect(() => like(api, cat.id)).toThrow(refusal(404, 'not_found'));
+    expect(() => like(api.store, cat.id)).toThrow(refusal(404, 'not_found'));
     signInAs(api, ann);
     expect(introUsers(api)).not.toContain(dan.id);
     expect(introUsers(api)).not.toContain(ben.id); // matched, so never introduced
@@ -274,9 +274,9 @@ describe('report', () => {
 
   it('stores a report of a user id that has no account', async () => {
     const { api } = await givenChatPair(START);
-    report(api, 'minor', null, 'looks young', 'nosuchuser00000');
-    expect(api._all('reports')[0]!.s('target_id')).toBe('nosuchuser00000');
-    expect(api._all('blocks')[0]!.s('blocked')).toBe('nosuchuser00000');
+    report(api.store, 'minor', null, 'looks young', 'nosuchuser00000');
+    expect(api.store._all('reports')[0]!.s('target_id')).toBe('nosuchuser00000');
+    expect(api.store._all('blocks')[0]!.s('blocked')).toBe('nosuchuser00000');
   });
 
   it.each([
@@ -285,9 +285,9 @@ describe('report', () => {
     ['oneself', 'harassment', 'self'],
   ])('refuses %s before anything changes', async (_, reason, target) => {
     const { server, api, ann, ben, m } = await givenChatPair(START);
-    sendMessage(api, m.id, 'hello');
+    sendMessage(api.store, m.id, 'hello');
     const check = unchanged(server, api);
-    expect(() => report(api, reason, m.id, 'x', target === 'self' ? ann.id : ben.id)).toThrow(
+    expect(() => report(api.store, reason, m.id, 'x', target === 'self' ? ann.id : ben.id)).toThrow(
       refusal(400, 'validation_invalid_value'),
     );
     check();
@@ -297,8 +297,8 @@ describe('report', () => {
 
   it('refuses when nobody is signed in', async () => {
     const { api, ben } = await givenChatPair(START);
-    api.meId = null;
-    expect(() => report(api, 'other', null, '', ben.id)).toThrow(refusal(401, 'unauthorized'));
+    api.store.meId = null;
+    expect(() => report(api.store, 'other', null, '', ben.id)).toThrow(refusal(401, 'unauthorized'));
   });
 
   it('removes reports older than 365 days, oldest first, 50 per new report', async () => {
@@ -307,17 +307,17 @@ describe('report', () => {
     // Made in reverse so that store order and age differ; the age decides.
     for (let i = 59; i >= 0; i--) {
       clock.set(t0.plusSeconds(i));
-      report(api, 'other', null, `old ${i}`, `target${i}`);
+      report(api.store, 'other', null, `old ${i}`, `target${i}`);
     }
     const year = 365 * 86_400;
     clock.set(t0.plusSeconds(year + 100));
-    report(api, 'other', null, 'new', 'someone');
-    const details = () => api._all('reports').map((r) => r.s('detail'));
+    report(api.store, 'other', null, 'new', 'someone');
+    const details = () => api.store._all('reports').map((r) => r.s('detail'));
     expect(details()).toEqual([...Array.from({ length: 10 }, (_, k) => `old ${59 - k}`), 'new']);
 
     // A report exactly 365 days old is not yet older than that.
     clock.set(t0.plusSeconds(year + 55));
-    report(api, 'other', null, 'newer', 'someone');
+    report(api.store, 'other', null, 'newer', 'someone');
     expect(details()).toEqual(['old 59', 'old 58', 'old 57', 'old 56', 'old 55', 'new', 'newer']);
   });
 });

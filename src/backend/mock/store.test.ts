@@ -185,26 +185,26 @@ describe('saving what changed', () => {
     ['a field removed', (_api, user) => removeStoredFields(user, ['lang'])],
     ['a new updated time', (api, user) => restampStored(user, { updated: api.clock.now().plusSeconds(5) })],
     ['a new created time', (api, user) => restampStored(user, { created: api.clock.now().plusSeconds(-5) })],
-    ['an update', (api, user) => api._update(user, jsonMap({ age_ok: true }))],
-    ['a record removed', (api, user) => api._remove('users', user.id)],
+    ['an update', (api, user) => api.store._update(user, jsonMap({ age_ok: true }))],
+    ['a record removed', (api, user) => api.store._remove('users', user.id)],
   ])('writes %s at the next save, as a whole write would', async (_name, change) => {
     const server = givenServer({ state: EMPTY_STATE });
     const user = await givenMember(server.api);
     await givenMember(server.api);
-    server.api._save(); // every record's text is now kept
+    server.api.store._save(); // every record's text is now kept
     change(server.api, user);
-    server.api._save();
+    server.api.store._save();
     // the whole state written afresh, from nothing kept
-    expect(server.stateText()).toBe(stringifyJson(server.api.stateJson()));
+    expect(server.stateText()).toBe(stringifyJson(server.api.store.stateJson()));
   });
 
   it('writes a field holding an object anew at every save, since it can change in place', async () => {
     const server = givenServer({ state: EMPTY_STATE });
     const user = await givenMember(server.api);
     setStoredFields(user, { prefs: jsonMap({ a: 1 }) });
-    server.api._save();
+    server.api.store._save();
     (user.data.get('prefs') as JsonMap).set('a', 2);
-    server.api._save();
+    server.api.store._save();
     expect(server.stateText()).toContain('"prefs":{"a":2}');
   });
 
@@ -214,7 +214,7 @@ describe('saving what changed', () => {
     expect(() => (user.data.get('apps') as string[]).push('other')).toThrow(TypeError);
     setStoredFields(user, { apps: [...user.list('apps'), 'other'] });
     await server.api.logout();
-    expect(server.reopen()._get('users', user.id)!.list('apps')).toEqual(['dating', 'other']);
+    expect(server.reopen().store._get('users', user.id)!.list('apps')).toEqual(['dating', 'other']);
   });
 });
 
@@ -252,8 +252,8 @@ describe('record ids', () => {
 
     // Start again with the generator of the first run, which draws the same ids as before.
     const again = server.reopen();
-    again['rng'] = new SeededRandom(42);
-    const fresh = Array.from({ length: 200 }, () => again._newId());
+    again.store._drawIdsFrom(new SeededRandom(42));
+    const fresh = Array.from({ length: 200 }, () => again.store._newId());
     expect(fresh.filter((id) => named.has(id))).toEqual([]);
     expect(new Set(fresh).size).toBe(fresh.length);
   });
@@ -287,8 +287,8 @@ describe('collections', () => {
     expect(() => api._all('dating_profile')).toThrow();
     // @ts-expect-error: a misspelt collection name
     expect(() => api._get('dating_profile', 'x00000000000001')).toThrow();
-    expect(api._get('dating_profiles', 'x00000000000001')).toBeNull();
-    api._save();
+    expect(api.store._get('dating_profiles', 'x00000000000001')).toBeNull();
+    api.store._save();
     expect(server.stateText()).toContain(`"dating_notes":[${unknown}]`);
   });
 });
@@ -334,7 +334,7 @@ describe('the photo cache at load', () => {
       .writeBytes(new Uint8Array([0xff, 0xd8]));
     server.dir.file('device.json').writeText('{}');
     const api = server.reopen();
-    const rec = api['_get']('dating_profiles', 'ppppppppppppppp')!;
+    const rec = api.store._get('dating_profiles', 'ppppppppppppppp')!;
     expect([...(api.photo(rec, 'photo_aaaaaaaaaa.jpg') ?? [])]).toEqual([0xff, 0xd8]);
     expect(api.photo(rec, 'photo_bbbbbbbbbb.jpg')).toBeNull();
     expect(api.photo(rec, '../../device.json')).toBeNull();
@@ -347,59 +347,60 @@ describe('lookups by field', () => {
   const givenMatches = () => {
     const server = givenServer({ state: EMPTY_STATE });
     const api = server.api;
-    const add = (a: string, b: string) => api._create('dating_matches', jsonMap({ a, b, status: 'open' }));
+    const add = (a: string, b: string) =>
+      api.store._create('dating_matches', jsonMap({ a, b, status: 'open' }));
     const made = [add('x', 'y'), add('y', 'z'), add('z', 'x'), add('x', 'x')];
     return { api, add, made };
   };
   const walked = (api: MockDatingApi, who: string) =>
-    api._all('dating_matches').filter((m) => m.s('a') === who || m.s('b') === who);
+    api.store._all('dating_matches').filter((m) => m.s('a') === who || m.s('b') === who);
 
   // Each change comes after the lookup has been made once, so a lookup kept from before would be stale.
   it.each<[string, (api: MockDatingApi, made: Matches[], add: (a: string, b: string) => Matches) => void]>([
     ['a record created', (_api, _made, add) => add('w', 'x')],
-    ['a record removed', (api, made) => api._remove('dating_matches', made[0]!.id)],
+    ['a record removed', (api, made) => api.store._remove('dating_matches', made[0]!.id)],
     ['a field set directly', (_api, made) => setStoredFields(made[1]!, { b: 'x' })],
     ['a field set away directly', (_api, made) => setStoredFields(made[2]!, { b: 'w' })],
     ['a field removed', (_api, made) => removeStoredFields(made[0]!, ['a'])],
     ['the fields cleared', (_api, made) => removeStoredFields(made[3]!, [...made[3]!.data.keys()])],
-    ['an update', (api, made) => api._update(made[1]!, jsonMap({ a: 'x', status: 'idle' }))],
+    ['an update', (api, made) => api.store._update(made[1]!, jsonMap({ a: 'x', status: 'idle' }))],
     [
       'a record taken out and put back directly, now last',
       (api, made) => {
-        api._remove('dating_matches', made[0]!.id);
-        api.cols.get('dating_matches')!.set(made[0]!.id, made[0]!);
+        api.store._remove('dating_matches', made[0]!.id);
+        api.store.cols.get('dating_matches')!.set(made[0]!.id, made[0]!);
       },
     ],
     [
       'a record put directly in the place of another of the same id',
       (api, made) => {
-        const other = api._create('dating_matches', jsonMap({ a: 'q', b: 'x' }));
-        api._remove('dating_matches', other.id);
-        api.cols.get('dating_matches')!.set(made[1]!.id, other);
+        const other = api.store._create('dating_matches', jsonMap({ a: 'q', b: 'x' }));
+        api.store._remove('dating_matches', other.id);
+        api.store.cols.get('dating_matches')!.set(made[1]!.id, other);
       },
     ],
-    ['the collection cleared directly', (api) => api.cols.get('dating_matches')!.clear()],
+    ['the collection cleared directly', (api) => api.store.cols.get('dating_matches')!.clear()],
   ])('stay exact after %s', (_name, change) => {
     const { api, add, made } = givenMatches();
     for (const who of ['x', 'y', 'z', 'w'])
-      expect([...api._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
+      expect([...api.store._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
     change(api, made, add);
     for (const who of ['x', 'y', 'z', 'w', 'q']) {
-      expect([...api._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
-      expect([...api._where('dating_matches', 'b', who)]).toEqual(
-        api._all('dating_matches').filter((m) => m.s('b') === who),
+      expect([...api.store._where('dating_matches', ['a', 'b'], who)]).toEqual(walked(api, who));
+      expect([...api.store._where('dating_matches', 'b', who)]).toEqual(
+        api.store._all('dating_matches').filter((m) => m.s('b') === who),
       );
     }
   });
 
   it('finds a member by a profile that is replaced while the first one stays', () => {
     const { api } = givenMatches();
-    const first = api._create('dating_profiles', jsonMap({ user: 'x', nickname: 'one' }));
-    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([first]);
-    const second = api._create('dating_profiles', jsonMap({ user: 'x', nickname: 'two' }));
-    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([first, second]);
-    api._remove('dating_profiles', first.id);
-    expect([...api._where('dating_profiles', 'user', 'x')]).toEqual([second]);
+    const first = api.store._create('dating_profiles', jsonMap({ user: 'x', nickname: 'one' }));
+    expect([...api.store._where('dating_profiles', 'user', 'x')]).toEqual([first]);
+    const second = api.store._create('dating_profiles', jsonMap({ user: 'x', nickname: 'two' }));
+    expect([...api.store._where('dating_profiles', 'user', 'x')]).toEqual([first, second]);
+    api.store._remove('dating_profiles', first.id);
+    expect([...api.store._where('dating_profiles', 'user', 'x')]).toEqual([second]);
   });
 });
 
@@ -417,12 +418,12 @@ describe('the first save after opening', () => {
     const server = givenServer({ state: text });
     change?.(server.api);
     const toJson = vi.spyOn(RecClass.prototype, 'toJson');
-    const saved = server.api.stateText();
+    const saved = server.api.store.stateText();
     const writtenAnew = toJson.mock.calls.length;
     toJson.mockRestore();
     const spellings = new StringSpellings();
     parseJson(text, spellings);
-    return { saved, writtenAnew, whole: stringifyJson(server.api.stateJson(), spellings) };
+    return { saved, writtenAnew, whole: stringifyJson(server.api.store.stateJson(), spellings) };
   };
 
   it.each<[string, string, number]>([
@@ -473,13 +474,13 @@ describe('the first save after opening', () => {
   });
 
   it.each<[string, (api: MockDatingApi) => void]>([
-    ['a field set directly', (api) => setStoredFields(api._get('users', 'user00000000001')!, { n: 4 })],
-    ['an update', (api) => api._update(api._get('users', 'user00000000001')!, jsonMap({ n: 5 }))],
+    ['a field set directly', (api) => setStoredFields(api.store._get('users', 'user00000000001')!, { n: 4 })],
+    ['an update', (api) => api.store._update(api.store._get('users', 'user00000000001')!, jsonMap({ n: 5 }))],
     [
       'a new created time',
-      (api) => restampStored(api._get('users', 'user00000000001')!, { created: api.clock.now() }),
+      (api) => restampStored(api.store._get('users', 'user00000000001')!, { created: api.clock.now() }),
     ],
-    ['a record removed', (api) => api._remove('users', 'user00000000002')],
+    ['a record removed', (api) => api.store._remove('users', 'user00000000002')],
   ])('writes a record changed after opening anew: %s', (_name, change) => {
     const text = stateWith(`${u(1, ',"n":3')},${u(2)},${u(3)}`);
     const { saved, writtenAnew, whole } = firstSave(text, change);

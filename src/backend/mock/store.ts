@@ -256,7 +256,8 @@ class CountedMap extends Map<string, JsonValue> {
 
 /**
  * The store and its primitives. Members whose names begin with "_" belong to the fake server's own areas
- * (`mock/*.ts`); the screens reach the server only through the `DatingApi` contract.
+ * (`mock/*.ts`), which the service (`MockDatingApi`) runs on the store it holds; the screens reach the
+ * server only through the `DatingApi` contract.
  */
 export class MockStore {
   /**
@@ -301,7 +302,7 @@ export class MockStore {
   /** Every id this store has given and every id-shaped text the loaded file names; never given again. */
   private readonly takenIds = new Set<string>();
 
-  protected constructor(
+  constructor(
     readonly clock: Clock,
     readonly photoDir: DirHandle,
     readonly stateFile: FileHandle,
@@ -503,6 +504,11 @@ export class MockStore {
       this.takenIds.add(id);
       return id;
     }
+  }
+
+  /** Draws ids from `source` from now on (a test repeating an earlier run's draws). */
+  _drawIdsFrom(source: { nextInt(n: number): number }): void {
+    this.rng = source;
   }
 
   _requireMe(): string {

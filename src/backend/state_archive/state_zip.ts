@@ -298,7 +298,7 @@ export function checkStateZip(bytes: Uint8Array, clock: Clock): CheckedState {
     const detail = e instanceof StateFileError ? e.problem : e instanceof Error ? e.message : String(e);
     throw new StateZipError('bad_state', detail, ZIP_STATE, { cause: e });
   }
-  const named = photoNamesOf(api.stateJson());
+  const named = photoNamesOf(api.store.stateJson());
   for (const key of photos.keys()) {
     if (!named.has(key))
       throw new StateZipError('unnamed_photo', 'no profile names it', `${ZIP_PHOTOS}/${key}`);

@@ -113,7 +113,7 @@ describe('BrowseScreen states', () => {
     const server = givenServer();
     const { made, me } = await givenCandidates(server, [{}, {}]);
     for (let i = 0; i < 30; i++)
-      server.api._create('dating_likes', jsonMap({ from: me.user.id, to: `someone${i}` }));
+      server.api.store._create('dating_likes', jsonMap({ from: me.user.id, to: `someone${i}` }));
     const app = await renderBrowse(server);
     expect(await screen.findByText('0 likes left today')).toBeInTheDocument();
     expect(likeButton()).toBeDisabled();
@@ -319,7 +319,7 @@ describe('BrowseScreen block and report', () => {
     expect(await screen.findByText("Reported. You won't see this person again.")).toBeInTheDocument();
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(["Today's picks"]);
     expect(await screen.findByText(/You've seen all of today's picks/)).toBeInTheDocument();
-    const [report] = server.api._all('reports');
+    const [report] = server.api.store._all('reports');
     expect(report?.s('target_id')).toBe(made[0]!.user.id);
     expect(report?.s('evidence')).toBe('');
   });

@@ -41,7 +41,7 @@ export async function givenChatWorld(
       const id = bot(nickname);
       await act(() => api.like(id));
       await tick(2);
-      const m = api._all('dating_matches').find((r) => r.s('a') === user.id && r.s('b') === id);
+      const m = api.store._all('dating_matches').find((r) => r.s('a') === user.id && r.s('b') === id);
       if (!m) throw new Error(`${nickname} did not like back`);
       return m;
     },
@@ -49,15 +49,15 @@ export async function givenChatWorld(
       const other = match.s('a') === user.id ? match.s('b') : match.s('a');
       for (let i = 1; i <= count; i++) {
         server.clock.advanceSeconds(1);
-        _createMessage(api, match, i % 2 === 1 ? user.id : other, `message ${i}`);
+        _createMessage(api.store, match, i % 2 === 1 ? user.id : other, `message ${i}`);
       }
-      api._save();
+      api.store._save();
     },
     async botSays(match, text) {
       const from = match.s('a') === user.id ? match.s('b') : match.s('a');
       await act(async () => {
-        _createMessage(api, match, from, text);
-        api._changed();
+        _createMessage(api.store, match, from, text);
+        api.store._changed();
       });
     },
   };

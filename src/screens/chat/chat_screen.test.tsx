@@ -86,7 +86,7 @@ describe('ChatScreen', () => {
     await user.type(field(), 'something else');
     await user.click(screen.getByRole('button', { name: 'Know any nice cafés around here?' }));
     expect(field()).toHaveValue('Know any nice cafés around here?');
-    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+    expect(world.server.api.store._all('dating_messages')).toHaveLength(0);
 
     await world.botSays(match, 'Hello!');
     expect(await screen.findByText('Hello!')).toBeInTheDocument();
@@ -109,7 +109,7 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(bubbles().map((b) => b.textContent)).toEqual(['You: Hi, nice to meet you']));
 
     await world.tick(3);
-    const answer = world.server.api._all('dating_messages').at(-1)!;
+    const answer = world.server.api.store._all('dating_messages').at(-1)!;
     expect(answer.s('sender')).toBe(world.bot('햇살고양이'));
     await waitFor(() =>
       expect(bubbles().map((b) => b.textContent)).toEqual([
@@ -186,7 +186,7 @@ describe('ChatScreen', () => {
     await user.click(sendButton());
     expect(screen.getByRole('alert')).toHaveTextContent(BANNED);
     expect(field()).toHaveValue('계좌 알려줘');
-    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+    expect(world.server.api.store._all('dating_messages')).toHaveLength(0);
 
     await user.clear(field());
     await user.type(field(), '   ');
@@ -198,7 +198,7 @@ describe('ChatScreen', () => {
     await user.click(sendButton());
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(field()).toHaveValue('');
-    expect(world.server.api._all('dating_messages')).toHaveLength(1);
+    expect(world.server.api.store._all('dating_messages')).toHaveLength(1);
   });
 
   it('says so once, in the banner, when the chat closed just before the send', async () => {
@@ -211,7 +211,7 @@ describe('ChatScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText('This chat is closed')).not.toBeInTheDocument();
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
-    expect(world.server.api._all('dating_messages')).toHaveLength(0);
+    expect(world.server.api.store._all('dating_messages')).toHaveLength(0);
   });
 
   it('disables Send while a send is in flight', async () => {
@@ -228,7 +228,7 @@ describe('ChatScreen', () => {
     expect(sendButton()).toBeDisabled();
     await act(async () => release());
     expect(sendButton()).toBeEnabled();
-    expect(api._all('dating_messages')).toHaveLength(1);
+    expect(api.store._all('dating_messages')).toHaveLength(1);
   });
 
   it('takes 500 characters and no more, and sends all of them', async () => {
@@ -240,7 +240,7 @@ describe('ChatScreen', () => {
     await user.paste('more pasted text');
     expect((field() as HTMLTextAreaElement).value).toHaveLength(500);
     await user.click(sendButton());
-    expect(world.server.api._all('dating_messages')[0]!.s('body')).toBe('a'.repeat(499) + 'b');
+    expect(world.server.api.store._all('dating_messages')[0]!.s('body')).toBe('a'.repeat(499) + 'b');
     expect(screen.queryByText(/500/)).toBeNull(); // no counter
   });
 
@@ -248,7 +248,7 @@ describe('ChatScreen', () => {
     const { user, world, match } = await openChat();
     await user.type(field(), 'my site is www.example.com');
     await user.click(sendButton());
-    await waitFor(() => expect(world.server.api._all('dating_messages')[0]?.b('warn')).toBe(true));
+    await waitFor(() => expect(world.server.api.store._all('dating_messages')[0]?.b('warn')).toBe(true));
     const caution = 'Be careful with anyone asking for links, bank accounts or phone numbers.';
     expect(screen.queryByText(caution)).not.toBeInTheDocument();
 
@@ -325,7 +325,7 @@ describe('ChatScreen', () => {
     );
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('heading', { level: 1, name: '라떼한잔' })).toBeInTheDocument();
-    expect(world.server.api._all('blocks')).toHaveLength(0);
+    expect(world.server.api.store._all('blocks')).toHaveLength(0);
 
     await menu('Block');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Block' }));
@@ -339,7 +339,7 @@ describe('ChatScreen', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'End chat' }));
     expect(await screen.findByText('No mutual likes yet')).toBeInTheDocument();
     expect(
-      world.server.api
+      world.server.api.store
         ._all('dating_matches')
         .map((m) => m.s('status'))
         .sort(),
@@ -366,7 +366,7 @@ describe('ChatScreen', () => {
     await user.click(screen.getByRole('radio', { name: 'Fake profile' }));
     await user.click(screen.getByRole('button', { name: 'Report' }));
     expect(await screen.findByText('No mutual likes yet')).toBeInTheDocument();
-    const [m] = world.server.api._all('dating_matches');
+    const [m] = world.server.api.store._all('dating_matches');
     expect([m!.s('status'), m!.b('reported')]).toEqual(['blocked', true]);
   });
 });

@@ -62,7 +62,7 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('Really delete everything?');
     await dismiss(app.user);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(server.api._get('users', user.id)).not.toBeNull();
+    expect(server.api.store._get('users', user.id)).not.toBeNull();
     expect(server.api.me?.id).toBe(user.id);
     expect(app.deviceStore.mySignal).toBe(3);
     expect(box).toBeChecked();
@@ -79,7 +79,7 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
     expect(screen.getByText('Everything was deleted')).toBeInTheDocument();
     expect(server.dir.file('device.json').readText()).toBe('{}');
-    expect(server.api._get('users', user.id)).toBeNull();
+    expect(server.api.store._get('users', user.id)).toBeNull();
     await expect(server.api.authWithPassword(user.s('email'), 'password')).rejects.toEqual(
       new ApiError(400, 'invalid_login'),
     );

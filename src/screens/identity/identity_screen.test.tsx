@@ -96,7 +96,7 @@ describe('IdentityScreen, entry view', () => {
     await pickDate(app, 2007, 6, 10);
     await app.user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(verify.mock.calls).toEqual([['2007-06']]);
-    expect(app.server.api._get('dating_profiles', profile.id)?.s('birth_ym')).toBe('2007-06');
+    expect(app.server.api.store._get('dating_profiles', profile.id)?.s('birth_ym')).toBe('2007-06');
     expect(title()).toBe("Today's picks");
     expect(app.deviceStore.mySignal).toBe(4);
   });

@@ -101,12 +101,12 @@ describe('MatchesScreen', () => {
     expect(await screen.findByText('Hi there')).toBeInTheDocument();
 
     await world.tick(3); // this bot answers after 3 seconds
-    const answer = world.server.api._all('dating_messages').at(-1)!;
+    const answer = world.server.api.store._all('dating_messages').at(-1)!;
     expect(answer.s('sender')).toBe(world.bot('햇살고양이'));
     expect(await screen.findByText(answer.s('body'))).toBeInTheDocument();
 
     setStoredFields(answer, { body: '' });
-    await act(async () => world.server.api._changed());
+    await act(async () => world.server.api.store._changed());
     // The reload runs after the notification; wait for it rather than for the machine's speed.
     await waitFor(() =>
       expect(rowOf('햇살고양이').querySelector('.MuiListItemText-secondary')!.textContent).toBe(''),
@@ -156,7 +156,7 @@ describe('MatchesScreen', () => {
     expect(rowOf('라떼한잔')).not.toHaveAttribute('aria-current');
 
     // The selected chat closes: the selection falls back to the first row that is left.
-    const sunny = world.server.api._all('dating_matches').find((r) => r.id !== latte.id)!;
+    const sunny = world.server.api.store._all('dating_matches').find((r) => r.id !== latte.id)!;
     await act(() => world.server.api.endMatch(sunny.id));
     expect(screen.queryByText('햇살고양이')).not.toBeInTheDocument();
     expect(rowOf('라떼한잔')).toHaveAttribute('aria-current', 'true');

@@ -36,7 +36,7 @@ async function openMyInfo(server: TestServer, lang: Lang = 'en') {
 }
 
 function storedProfile(server: TestServer, profileId: string): Rec {
-  return server.api._get('dating_profiles', profileId)!;
+  return server.api.store._get('dating_profiles', profileId)!;
 }
 
 describe('whenOnOpen', () => {
@@ -111,11 +111,11 @@ describe('MyInfoScreen', () => {
 
   it('lists blocks in order, naming a deleted account as such', async () => {
     const { server } = await givenMe();
-    const bots = server.api._all('users').filter((u) => u.s('email').startsWith('bot_'));
+    const bots = server.api.store._all('users').filter((u) => u.s('email').startsWith('bot_'));
     const [kept, gone] = [bots[0]!, bots[1]!];
     await server.api.block(kept.id);
     await server.api.block(gone.id);
-    server.api._remove('users', gone.id);
+    server.api.store._remove('users', gone.id);
     await openMyInfo(server);
     const list = screen.getByRole('list', { name: 'Blocked' });
     expect(
@@ -152,7 +152,7 @@ describe('MyInfoScreen', () => {
       false,
     ]);
     expect(stored.s('when_until')).not.toBe(before);
-    expect(server.api.signals.get(user.id)).toBe(level);
+    expect(server.api.store.signals.get(user.id)).toBe(level);
     expect(JSON.parse(server.dir.file('device.json').readText())).toEqual({ my_signal: level });
     expect(saveButton()).toBeEnabled();
 
@@ -180,7 +180,7 @@ describe('MyInfoScreen', () => {
     await app.user.click(screen.getByRole('checkbox', { name: /separate consent/ }));
     await app.user.click(saveButton());
     await screen.findByText('Saved');
-    expect(server.api.signals.has(user.id)).toBe(false);
+    expect(server.api.store.signals.has(user.id)).toBe(false);
     expect(server.dir.file('device.json').readText()).toBe('{}');
 
     app.unmount();
@@ -205,7 +205,7 @@ describe('MyInfoScreen', () => {
     expect(screen.queryByText(/Messages about money or conditions can't be sent/)).not.toBeInTheDocument();
     expect(screen.queryByText('Saved')).not.toBeInTheDocument();
     expect(storedProfile(server, profile.id).b('visible')).toBe(false);
-    expect(server.api.signals.has(user.id)).toBe(false);
+    expect(server.api.store.signals.has(user.id)).toBe(false);
     expect(server.dir.file('device.json').exists()).toBe(false);
     expect(strict).toBeChecked();
     expect(screen.getByRole('switch', { name: "Show me in today's picks" })).not.toBeChecked();

@@ -180,7 +180,7 @@ describe('ProfileEditScreen in create mode', () => {
         ['tone', 'direct'],
       ]);
       expect(storedPhotoTags(app, profile)).toEqual([7]);
-      expect(app.server.api.signals.get(app.server.api.me!.id) ?? null).toBe(level);
+      expect(app.server.api.store.signals.get(app.server.api.me!.id) ?? null).toBe(level);
       expect(app.deviceStore.mySignal).toBe(stored);
       expect(JSON.parse(app.server.dir.file('device.json').readText())).toEqual(
         stored === null ? {} : { my_signal: stored },

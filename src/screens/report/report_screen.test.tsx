@@ -81,7 +81,7 @@ describe('ReportScreen', () => {
     await findTitle('Root');
     expect(report).toHaveBeenCalledWith('harassment', fromChat ? matchId : null, '', botId);
     // From browsing the service still finds the pair's chat by itself; the evidence is there either way.
-    const [stored] = server.api._all('reports');
+    const [stored] = server.api.store._all('reports');
     expect(stored?.s('evidence')).toMatch(/ R: hello there$/);
     expect(await server.api.matches()).toHaveLength(0);
     expect((await server.api.intro()).map((c) => c.profile.s('user'))).not.toContain(botId);

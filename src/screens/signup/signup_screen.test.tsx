@@ -61,7 +61,7 @@ describe('SignupScreen, sign-up', () => {
     expect(me.s('name')).toBe('Mina');
     expect(me.s('email')).toBe('mina@example.test');
     expect(me.s('lang')).toBe('en');
-    const invite = app.server.api._all('invites').find((i) => i.s('code') === INVITE)!;
+    const invite = app.server.api.store._all('invites').find((i) => i.s('code') === INVITE)!;
     expect(invite.s('used_by')).toBe(me.id);
   });
 

@@ -99,7 +99,7 @@ describe('the test tools', () => {
     expect(aside).toHaveLength(1);
     expect(app.dir.file(`mock_server/${aside[0]}`).readText()).toBe(oldState);
     await expect(app.api.authWithPassword(EMAIL, PASSWORD)).rejects.toEqual(refusal(400, 'invalid_login'));
-    expect(app.api._all('invites')).toHaveLength(30);
+    expect(app.api.store._all('invites')).toHaveLength(30);
     // The fresh store draws the same seeded ids again; none of them finds a photo of the old one.
     const fresh = await givenProfile(app.api, { photos: [photo(2)] });
     expect(app.api.photo(fresh.profile, fresh.profile.list('photos')[0]!)).toEqual(photo(2));
