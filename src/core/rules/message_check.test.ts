@@ -400,7 +400,9 @@ describe('_enGrams and _enHit', () => {
     ['gift card', 'gift cards', true],
     ['giftcard', 'gift card', true],
     ['pay', 'pays', true],
-    ['pay', 'payss', false],
+    // a letter written twice may be one stretched
+    ['pay', 'payss', true],
+    ['pay', 'pais', false],
     ['sex', 'sexy', false],
     ['money', 'moneys', true],
     ['sugardaddy', 'sugardaddies', true],

@@ -5,25 +5,40 @@
  * at signal level 4 and 5 get the strict form, which refuses more payment words.
  *
  * Every pass reads the text in one folded form (`foldText`): loose Hangul letters put together,
- * full-width and look-alike letters made plain, accents and invisible characters gone. Then:
+ * full-width and look-alike letters made plain, accents and invisible characters gone. Then each kind of
+ * disguise is read by one rule:
  *
  * - Korean: what is written together is one word, whatever non-Hangul characters sit inside it ("조.건").
  *   Runs of one-syllable words close up ("조 건 만남"), but two whole words never join across a space
  *   ("퇴근 후 불금" holds no "후불"), except that a listed word may be written with a space before a part
- *   of two or more syllables ("카톡 아이디"). Ordinary words that contain a listed one are removed first.
+ *   of two or more syllables ("카톡 아이디"). Two kinds of one-syllable word keep to themselves, since
+ *   Korean spelling writes them apart after a verb form ending in ㄴ or ㄹ: a noun of time or place ("밥
+ *   먹은 후 불 꺼요"), and a bound noun when a verb of being or knowing follows it ("내가 알 바
+ *   아니지만", "할 수 없어"). Ordinary words that contain a listed one are removed first: a
+ *   reviewed part of a Korean dictionary (`harmless_ko.json`) and a few loanwords it lacks.
+ * - Korean, stretched: a syllable that only repeats the vowel of the one before ("조오건", "혀언금") is
+ *   read as part of it.
+ * - English words written in Hangul: each listed English word has its Korean loanword spelling
+ *   (`EN_IN_HANGUL`), matched like a Korean word of the same list, with the spellings that sound the
+ *   same read as one ("캐쉬" as "캐시", "데" as "대", "나이트" as "나잇").
  * - English: words of letters (an apostrophe does not split them), joins of two and three neighbours,
- *   and runs of single letters of any length joined ("C.A.S.H"), once as written and once with the
- *   usual digit and symbol swaps ("c4sh", "p@id"). A listed word also counts with a common ending or a
- *   payment brand glued to it ("sugardaddies", "cashapp").
- * - Warnings: links and long numbers in the folded text, with ideographic and spaced dots, dots, dashes
- *   and underscores between digit groups, and Korean digit words.
+ *   and runs of single letters of any length joined ("C.A.S.H"); once as written and once with digits,
+ *   symbols and currency signs read as the letters they stand for ("c4sh", "p@id", "$ex", "m€ney").
+ *   A mask character ("c*sh", "p●ypal") stands for one letter, or two when doubled. A letter written
+ *   more than once in a row may stand for one ("caaash", "sexxx"). A listed word also counts with a
+ *   common ending or a payment brand glued to it ("sugardaddies", "cashapp").
+ * - Warnings: see `links_and_numbers`.
  *
  * The work is linear in the length of the text: a few passes of character replacement, one split, a
- * bounded number of grams per word, set lookups, and patterns written so that the regular expression
- * engine's work stays linear too (see each pattern).
+ * bounded number of grams per word, map lookups, and patterns written so that the regular expression
+ * engine's work stays linear too.
  */
 
+import harmlessDictionary from './harmless_ko.json';
+import { warned } from './links_and_numbers';
 import { foldText } from './text_fold';
+
+export { warnLink, warnLongNumber } from './links_and_numbers';
 
 export interface MessageCheck {
   /** The text contains a refused word and must not be stored. */
@@ -68,40 +83,6 @@ export const KO_BANNED_STRICT: readonly string[] = Object.freeze([
   '카톡아이디',
 ]);
 
-/**
- * Ordinary words and phrases that contain a refused word; removed, in this order, before matching (see
- * `HARMLESS_PATTERNS` for how they may be spaced).
- */
-export const KO_HARMLESS: readonly string[] = Object.freeze([
-  '페이지',
-  '페이스',
-  '스폰지',
-  '컨디션조건',
-  // 조건
-  '무조건',
-  '조건반사',
-  // 페이
-  '페이퍼',
-  '페이크',
-  '페이커',
-  '페이즈',
-  '페이드',
-  '카페이',
-  '뷔페이',
-  // 스폰
-  '리스폰',
-  // 대가 (strict): a big family, a head, a master of something (요리의 대가)
-  '대가족',
-  '대가리',
-  '의 대가',
-]);
-
-/**
- * Listed words that count only at the start of a word. After a syllable, "대가" is almost always a noun
- * ending in 대 with the particle 가: 기대가 돼요, 침대가 커요, 상대가 좋아요.
- */
-const KO_WORD_START: ReadonlySet<string> = new Set(['대가']);
-
 /** English words refused for everyone, matched against whole words and joined neighbouring words. */
 export const EN_BANNED: readonly string[] = Object.freeze([
   // money and arrangements
@@ -139,117 +120,265 @@ export const EN_BANNED_STRICT: readonly string[] = Object.freeze([
   'ppm',
 ]);
 
+/**
+ * The listed English words as Korean writes them, by the loanword spelling and, where people commonly
+ * write another vowel, that one too ("슈거" and "슈가"). Each is refused in the form its English word is.
+ * "paid" is left out: its spelling, 페이드, is the everyday "fade" (and 페이 is refused anyway); so is
+ * "gift card", which has the same spelling as "giftcard".
+ */
+export const EN_IN_HANGUL: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  sugardaddy: ['슈가대디', '슈거대디'],
+  sugarbaby: ['슈가베이비', '슈거베이비'],
+  sponsor: ['스폰서'],
+  allowance: ['얼라우언스', '알라우언스'],
+  cash: ['캐시'],
+  bankaccount: ['뱅크어카운트'],
+  payment: ['페이먼트'],
+  paypal: ['페이팔'],
+  venmo: ['벤모'],
+  wiretransfer: ['와이어트랜스퍼'],
+  deposit: ['디파짓', '디포짓'],
+  prepay: ['프리페이'],
+  hookup: ['훅업'],
+  onenightstand: ['원나잇스탠드'],
+  sex: ['섹스'],
+  nude: ['누드'],
+  pay: ['페이'],
+  money: ['머니'],
+  compensation: ['컴펜세이션'],
+  hourly: ['아워리'],
+  donation: ['도네이션'],
+  giftcard: ['기프트카드'],
+  arrangement: ['어레인지먼트'],
+  ppm: ['피피엠'],
+});
+
+/**
+ * Ordinary words and phrases that contain a refused word; removed, in this order, before matching (see
+ * `HARMLESS_PATTERNS` for how they may be spaced). The dictionary's entries (`harmless_ko.json`) follow
+ * these; the ones here after the first four are everyday words the dictionary lacks.
+ */
+export const KO_HARMLESS: readonly string[] = Object.freeze([
+  '페이지',
+  '페이스',
+  '스폰지',
+  '컨디션조건',
+  // 조건
+  '조건반사',
+  // 페이
+  '페이퍼',
+  '페이크',
+  '페이커',
+  '페이즈',
+  '페이드',
+  '카페이',
+  '뷔페이',
+  '페이스북',
+  // 스폰
+  '리스폰',
+  // 대가 (strict): a master of something (요리의 대가)
+  '의 대가',
+  // 알바 (strict)
+  '알바트로스',
+  // 캐시, 머니
+  '캐시미어',
+  '머니볼',
+]);
+
+/**
+ * Listed words that count only at the start of a word. After a syllable, "대가" is almost always a noun
+ * ending in 대 with the particle 가: 기대가 돼요, 침대가 커요, 상대가 좋아요.
+ */
+const KO_WORD_START: ReadonlySet<string> = new Set(['대가']);
+
+/** The Korean listed words that are English loanwords themselves, matched by their sound too ("원나이트"). */
+const KO_LOANWORDS: ReadonlySet<string> = new Set(['스폰', '페이', '원나잇', '섹스']);
+
+const KO_LOANS = Object.entries(EN_IN_HANGUL);
+const KO_LOANS_NORMAL = Object.freeze([
+  ...KO_LOANWORDS,
+  ...KO_LOANS.filter(([en]) => EN_BANNED.includes(en)).flatMap(([, ko]) => ko),
+]);
+const KO_LOANS_STRICT = Object.freeze([...KO_LOANS_NORMAL, ...KO_LOANS.flatMap(([, ko]) => ko)]);
+
 const KO_STRICT = Object.freeze([...KO_BANNED, ...KO_BANNED_STRICT]);
 const EN_STRICT = Object.freeze([...EN_BANNED, ...EN_BANNED_STRICT]);
-
-/**
- * Common endings of a web address. "kr" covers the Korean second-level domains (co.kr, or.kr, ne.kr).
- */
-const LINK_ENDINGS =
-  'com|net|org|kr|co|io|me|ly|gg|app|link|site|xyz|info|biz|tv|cc|to|ee|gl|page|shop|live|club|online|top';
-
-/**
- * A web link in the folded text: a scheme, a www prefix (also "www ."), a word ending in a common
- * top-level domain, or a KakaoTalk open-chat room link. A dot may have spaces before it ("naver . com",
- * "naver .com"); spaces after the dot alone do not count, since "home. Co-workers" ends a sentence.
- *
- * No `u` flag, on purpose: without it `\b` and `\d` are ASCII only, also with `i`, and lone surrogates
- * are ordinary code units.
- *
- * The word-and-domain alternatives mean `\b[a-z0-9-]+ *\.(com|...)\b`. Written that way, a long run
- * such as "a-a-a-a-..." makes the engine start at every word boundary of the run and scan to its end
- * each time, which is quadratic. So the pattern finds the dot first and looks behind it for the word:
- * the run of spaces and of [a-z0-9-] before one dot never reaches past the dot before it, so each
- * character is looked at a bounded number of times. Whether a text matches is exactly the same.
- */
-export const warnLink = new RegExp(
-  `(https?://|www *\\.|\\.(?<=\\b[a-z0-9-]+\\.)(?:${LINK_ENDINGS})\\b|` +
-    `\\.(?<=\\b[a-z0-9-]+ +\\.) *(?:${LINK_ENDINGS})\\b|open\\.kakao\\.com)`,
-  'i',
-);
-
-/**
- * A run of ten or more digits, hyphens and spaces that starts and ends with a digit. An attempt fails only
- * when no digit follows nine or more places further on in the run, which holds for at most nine starting
- * digits of a run, so the attempts cost at most nine passes over each run.
- */
-export const warnLongNumber = /\d[\d\- ]{8,}\d/;
-
-/**
- * Characters and words that stand for the dot of a web address: "naver (dot) com" becomes
- * "naver . com", which the link pattern reads as a spaced dot. Nothing here repeats, so no run of
- * spaces is scanned more than once.
- */
-const LINK_DOTS = /[\u3002\u00B7\u30FB\uFF65]|[([{]dot[)\]}]| dot /g;
-
-/** Separators between digit groups: dots, underscores and every kind of dash, as a hyphen. */
-const DIGIT_SEPARATORS = /[._\u2010-\u2015\u2212\u30FC\uFE58\uFE63]/g;
-const WHITE_SPACE = /\s/g;
-
-/** Korean digit words, which spell out a phone number as 공일공 일이삼사. */
-const KO_DIGITS: Readonly<Record<string, string>> = {
-  공: '0',
-  영: '0',
-  일: '1',
-  이: '2',
-  삼: '3',
-  사: '4',
-  오: '5',
-  육: '6',
-  륙: '6',
-  칠: '7',
-  팔: '8',
-  구: '9',
-};
-const KO_DIGIT = /[공영일이삼사오육륙칠팔구]/g;
-
-/** Whether the folded text holds a link or a long number. */
-function warned(folded: string): boolean {
-  if (warnLink.test(folded.replace(LINK_DOTS, '.'))) return true;
-  const digits = folded
-    .replace(KO_DIGIT, (d) => KO_DIGITS[d]!)
-    .replace(DIGIT_SEPARATORS, '-')
-    .replace(WHITE_SPACE, ' ');
-  return warnLongNumber.test(digits);
-}
 
 // Korean
 
 const NOT_HANGUL_SYLLABLE = /[^\uAC00-\uD7A3]+/g;
 const SPACES = /\s+/;
 
+/** The parts of a syllable: leading consonant, vowel and final consonant, by their Unicode order. */
+const parts = (syllable: string) => {
+  const code = syllable.charCodeAt(0) - 0xac00;
+  return { lead: Math.floor(code / 588), vowel: Math.floor((code % 588) / 28), tail: code % 28 };
+};
+const compose = (lead: number, vowel: number, tail: number) =>
+  String.fromCharCode(0xac00 + lead * 588 + vowel * 28 + tail);
+
+const TAIL_N = 4;
+const TAIL_L = 8;
+const LEAD_SILENT = 11;
+
+/**
+ * One-syllable nouns of time and place, which follow a verb form ending in ㄴ or ㄹ: "먹은 후", "갈 때",
+ * "자기 전". There they stand alone and start no run of single syllables.
+ */
+const TIME_AND_PLACE = new Set(['후', '전', '중', '때', '뒤', '앞', '옆', '위', '안', '밖', '쯤', '간']);
+/** Bound nouns, which follow a verb form ending in ㄴ or ㄹ: "알 바", "할 수", "갈 데", "먹을 줄". */
+const BOUND_NOUNS = new Set([
+  '바',
+  '수',
+  '데',
+  '줄',
+  '리',
+  '적',
+  '지',
+  '뿐',
+  '듯',
+  '척',
+  '채',
+  '체',
+  '터',
+  '만',
+]);
+/** The verbs of being, knowing and becoming that follow a bound noun: "알 바 아니다", "할 수 없다". */
+const AFTER_BOUND_NOUN = /^(아니|아냐|아님|아닌|않|없|있|모르|몰|되|돼|됐)/;
+
+const endsLikeVerbForm = (syllable: string) => {
+  const { tail } = parts(syllable);
+  return tail === TAIL_N || tail === TAIL_L;
+};
+
 /**
  * The Korean words of the folded text, one space apart: each space-separated piece keeps only its
- * Hangul syllables, and runs of one-syllable pieces close up into one word.
+ * Hangul syllables, and runs of one-syllable pieces close up into one word, but for the one-syllable
+ * words that Korean spelling writes apart (see the module comment).
  */
 function koWords(folded: string): string {
+  const pieces = folded
+    .split(SPACES)
+    .map((piece) => piece.replace(NOT_HANGUL_SYLLABLE, ''))
+    .filter((word) => word.length > 0);
   const words: string[] = [];
   let singles = '';
-  for (const piece of folded.split(SPACES)) {
-    const word = piece.replace(NOT_HANGUL_SYLLABLE, '');
-    if (word.length === 0) continue;
-    if (word.length === 1) {
-      singles += word;
-      continue;
-    }
+  const flush = () => {
     if (singles) words.push(singles);
     singles = '';
-    words.push(word);
+  };
+  for (let i = 0; i < pieces.length; i++) {
+    const word = pieces[i]!;
+    if (word.length > 1) {
+      flush();
+      words.push(word);
+      continue;
+    }
+    const before = pieces[i - 1];
+    const afterVerbForm = before !== undefined && endsLikeVerbForm(before.slice(-1));
+    if (
+      afterVerbForm &&
+      (TIME_AND_PLACE.has(word) || (BOUND_NOUNS.has(word) && AFTER_BOUND_NOUN.test(pieces[i + 1] ?? '')))
+    ) {
+      flush();
+      words.push(word);
+      continue;
+    }
+    singles += word;
   }
-  if (singles) words.push(singles);
+  flush();
   return words.join(' ');
 }
 
+/** A vowel as it ends: ㅑ ends as ㅏ, ㅘ as ㅏ, ㅝ as ㅓ, so "요옹" and "와아" are one stretched syllable. */
+const VOWEL_END = [0, 1, 0, 1, 4, 5, 4, 5, 8, 0, 1, 5, 8, 13, 4, 5, 20, 13, 18, 20, 20];
+
+/** The text with each syllable that only repeats the vowel before it read as part of that syllable. */
+function unstretched(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const prev = out.slice(-1);
+    if (prev >= '가' && prev <= '힣' && ch >= '가' && ch <= '힣') {
+      const a = parts(prev);
+      const b = parts(ch);
+      if (b.lead === LEAD_SILENT && a.tail === 0 && VOWEL_END[a.vowel] === b.vowel) {
+        out = out.slice(0, -1) + compose(a.lead, a.vowel, b.tail);
+        continue;
+      }
+    }
+    out += ch;
+  }
+  return out;
+}
+
+/** Tense consonants as plain ones, leading (ㄲ ㄸ ㅃ ㅆ ㅉ) and final (ㄲ ㅆ). */
+const PLAIN_LEAD = [0, 0, 2, 3, 3, 5, 6, 7, 7, 9, 9, 11, 12, 12, 14, 15, 16, 17, 18];
+/** Finals as they sound at the end of a syllable in a loanword: ㄷ ㅈ ㅊ ㅌ ㅆ as ㅅ, ㄲ ㅋ as ㄱ. */
+const PLAIN_TAIL: Readonly<Record<number, number>> = { 2: 1, 7: 19, 20: 19, 22: 19, 23: 19, 24: 1, 25: 19 };
+const LEAD_D = 3;
+const LEAD_T = 16;
+const LEAD_S = 9;
+const LEAD_J = 12;
+const LEAD_CH = 14;
+const VOWEL_EU = 18;
+
+/**
+ * The Korean text as it sounds, for the loanword spellings: the spellings of one sound read as one.
+ * Tense and plain consonants, ㅔ and ㅐ, 쉬 and 시, a final ㅅ and a following 트 or 드 ("나이트" and
+ * "나잇"), and the finals that sound alike.
+ */
+function soundsLike(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch < '가' || ch > '힣') {
+      out += ch;
+      continue;
+    }
+    let { lead, vowel, tail } = parts(ch);
+    lead = PLAIN_LEAD[lead]!;
+    if (vowel === 5) vowel = 1;
+    if (vowel === 7) vowel = 3;
+    if (vowel === 16 && (lead === LEAD_S || lead === LEAD_J || lead === LEAD_CH)) vowel = 20;
+    tail = PLAIN_TAIL[tail] ?? tail;
+    const prev = out.slice(-1);
+    if (
+      (lead === LEAD_T || lead === LEAD_D) &&
+      vowel === VOWEL_EU &&
+      tail === 0 &&
+      prev >= '가' &&
+      prev <= '힣'
+    ) {
+      const p = parts(prev);
+      if (p.tail === 0) {
+        out = out.slice(0, -1) + compose(p.lead, p.vowel, 19);
+        continue;
+      }
+    }
+    out += compose(lead, vowel, tail);
+  }
+  return out;
+}
+
+/** Every harmless word: the four that lead the list, the others, then the reviewed dictionary entries. */
+const ALL_HARMLESS: readonly string[] = [...KO_HARMLESS, ...(harmlessDictionary.kept as string[])];
+
 /**
  * A harmless word wherever it is, and also with spaces between its syllables when it starts a word
- * ("페이 지"); inside a word it must be whole, or "우리 스폰" would hide behind "리스폰".
+ * ("페이 지"); inside a word it must be whole, or "우리 스폰" would hide behind "리스폰". The first four
+ * go one after the other, in their order; the rest, longest first, in one pass.
  */
-const HARMLESS_PATTERNS = KO_HARMLESS.map((word) =>
-  // A word listed with a space is a phrase: it may stand anywhere, written with the space or without.
-  word.includes(' ')
-    ? new RegExp(word.replace(' ', ' ?'), 'g')
-    : new RegExp(`(?<![가-힣])${[...word].join(' ?')}|${word}`, 'g'),
-);
+const harmlessPattern = (word: string) =>
+  word.includes(' ') ? word.replace(' ', ' ?') : `(?<![가-힣])${[...word].join(' ?')}|${word}`;
+const HARMLESS_PATTERNS: readonly RegExp[] = [
+  ...KO_HARMLESS.slice(0, 4).map((word) => new RegExp(harmlessPattern(word), 'g')),
+  new RegExp(
+    [...new Set(ALL_HARMLESS.slice(4))]
+      .sort((a, b) => b.length - a.length)
+      .map(harmlessPattern)
+      .join('|'),
+    'g',
+  ),
+];
 
 /**
  * The ways a listed word may be written: as one word, and with a space before each part of two or more
@@ -275,9 +404,13 @@ function spacings(word: string): string[] {
 const KO_SPACINGS: ReadonlyMap<string, readonly string[]> = new Map(
   [...KO_BANNED, ...KO_BANNED_STRICT].map((word) => [word, spacings(word)]),
 );
+/** The loanword spellings, spaced the same ways, as they sound (`soundsLike`). */
+const LOAN_SPACINGS: ReadonlyMap<string, readonly string[]> = new Map(
+  KO_LOANS_STRICT.map((word) => [word, spacings(word).map(soundsLike)]),
+);
 
-function koFound(k: string, word: string): boolean {
-  for (const way of KO_SPACINGS.get(word) ?? [word]) {
+function koFound(k: string, word: string, ways = KO_SPACINGS): boolean {
+  for (const way of ways.get(word) ?? [word]) {
     if (!KO_WORD_START.has(word)) {
       if (k.includes(way)) return true;
       continue;
@@ -303,28 +436,75 @@ function normKoFolded(folded: string): string {
   return k.replace(/ {2,}/g, ' ').trim();
 }
 
+/** Whether the folded text holds a listed Korean word, or a listed English word in Hangul. */
+function koBanned(folded: string, strict: boolean): boolean {
+  const words = strict ? KO_STRICT : KO_BANNED;
+  const loans = strict ? KO_LOANS_STRICT : KO_LOANS_NORMAL;
+  const k = normKoFolded(folded);
+  const stretched = unstretched(folded);
+  const readings = stretched === folded ? [k] : [k, normKoFolded(stretched)];
+  return readings.some((reading) => {
+    if (words.some((word) => koFound(reading, word))) return true;
+    const sounds = soundsLike(reading);
+    return loans.some((word) => koFound(sounds, word, LOAN_SPACINGS));
+  });
+}
+
 // English
 
 /** The apostrophes that may stand inside a word ("friend's", "friend’s"). */
 const APOSTROPHES = /['\u2018\u2019\u02BB\u02BC\u2032`]/g;
 const EN_WORD = /[a-z]+/g;
-/** Pieces of letters, digits and the symbols people write for letters. */
-const EN_PIECE = /[a-z0-9$@!|]+/g;
-/** The usual swaps: 4 or @ for a, 5 or $ for s, 0 for o, 1, ! or | for i or l, 3 for e. */
-const LEET: Readonly<Record<string, string>> = {
-  '4': 'a',
-  '@': 'a',
-  '5': 's',
-  $: 's',
+
+/**
+ * What a digit, symbol or currency sign stands for inside a word: the letter it looks like, or the
+ * letters, where it looks like more than one. "l" is read as "i" throughout (see `canon`).
+ */
+const SYMBOL_LETTERS: Readonly<Record<string, string>> = {
   '0': 'o',
   '1': 'i',
+  '2': 'zs',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '6': 'gb',
+  '7': 't',
+  '8': 'b',
+  '9': 'g',
+  '@': 'a',
+  '^': 'a',
+  $: 's',
+  '§': 's',
   '!': 'i',
   '|': 'i',
-  '3': 'e',
+  '¡': 'i',
+  '€': 'e',
+  '£': 'ie',
+  '¢': 'c',
+  '©': 'c',
+  '°': 'o',
+  ø: 'o',
+  '¤': 'o',
+  '+': 't',
+  '†': 't',
+  '¥': 'y',
+  '₩': 'w',
+  '×': 'x',
+  '(': 'c',
+  '<': 'c',
 };
-const LEET_CHARS = /[4@5$01!|3]/g;
+/** Characters that hide a letter: "c*sh", "p●ypal", "s♡x". */
+const MASKS = '*?#•●○◯■□☆★♡♥◇◆';
+const MASK = '*';
+
+const escapeClass = (chars: string) => chars.replace(/[\\\]^-]/g, '\\$&');
+const SYMBOLS = Object.keys(SYMBOL_LETTERS).join('') + MASKS;
+/** Pieces of letters, digits and the symbols people write for letters. */
+const EN_PIECE = new RegExp(`[a-z${escapeClass(SYMBOLS)}]+`, 'g');
 const HAS_LETTER = /[a-z]/;
-const TRAILING_SYMBOLS = /[$@!|]+$/;
+const HAS_SYMBOL = new RegExp(`[${escapeClass(SYMBOLS)}]`);
+const NOT_LETTER_AT_START = new RegExp(`^[^a-z]+`);
+const NOT_LETTER_AT_END = new RegExp(`[^a-z0-9]+$`);
 
 /**
  * "i" and "l" as one letter, since "1", "|" and a capital I stand for either: "paypa1", "PAYPAI".
@@ -333,35 +513,58 @@ const TRAILING_SYMBOLS = /[$@!|]+$/;
 const canon = (word: string) => word.replaceAll('l', 'i');
 
 /**
- * The words of the folded text as written: letters only, apostrophes dropped. With `swaps`, pieces with
- * letters also take the digit and symbol swaps ("c4sh"), and a lone swapped digit or symbol counts as a
- * letter inside a run of single letters ("c 4 s h"); other numbers are left out ("5 ex" stays "ex").
+ * A piece with its symbols read: one that stands for one letter becomes it, one that stands for more
+ * than one stays as written, and a mask becomes `MASK`.
  */
-function enWords(folded: string, swaps: boolean): string[] {
+function readSymbols(piece: string): string {
+  let out = '';
+  for (const ch of piece) {
+    const letters = SYMBOL_LETTERS[ch];
+    if (MASKS.includes(ch)) out += MASK;
+    else if (letters === undefined) out += ch;
+    else out += letters.length === 1 ? letters : ch;
+  }
+  return canon(out);
+}
+
+interface Piece {
+  readonly word: string;
+  /** A lone symbol or digit, which counts as a letter only inside a run of single letters. */
+  readonly lone: boolean;
+}
+
+/**
+ * The words of the folded text as written: letters only, apostrophes dropped. With `swaps`, pieces with
+ * letters also take their digits and symbols as letters ("c4sh", "$ex"), and a lone digit or symbol
+ * counts as a letter inside a run of single letters ("c 4 s h"); other numbers are left out ("5 ex"
+ * stays "ex"). A piece that starts with symbols also gives itself without them, as an extra gram
+ * ("(money" gives "money" too).
+ */
+function enWords(folded: string, swaps: boolean, extra: Set<string>): string[] {
   const text = folded.replace(APOSTROPHES, '');
   if (!swaps) return [...text.matchAll(EN_WORD)].map(([w]) => canon(w));
-  // Each piece as words, a lone swapped character marked; any other number ends the words before it.
-  const pieces: { word: string; swapped: boolean }[] = [];
-  for (const [whole] of text.matchAll(EN_PIECE)) {
+  // Brackets that close on nothing look like an "o": "m()ney", "m[]ney".
+  const opened = text.replace(/(?<=[a-z0-9])(?:\(\)|\[\]|\{\})(?=[a-z0-9])/g, 'o');
+  const pieces: Piece[] = [];
+  for (const [whole] of opened.matchAll(EN_PIECE)) {
     // A symbol at the end of a piece is punctuation: "hi!" is not "hii".
-    const piece = whole.length > 1 ? whole.replace(TRAILING_SYMBOLS, '') : whole;
+    const piece = whole.length > 1 ? whole.replace(NOT_LETTER_AT_END, '') || whole : whole;
     if (HAS_LETTER.test(piece)) {
-      const letters = piece.replace(LEET_CHARS, (c) => LEET[c]!);
-      for (const [w] of letters.matchAll(EN_WORD)) pieces.push({ word: canon(w), swapped: false });
-    } else if (piece.length === 1) {
-      pieces.push({ word: canon(LEET[piece] ?? ''), swapped: true });
+      pieces.push({ word: readSymbols(piece), lone: false });
+      const bare = piece.replace(NOT_LETTER_AT_START, '');
+      if (bare !== piece && bare.length > 0) extra.add(readSymbols(bare));
     } else {
-      pieces.push({ word: '', swapped: true });
+      pieces.push({ word: piece.length === 1 ? readSymbols(piece) : '', lone: true });
     }
   }
   const single = (i: number) => {
     const p = pieces[i];
-    return p !== undefined && !p.swapped && p.word.length === 1;
+    return p !== undefined && !p.lone && p.word.length === 1;
   };
   const words: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
-    const { word, swapped } = pieces[i]!;
-    if (!swapped || (word !== '' && (single(i - 1) || single(i + 1)))) words.push(word);
+    const { word, lone } = pieces[i]!;
+    if (!lone || (word !== '' && (single(i - 1) || single(i + 1)))) words.push(word);
   }
   return words;
 }
@@ -373,6 +576,11 @@ function addGrams(words: readonly string[], grams: Set<string>): void {
   let before1 = '';
   let before2 = '';
   for (const word of words) {
+    if (word === '') {
+      before1 = '';
+      before2 = '';
+      continue;
+    }
     grams.add(word);
     grams.add(before1 + word);
     grams.add(before2 + before1 + word);
@@ -409,15 +617,16 @@ function addAllGrams(words: readonly string[], grams: Set<string>): void {
   addGrams(joined, grams);
 }
 
-/** The set of English grams of a text, as written and with the usual swaps; see `addAllGrams`. */
+/** The set of English grams of a text, as written and with symbols read; see `addAllGrams`. */
 export function _enGrams(text: string): Set<string> {
   return enGramsFolded(foldText(text));
 }
 
 function enGramsFolded(folded: string): Set<string> {
   const grams = new Set<string>();
-  addAllGrams(enWords(folded, false), grams);
-  if (/[4@5$01!|3]/.test(folded)) addAllGrams(enWords(folded, true), grams);
+  addAllGrams(enWords(folded, false, grams), grams);
+  if (/[0-9]/.test(folded) || HAS_SYMBOL.test(folded)) addAllGrams(enWords(folded, true, grams), grams);
+  grams.delete('');
   return grams;
 }
 
@@ -433,26 +642,113 @@ function formsOf(word: string): string[] {
   return [...bases, ...EN_BRANDS.flatMap((b) => bases.map((f) => canon(b) + f))];
 }
 
-const EN_FORMS: ReadonlyMap<string, readonly string[]> = new Map(
-  [...EN_BANNED, ...EN_BANNED_STRICT].map((word) => [word, formsOf(word)]),
+/** A word with each run of one letter written once: "caaash" and "cash" both give "cash". */
+const squeeze = (word: string) => word.replace(/(.)\1+/g, '$1');
+
+interface Form {
+  readonly listed: string;
+  readonly length: number;
+  readonly squeezed: string;
+}
+
+const ALL_FORMS: readonly Form[] = [...EN_BANNED, ...EN_BANNED_STRICT].flatMap((listed) =>
+  formsOf(listed).map((form) => ({ listed, length: form.length, squeezed: squeeze(form) })),
 );
-longestForm = Math.max(...[...EN_FORMS.values()].flat().map((f) => f.length));
+longestForm = Math.max(...ALL_FORMS.map((f) => f.length));
+
+/** The forms by their squeezed spelling. */
+const FORMS_BY_SQUEEZE: ReadonlyMap<string, readonly Form[]> = group(ALL_FORMS, (f) => [f.squeezed]);
+/** The forms by each of their letters: length, place and letter of the squeezed spelling. */
+const FORMS_BY_LETTER: ReadonlyMap<string, readonly Form[]> = group(ALL_FORMS, (f) =>
+  [...f.squeezed].map((c, i) => `${f.squeezed.length}:${i}:${c}`),
+);
+
+function group<T>(items: readonly T[], keys: (item: T) => string[]): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const item of items) {
+    for (const key of keys(item)) {
+      const list = map.get(key);
+      if (list) list.push(item);
+      else map.set(key, [item]);
+    }
+  }
+  return map;
+}
+
+/**
+ * The slots of a gram that holds symbols or masks: for each place, the letters it may be, `MASK` for
+ * any. Runs of one slot are written once, as a stretched letter is; a run of masks may stand for one or
+ * two letters, so each way is given. Null where masks hide too much: a gram needs two letters it
+ * shows, and no more masks than letters.
+ */
+function slotReadings(gram: string): string[][] | null {
+  const slots: { letters: string; count: number }[] = [];
+  let shown = 0;
+  let masks = 0;
+  for (const ch of gram) {
+    const letters = ch === MASK ? MASK : canon(SYMBOL_LETTERS[ch] ?? ch);
+    if (ch === MASK) masks += 1;
+    else if (letters.length === 1) shown += 1;
+    const last = slots[slots.length - 1];
+    if (last && last.letters === letters) last.count += 1;
+    else slots.push({ letters, count: 1 });
+  }
+  if (shown < 2 || masks > shown) return null;
+  let readings: string[][] = [[]];
+  for (const { letters, count } of slots) {
+    const ways = letters === MASK && count > 1 ? [[MASK], [MASK, MASK]] : [[letters]];
+    readings = readings.flatMap((r) => ways.map((w) => [...r, ...w]));
+    if (readings.length > 4) return null;
+  }
+  return readings;
+}
+
+/** The listed words among the grams: as one of their forms, stretched, or with symbols and masks read. */
+function listedIn(grams: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  for (const gram of grams) {
+    if (!HAS_SYMBOL.test(gram) && !gram.includes(MASK)) {
+      for (const form of FORMS_BY_SQUEEZE.get(squeeze(gram)) ?? []) {
+        if (gram.length >= form.length) found.add(form.listed);
+      }
+      continue;
+    }
+    for (const slots of slotReadings(gram) ?? []) {
+      const first = slots.findIndex((s) => s.length === 1 && s !== MASK);
+      const key = `${slots.length}:${first}:${slots[first]}`;
+      for (const form of FORMS_BY_LETTER.get(key) ?? []) {
+        if (gram.length < form.length) continue;
+        if (slots.every((s, i) => s === MASK || s.includes(form.squeezed[i]!))) found.add(form.listed);
+      }
+    }
+  }
+  return found;
+}
+
+/** The listed words found per gram set; a set is asked once per listed word. */
+const listedCache = new WeakMap<ReadonlySet<string>, Set<string>>();
 
 /**
  * Whether the English word (spaces removed) is among the grams: as it is, with "s" or another common
- * ending, or glued to a payment brand.
+ * ending, glued to a payment brand, with a letter stretched, or with symbols and masks read as letters.
  */
 export function _enHit(grams: ReadonlySet<string>, word: string): boolean {
-  return (EN_FORMS.get(word) ?? formsOf(word)).some((form) => grams.has(form));
+  let found = listedCache.get(grams);
+  if (!found) {
+    found = listedIn(grams);
+    listedCache.set(grams, found);
+  }
+  if (found.has(word)) return true;
+  // A word off the lists: its forms as they are.
+  return !ALL_FORMS.some((f) => f.listed === word) && formsOf(word).some((form) => grams.has(form));
 }
 
 export function checkMessage(text: string, strict: boolean): MessageCheck {
   const folded = foldText(text);
-  const k = normKoFolded(folded);
-  let banned = (strict ? KO_STRICT : KO_BANNED).some((word) => koFound(k, word));
+  let banned = koBanned(folded, strict);
   if (!banned) {
-    const g = enGramsFolded(folded);
-    banned = (strict ? EN_STRICT : EN_BANNED).some((word) => _enHit(g, word));
+    const found = listedIn(enGramsFolded(folded));
+    banned = (strict ? EN_STRICT : EN_BANNED).some((word) => found.has(word));
   }
   return { banned, warn: warned(folded) };
 }

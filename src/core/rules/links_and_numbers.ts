@@ -1,0 +1,358 @@
+/**
+ * The warning half of the message check: whether a text holds a web link or a long number (a phone or
+ * an account number), also when it is disguised. Both read the folded text (`foldText`), so full-width
+ * and look-alike characters are plain already.
+ *
+ * Links. The dot of an address may be written any way: a look-alike dot ("naver。com"), a dot or the
+ * word "dot" in brackets ("naver(.)com", "naver [dot] com"), the word itself ("naver dot com",
+ * "naverdotcom"), or in Hangul ("naver 닷 com", "네이버닷컴", "naver쩜넷"). A host may be spelled out
+ * letter by letter ("n a v e r . c o m"). Once these are read as plain dots and words, the link
+ * pattern below decides.
+ *
+ * Numbers. Digit groups joined by any short run of separators ("010/1234/5678", "(010) 1234-5678",
+ * "010ㅡ1234ㅡ5678") are one number; digits may be spoken in Korean, in the Sino-Korean numbers
+ * ("공일공", "영일영") or the native ones ("하나 둘 셋"), or written with the letters that look like
+ * digits ("O1O"). A number is warned when it is ten characters or longer, as a phone or account number
+ * is. What is plainly something else is never a long number: a decimal ("3.14159265358"), an amount
+ * with thousands separators ("1,000,000,000원", "30,000~50,000"), a version ("17.4.1"), a time
+ * ("10:30-11:30"), a date ("2024.05.17").
+ *
+ * Every step is a replacement or a scan that looks at each character a bounded number of times.
+ */
+
+import tldList from 'tlds';
+
+/**
+ * The endings counted whatever follows them, also after a spaced dot: the common top-level domains, and
+ * "kr", which covers the Korean second-level ones (co.kr, or.kr, ne.kr).
+ */
+const LINK_ENDINGS =
+  'com|net|org|kr|co|io|me|ly|gg|app|link|site|xyz|info|biz|tv|cc|to|ee|gl|page|shop|live|club|online|top';
+
+/** More endings that count after a plain dot: common ones that are not English words. */
+const MORE_ENDINGS = 'store|dev|ai|jp|uk|edu|gov|blog|vip|asia';
+
+/**
+ * A web link in the folded text: a scheme, a www prefix (also "www ."), a word ending in a common
+ * top-level domain, or a KakaoTalk open-chat room link. A dot may have spaces before it ("naver . com",
+ * "naver .com"); spaces after the dot alone do not count, since "home. Co-workers" ends a sentence.
+ *
+ * No `u` flag, on purpose: without it `\b` and `\d` are ASCII only, also with `i`, and lone surrogates
+ * are ordinary code units.
+ *
+ * The word-and-domain alternatives mean `\b[a-z0-9-]+ *\.(com|...)\b`. Written that way, a long run
+ * such as "a-a-a-a-..." makes the engine start at every word boundary of the run and scan to its end
+ * each time, which is quadratic. So the pattern finds the dot first and looks behind it for the word:
+ * the run of spaces and of [a-z0-9-] before one dot never reaches past the dot before it, so each
+ * character is looked at a bounded number of times. Whether a text matches is exactly the same.
+ */
+export const warnLink = new RegExp(
+  `(https?://|www *\\.|\\.(?<=\\b[a-z0-9-]+\\.)(?:${LINK_ENDINGS}|${MORE_ENDINGS})\\b|` +
+    `\\.(?<=\\b[a-z0-9-]+ +\\.) *(?:${LINK_ENDINGS})\\b|open\\.kakao\\.com)`,
+  'i',
+);
+
+/** A host in Hangul before a dot and one of the main endings: "네이버.com", "네이버닷컴". */
+const HANGUL_HOST = /[\uAC00-\uD7A3]\.(?:com|net|org|kr|co)\b/;
+
+/**
+ * Every top-level domain there is (the `tlds` list, kept up to date by its maintainers). Many are English
+ * words ("love", "fun", "company"), and "so tired.love you" is no link; so one of these counts only with
+ * a path after it ("naver.store/abc", "x.love/me").
+ */
+const ALL_ENDINGS: ReadonlySet<string> = new Set(tldList as string[]);
+const ENDING_WITH_PATH = /\.(?<=\b[a-z0-9-]{2,}\.)([a-z]{2,})\//g;
+
+function anyLink(text: string): boolean {
+  if (warnLink.test(text) || HANGUL_HOST.test(text)) return true;
+  for (const [, ending] of text.matchAll(ENDING_WITH_PATH)) if (ALL_ENDINGS.has(ending!)) return true;
+  return false;
+}
+
+/** Endings that Korean writes in Hangul after 닷 or 쩜 ("닷컴", "쩜넷"). */
+const HANGUL_ENDINGS: Readonly<Record<string, string>> = {
+  컴: 'com',
+  넷: 'net',
+  케이알: 'kr',
+  오알지: 'org',
+  씨오: 'co',
+};
+
+/**
+ * The ways of writing a dot, each read as "." (see the module comment). The word "dot" and the Hangul
+ * 닷 and 점 count only between two characters that can be part of an address, so "polka dot dress"
+ * gives "polka.dress", which ends in no domain, and "1점" stays a score.
+ */
+const LINK_DOTS: readonly [RegExp, string | ((...m: string[]) => string)][] = [
+  [/ ?(?:닷|쩜|(?<=[a-z] ?)점) ?(컴|넷|케이알|오알지|씨오)/g, (_m, end) => `.${HANGUL_ENDINGS[end]!}`],
+  [/[\u3002\u00B7\u30FB\uFF65\u2022\u2219\u22C5\u2024\uFF61\u318D]/g, '.'],
+  [/[([{<] ?(?:\.|dot|d0t|닷|쩜|점) ?[)\]}>]/g, '.'],
+  [/(?<=[a-z0-9]) ?[-_]?(?:dot|d0t|닷|쩜)[-_]? ?(?=[a-z0-9])/g, '.'],
+  [/(?<=[a-z]) ?점 ?(?=[a-z])/g, '.'],
+  [/(?<=[a-z0-9])dot(?=(?:com|net|org|kr|co)\b)/g, '.'],
+];
+
+/** Single letters and digits one space apart, as a host spelled out: "n a v e r" is read as "naver". */
+const SPELLED_OUT = /(?<![a-z0-9])[a-z0-9](?: +[a-z0-9](?![a-z0-9]))+/g;
+
+/** The folded text with every way of writing a dot read as a dot, and hosts spelled out closed up. */
+function linkText(folded: string): string {
+  let text = folded;
+  for (const [pattern, by] of LINK_DOTS) text = text.replace(pattern, by as string);
+  return text.replace(SPELLED_OUT, (run) => run.replace(/ +/g, ''));
+}
+
+// Numbers
+
+/**
+ * A run of ten or more digits, hyphens and spaces that starts and ends with a digit. An attempt fails only
+ * when no digit follows nine or more places further on in the run, which holds for at most nine starting
+ * digits of a run, so the attempts cost at most nine passes over each run. It is tried on each number as
+ * `numberRuns` writes it: its digit groups with a hyphen for each separator character.
+ */
+export const warnLongNumber = /\d[\d\- ]{8,}\d/;
+
+/** Digits spoken in Korean, the Sino-Korean numbers and the native ones, and in English. */
+const SPOKEN_DIGITS: Readonly<Record<string, string>> = {
+  공: '0',
+  영: '0',
+  빵: '0',
+  일: '1',
+  이: '2',
+  삼: '3',
+  사: '4',
+  오: '5',
+  육: '6',
+  륙: '6',
+  칠: '7',
+  팔: '8',
+  구: '9',
+  하나: '1',
+  둘: '2',
+  셋: '3',
+  넷: '4',
+  다섯: '5',
+  여섯: '6',
+  일곱: '7',
+  여덟: '8',
+  아홉: '9',
+  zero: '0',
+  one: '1',
+  two: '2',
+  three: '3',
+  four: '4',
+  five: '5',
+  six: '6',
+  seven: '7',
+  eight: '8',
+  nine: '9',
+};
+const SPOKEN_DIGIT =
+  /하나|다섯|여섯|일곱|여덟|아홉|[공영빵일이삼사오육륙칠팔구둘셋넷]|(?<![a-z])(?:zero|one|two|three|four|five|six|seven|eight|nine)(?![a-z])/y;
+
+/**
+ * Letters that look like digits, read as digits next to a digit: O and the Hangul ㅇ as 0, I, l and | as 1,
+ * the Cyrillic з as 3. A run of them is read so only where it touches a digit ("O1O", "OlO-1234") or is
+ * one group of a number. A loose Hangul letter comes out of folding as a conjoining one (ᄋ, ᅳ).
+ */
+const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
+  o: '0',
+  ㅇ: '0',
+  ᄋ: '0',
+  ᆼ: '0',
+  '○': '0',
+  '◯': '0',
+  i: '1',
+  l: '1',
+  '|': '1',
+  з: '3',
+};
+const LOOKALIKE_LETTERS = 'oㅇᄋᆼ○◯il|з';
+const LOOKALIKE_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}]`, 'g');
+const LOOKALIKE_GROUP = new RegExp(
+  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}]+(?![a-z\\uAC00-\\uD7A3])`,
+  'g',
+);
+
+/** Characters that may stand between the digit groups of one number: anything but letters, digits, units. */
+const SEPARATOR = /^[^\p{L}\p{N}%\p{Sc}°]$|^[ㅡㅣᅳᅵ]$/u;
+/** The most separator characters between two groups of one number ("010 - 1234", "(010) 1234"). */
+const MAX_GAP = 3;
+
+/**
+ * The text with spoken digits written as digits, where they make a run: two or more spoken digits, also
+ * with separators or written digits between them. A lone one is a word ("일", "오늘"), and a run holds
+ * ten of them before it counts, so ordinary Korean never adds up to a number.
+ */
+function speltDigits(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    // Read a run of spoken digits starting here.
+    let j = i;
+    let digits = '';
+    let spoken = 0;
+    let lastEnd = i;
+    let digitsAtLastEnd = '';
+    while (j < text.length) {
+      SPOKEN_DIGIT.lastIndex = j;
+      const m = SPOKEN_DIGIT.exec(text);
+      if (m) {
+        digits += SPOKEN_DIGITS[m[0]]!;
+        spoken += 1;
+        j += m[0].length;
+        lastEnd = j;
+        digitsAtLastEnd = digits;
+        continue;
+      }
+      const ch = text[j]!;
+      if (spoken > 0 && (/[0-9]/.test(ch) || (SEPARATOR.test(ch) && ch !== '\n'))) {
+        digits += /[0-9]/.test(ch) ? ch : '-';
+        j += 1;
+        if (/[0-9]/.test(ch)) {
+          lastEnd = j;
+          digitsAtLastEnd = digits;
+        }
+        continue;
+      }
+      break;
+    }
+    if (spoken >= 2) {
+      out += digitsAtLastEnd;
+      i = lastEnd;
+    } else {
+      out += text[i]!;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+interface Group {
+  readonly digits: string;
+  /** The separator characters before this group, '' for the first one of a number. */
+  readonly before: string;
+}
+
+/** Groups of digits and what stands between them, split into numbers where a gap is too long or no separator. */
+function numbers(text: string): Group[][] {
+  const all: Group[][] = [];
+  let current: Group[] = [];
+  let end = -1;
+  for (const m of text.matchAll(/[0-9]+/g)) {
+    const gap = end < 0 ? null : text.slice(end, m.index);
+    const joins =
+      gap !== null && gap.length <= MAX_GAP && [...gap].every((c) => SEPARATOR.test(c) || c === ':');
+    if (!joins && current.length > 0) {
+      all.push(current);
+      current = [];
+    }
+    current.push({ digits: m[0], before: joins ? gap! : '' });
+    end = m.index + m[0].length;
+  }
+  if (current.length > 0) all.push(current);
+  return all;
+}
+
+const value = (g: Group | undefined) => (g ? Number(g.digits) : NaN);
+
+/**
+ * How many groups from `at` on make one thing that is not a phone or account number: an amount with
+ * thousands commas, a decimal, a version, a time or a date. 0 when none starts there.
+ */
+function plainNumberAt(groups: readonly Group[], at: number): number {
+  const g = groups[at]!;
+  const next = groups[at + 1];
+  const sep = next?.before.trim() ?? '';
+  // 1,000,000
+  if (g.digits.length <= 3 && next?.before === ',' && next.digits.length === 3) {
+    let n = 1;
+    while (groups[at + n]?.before === ',' && groups[at + n]!.digits.length === 3) n += 1;
+    return n;
+  }
+  // 10:30, 10:30:15
+  if (next?.before === ':' && g.digits.length <= 2 && next.digits.length === 2 && value(next) < 60) {
+    return groups[at + 2]?.before === ':' && groups[at + 2]!.digits.length === 2 ? 3 : 2;
+  }
+  // 2024.05.17, 2024-5-17, 2024/05/17
+  const third = groups[at + 2];
+  if (
+    g.digits.length === 4 &&
+    /^(19|20)/.test(g.digits) &&
+    ['.', '-', '/'].includes(sep) &&
+    third?.before.trim() === sep &&
+    next!.digits.length <= 2 &&
+    value(next) >= 1 &&
+    value(next) <= 12 &&
+    third.digits.length <= 2 &&
+    value(third) >= 1 &&
+    value(third) <= 31
+  ) {
+    return 3;
+  }
+  // 17.4.1, 1.0.2.3: every group of one or two digits, dots between
+  if (g.digits.length <= 2 && next?.before === '.' && next.digits.length <= 2) {
+    let n = 1;
+    while (groups[at + n]?.before === '.' && groups[at + n]!.digits.length <= 2) n += 1;
+    if (n >= 3) return n;
+  }
+  // 3.14159, 0.5: one dot, and no leading zero that a phone number would have ("010.12345678")
+  if (
+    next?.before === '.' &&
+    groups[at + 2]?.before !== '.' &&
+    (at === 0 || groups[at]!.before !== '.') &&
+    (g.digits === '0' || !g.digits.startsWith('0'))
+  ) {
+    return 2;
+  }
+  return 0;
+}
+
+/**
+ * The numbers of the text that may be phone or account numbers, each written as digit groups with a
+ * hyphen for each separator character.
+ */
+function numberRuns(text: string): string[] {
+  const runs: string[] = [];
+  for (const groups of numbers(text)) {
+    let run = '';
+    for (let i = 0; i < groups.length;) {
+      const plain = plainNumberAt(groups, i);
+      if (plain > 0) {
+        if (run) runs.push(run);
+        run = '';
+        i += plain;
+        continue;
+      }
+      const g = groups[i]!;
+      run += (run ? '-'.repeat(g.before.length) : '') + g.digits;
+      i += 1;
+    }
+    if (run) runs.push(run);
+  }
+  return runs;
+}
+
+/**
+ * The text with the letters that look like digits read as digits where they stand in a number: first the
+ * groups that hold a digit ("O1O"), then the groups of such letters alone beside a group of digits.
+ */
+function lookalikeDigits(text: string): string {
+  const asDigits = (group: string) => group.replace(LOOKALIKE_LETTER, (c) => DIGIT_LOOKALIKES[c]!);
+  const mixed = text.replace(LOOKALIKE_GROUP, (group) => (/[0-9]/.test(group) ? asDigits(group) : group));
+  return mixed.replace(LOOKALIKE_GROUP, (group, at: number) => {
+    if (/[0-9]/.test(group) || group.length > 4) return group;
+    const before = mixed.slice(Math.max(0, at - MAX_GAP - 1), at);
+    const after = mixed.slice(at + group.length, at + group.length + MAX_GAP + 1);
+    return /[0-9][^a-z0-9]{0,3}$/.test(before) || /^[^a-z0-9]{0,3}[0-9]/.test(after)
+      ? asDigits(group)
+      : group;
+  });
+}
+
+/** Whether the folded text holds a link or a long number. */
+export function warned(folded: string): boolean {
+  if (anyLink(linkText(folded))) return true;
+  const text = lookalikeDigits(speltDigits(folded));
+  return numberRuns(text).some((run) => warnLongNumber.test(run));
+}
