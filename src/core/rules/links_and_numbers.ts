@@ -61,7 +61,7 @@ const HANGUL_HOST = /[\uAC00-\uD7A3]\.(?:com|net|org|kr|co)\b/;
  * a path after it ("naver.store/abc", "x.love/me").
  */
 const ALL_ENDINGS: ReadonlySet<string> = new Set(tldList as string[]);
-const ENDING_WITH_PATH = /\.(?<=\b[a-z0-9-]{2,}\.)([a-z]{2,})\//g;
+const ENDING_WITH_PATH = /\.(?<=\b[a-z0-9-]+\.)([a-z]{2,})\//g;
 
 function anyLink(text: string): boolean {
   if (warnLink.test(text) || HANGUL_HOST.test(text)) return true;
@@ -181,7 +181,7 @@ const MAX_GAP = 3;
 
 /**
  * The text with spoken digits written as digits, where they make a run: two or more spoken digits, also
- * with separators or written digits between them. A lone one is a word ("일", "오늘"), and a run holds
+ * with separators or written digits between them; the run becomes one group of digits. A lone one is a word ("일", "오늘"), and a run holds
  * ten of them before it counts, so ordinary Korean never adds up to a number.
  */
 function speltDigits(text: string): string {
@@ -207,7 +207,8 @@ function speltDigits(text: string): string {
       }
       const ch = text[j]!;
       if (spoken > 0 && (/[0-9]/.test(ch) || (SEPARATOR.test(ch) && ch !== '\n'))) {
-        digits += /[0-9]/.test(ch) ? ch : '-';
+        // Spoken digits make one group, however they are spaced: "공 일 공" is "010".
+        if (/[0-9]/.test(ch)) digits += ch;
         j += 1;
         if (/[0-9]/.test(ch)) {
           lastEnd = j;
@@ -315,9 +316,11 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
 function numberRuns(text: string): string[] {
   const runs: string[] = [];
   for (const groups of numbers(text)) {
+    // A number that starts with 0 and another digit is a phone number ("010", "02", "031"), whatever follows.
+    const phone = /^0[0-9]/.test(groups[0]!.digits);
     let run = '';
     for (let i = 0; i < groups.length;) {
-      const plain = plainNumberAt(groups, i);
+      const plain = phone ? 0 : plainNumberAt(groups, i);
       if (plain > 0) {
         if (run) runs.push(run);
         run = '';
@@ -339,15 +342,21 @@ function numberRuns(text: string): string[] {
  */
 function lookalikeDigits(text: string): string {
   const asDigits = (group: string) => group.replace(LOOKALIKE_LETTER, (c) => DIGIT_LOOKALIKES[c]!);
-  const mixed = text.replace(LOOKALIKE_GROUP, (group) => (/[0-9]/.test(group) ? asDigits(group) : group));
-  return mixed.replace(LOOKALIKE_GROUP, (group, at: number) => {
-    if (/[0-9]/.test(group) || group.length > 4) return group;
-    const before = mixed.slice(Math.max(0, at - MAX_GAP - 1), at);
-    const after = mixed.slice(at + group.length, at + group.length + MAX_GAP + 1);
-    return /[0-9][^a-z0-9]{0,3}$/.test(before) || /^[^a-z0-9]{0,3}[0-9]/.test(after)
-      ? asDigits(group)
-      : group;
-  });
+  let mixed = text.replace(LOOKALIKE_GROUP, (group) => (/[0-9]/.test(group) ? asDigits(group) : group));
+  // A number has at most four groups, so four rounds reach every group of one.
+  for (let round = 0; round < 4; round++) {
+    const last = mixed;
+    mixed = last.replace(LOOKALIKE_GROUP, (group, at: number) => {
+      if (/[0-9]/.test(group) || group.length > 4) return group;
+      const left = last.slice(Math.max(0, at - MAX_GAP - 1), at);
+      const right = last.slice(at + group.length, at + group.length + MAX_GAP + 1);
+      return /[0-9][^a-z0-9]{0,3}$/.test(left) || /^[^a-z0-9]{0,3}[0-9]/.test(right)
+        ? asDigits(group)
+        : group;
+    });
+    if (mixed === last) break;
+  }
+  return mixed;
 }
 
 /** Whether the folded text holds a link or a long number. */

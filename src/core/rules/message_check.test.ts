@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   EN_BANNED,
   EN_BANNED_STRICT,
+  EN_IN_HANGUL,
   KO_BANNED,
   KO_BANNED_STRICT,
   KO_HARMLESS,
@@ -473,5 +474,244 @@ describe('checkMessage: properties', () => {
       });
     fc.assert(spacedOut(KO_BANNED, false), { numRuns: 300 });
     fc.assert(spacedOut(KO_BANNED_STRICT, true), { numRuns: 300 });
+  });
+});
+
+describe('checkMessage: one-syllable words beside others', () => {
+  it.each([
+    // text, banned in the normal form, banned in the strict form
+    // a bound noun after a verb form, with a verb of being or knowing after it, is a word of its own
+    ['내가 알 바 아니지만 그 영화 별로래요', false, false],
+    ['그건 제가 알 바 없어요', false, false],
+    ['할 수 없어요', false, false],
+    // without such a verb after it, the spaced-out word is caught
+    ['알 바 구해요', false, true],
+    ['알 바', false, true],
+    // a noun of time after a verb form stands alone
+    ['밥 먹은 후 불 꺼요', false, false],
+    ['잘 때 불 끄고 자요', false, false],
+    // but not after any word: the spaced-out word is caught
+    ['우리 후 불 어때요', true, true],
+    ['후 불 가능', true, true],
+    // loanwords and names that hold a listed word
+    ['알바트로스 봤어요', false, false],
+    ['알바니아 여행 가고 싶어요', false, false],
+    ['어머니랑 할머니 댁에 가요', false, false],
+    ['캐시미어 니트 샀어요', false, false],
+    ['포커페이스 유지가 안 돼요', false, false],
+  ])('%j: normal %s, strict %s', (text, normal, strict) => {
+    expect(checkMessage(text, false).banned).toBe(normal);
+    expect(checkMessage(text, true).banned).toBe(strict);
+  });
+});
+
+describe('checkMessage: numbers that are not phone numbers, and sentence ends', () => {
+  it.each([
+    ['3.14159265358979', false],
+    ['0.123456789012', false],
+    ['version 17.4.1 and 10.15.7', false],
+    ['10:30-11:30 or 12:00-13:30', false],
+    ['30,000~50,000원', false],
+    ['1,000,000,000 won', false],
+    ['2024.05.17 10:30', false],
+    ['2024-05-17 / 2024-06-01', false],
+    ['175cm 68kg 260mm', false],
+    ['키 170.5 / 65.5', false],
+    ['home. Co-workers came too', false],
+    ["I'm tired.love you", false],
+    ['so tired. me too', false],
+    ['닷컴 버블 얘기 들었어요', false],
+    ['1점 차이로 졌어요', false],
+    // what is a number after all
+    ['010.12345678', true],
+    ['02-123-4567', true],
+    ['(010) 1234-5678', true],
+    ['010/1234/5678', true],
+    ['010 - 1234 - 5678', true],
+    ['a.company/path', true],
+  ])('%j: warn %s', (text, warn) => {
+    expect(checkMessage(text, false).warn).toBe(warn);
+    expect(checkMessage(text, true).warn).toBe(warn);
+  });
+});
+
+describe('checkMessage: each kind of disguise, for any listed word', () => {
+  const english = (strict: boolean) =>
+    (strict ? [...EN_BANNED, ...EN_BANNED_STRICT] : EN_BANNED).map((w) => w.replaceAll(' ', ''));
+  /** Symbols that stand for a letter, as people type them. */
+  const FOR_LETTER: Record<string, string[]> = {
+    a: ['4', '@'],
+    b: ['8'],
+    c: ['(', '¢'],
+    e: ['3', '€'],
+    g: ['9'],
+    i: ['1', '!', '|'],
+    l: ['1', '|'],
+    o: ['0', '°'],
+    s: ['5', '$', '§'],
+    t: ['7', '+'],
+    y: ['¥'],
+  };
+  const inWord = (word: string) => fc.integer({ min: 1, max: word.length - 2 });
+
+  const disguises: [string, (w: string) => fc.Arbitrary<string>][] = [
+    [
+      'a letter stretched',
+      (w) =>
+        fc
+          .tuple(fc.integer({ min: 0, max: w.length - 1 }), fc.integer({ min: 2, max: 5 }))
+          .map(([at, n]) => w.slice(0, at) + w[at]!.repeat(n) + w.slice(at + 1)),
+    ],
+    [
+      'a symbol for a letter',
+      (w) =>
+        fc.tuple(fc.integer({ min: 0, max: w.length - 1 }), fc.nat()).map(([at, pick]) => {
+          const options = FOR_LETTER[w[at]!];
+          // a symbol that is not a digit stands for a letter only inside the word, not at its end
+          const usable = options?.filter((s) => at < w.length - 1 || /[0-9]/.test(s));
+          if (!usable?.length) return w;
+          return w.slice(0, at) + usable[pick % usable.length]! + w.slice(at + 1);
+        }),
+    ],
+    [
+      'a letter masked',
+      (w) =>
+        fc
+          .tuple(inWord(w), fc.constantFrom('*', '●', '♡', '#', '○'))
+          .map(([at, mask]) => (w.length < 3 ? w : w.slice(0, at) + mask + w.slice(at + 1))),
+    ],
+    ['letters apart', (w) => fc.constantFrom('.', ' ', '-', '_', ' . ', '/').map((gap) => [...w].join(gap))],
+  ];
+
+  it.each(disguises)('%s: refused, in the form its list is', (_, disguise) => {
+    for (const strict of [false, true]) {
+      fc.assert(
+        fc.property(
+          fc.constantFrom(...english(strict)).chain((w) => disguise(w)),
+          fc.constantFrom('', 'ok ', 'hey, ', '주말에 '),
+          fc.constantFrom('', ' now', '?', ' pls', ' 어때요'),
+          (text, before, after) => {
+            const message = before + text + after;
+            expect(checkMessage(message, strict).banned, JSON.stringify(message)).toBe(true);
+          },
+        ),
+        { numRuns: 400 },
+      );
+    }
+  });
+
+  it('refuses a listed Korean word or English word in Hangul, stretched or spelled as it sounds', () => {
+    const korean = (strict: boolean) => [
+      ...KO_BANNED,
+      ...(strict ? KO_BANNED_STRICT : []),
+      ...Object.entries(EN_IN_HANGUL)
+        .filter(([en]) => strict || EN_BANNED.includes(en))
+        .flatMap(([, ko]) => ko),
+    ];
+    const stretch = (word: string, at: number) => {
+      const code = word.charCodeAt(at) - 0xac00;
+      if (code % 28 !== 0) return word;
+      // the same vowel again, with the silent leading consonant
+      const echo = String.fromCharCode(0xac00 + 11 * 588 + Math.floor((code % 588) / 28) * 28);
+      return word.slice(0, at + 1) + echo + word.slice(at + 1);
+    };
+    const sounds = (word: string) => word.replace(/애/g, '에').replace(/시/g, '쉬').replace(/대/g, '데');
+    for (const strict of [false, true]) {
+      fc.assert(
+        fc.property(
+          fc.constantFrom(...korean(strict)),
+          fc.nat(),
+          fc.constantFrom('stretch', 'sounds'),
+          (word, at, how) => {
+            // a native word is spelled one way; a loanword may be spelled as it sounds
+            const loan = !KO_BANNED.includes(word) && !KO_BANNED_STRICT.includes(word);
+            const text = how === 'stretch' || !loan ? stretch(word, at % word.length) : sounds(word);
+            const message = `우리 ${text} 어때요`;
+            expect(checkMessage(message, strict).banned, message).toBe(true);
+          },
+        ),
+        { numRuns: 600 },
+      );
+    }
+  });
+
+  it('warns a mobile number with any separator, enclosure, look-alike letter or spoken digits', () => {
+    const SINO = '공일이삼사오육칠팔구';
+    const NATIVE = ['공', '하나', '둘', '셋', '넷', '다섯', '여섯', '일곱', '여덟', '아홉'];
+    const groupAs = (digits: string, how: string) => {
+      if (how === 'sino') return [...digits].map((d) => SINO[Number(d)]).join('');
+      if (how === 'native') return [...digits].map((d) => NATIVE[Number(d)]).join(' ');
+      if (how === 'lookalike') return digits.replace(/0/g, 'O').replace(/1/g, 'l');
+      return digits;
+    };
+    const digits = (n: number) => fc.array(fc.integer({ min: 0, max: 9 }), { minLength: n, maxLength: n });
+    fc.assert(
+      fc.property(
+        digits(4),
+        digits(4),
+        fc.constantFrom(
+          '-',
+          ' ',
+          '/',
+          '.',
+          ')',
+          ' - ',
+          ' / ',
+          '~',
+          '*',
+          '|',
+          ':',
+          'ㅡ',
+          '🙂',
+          '♡',
+          ',',
+          '_',
+          '+',
+        ),
+        fc.boolean(),
+        fc.array(fc.constantFrom('plain', 'plain', 'sino', 'native', 'lookalike'), {
+          minLength: 3,
+          maxLength: 3,
+        }),
+        (mid, last, sep, enclosed, hows) => {
+          const groups = ['010', mid.join(''), last.join('')].map((g, i) => groupAs(g, hows[i]!));
+          const text = enclosed ? `(${groups[0]}) ${groups[1]}${sep}${groups[2]}` : groups.join(sep);
+          const message = `연락줘 ${text} 여기로`;
+          expect(checkMessage(message, false).warn, message).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('warns a host with its dot written any way, or spelled out', () => {
+    fc.assert(
+      fc.property(
+        fc.stringMatching(/^[a-z]{3,8}$/),
+        fc.constantFrom(
+          '.',
+          ' . ',
+          '(dot)',
+          '[.]',
+          ' dot ',
+          ' [dot] ',
+          '。',
+          '·',
+          '(.)',
+          ' 닷 ',
+          '닷',
+          '쩜',
+          '{.}',
+        ),
+        fc.constantFrom('com', 'net', 'kr', 'org', 'co', 'io', 'gg', 'ly', 'me'),
+        fc.boolean(),
+        (host, dot, ending, spelled) => {
+          const text = spelled ? `${[...host].join(' ')}${dot}${[...ending].join(' ')}` : host + dot + ending;
+          const message = `여기로 와 ${text}`;
+          expect(checkMessage(message, false).warn, message).toBe(true);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -290,7 +290,7 @@ function koWords(folded: string): string {
   return words.join(' ');
 }
 
-/** A vowel as it ends: ㅑ ends as ㅏ, ㅘ as ㅏ, ㅝ as ㅓ, so "요옹" and "와아" are one stretched syllable. */
+/** A vowel as it ends: ㅑ ends as ㅏ, ㅘ as ㅏ, ㅝ as ㅓ, so "요옹" and "와아" are one stretched syllable, as "조오" is. */
 const VOWEL_END = [0, 1, 0, 1, 4, 5, 4, 5, 8, 0, 1, 5, 8, 13, 4, 5, 20, 13, 18, 20, 20];
 
 /** The text with each syllable that only repeats the vowel before it read as part of that syllable. */
@@ -301,7 +301,7 @@ function unstretched(text: string): string {
     if (prev >= '가' && prev <= '힣' && ch >= '가' && ch <= '힣') {
       const a = parts(prev);
       const b = parts(ch);
-      if (b.lead === LEAD_SILENT && a.tail === 0 && VOWEL_END[a.vowel] === b.vowel) {
+      if (b.lead === LEAD_SILENT && a.tail === 0 && (a.vowel === b.vowel || VOWEL_END[a.vowel] === b.vowel)) {
         out = out.slice(0, -1) + compose(a.lead, a.vowel, b.tail);
         continue;
       }
@@ -564,7 +564,10 @@ function enWords(folded: string, swaps: boolean, extra: Set<string>): string[] {
   const words: string[] = [];
   for (let i = 0; i < pieces.length; i++) {
     const { word, lone } = pieces[i]!;
-    if (!lone || (word !== '' && (single(i - 1) || single(i + 1)))) words.push(word);
+    // A lone mask hides a letter only between two single letters ("c * s h"); beside a word it is
+    // punctuation ("see ? I").
+    const inRun = word === MASK ? single(i - 1) && single(i + 1) : single(i - 1) || single(i + 1);
+    if (!lone || (word !== '' && inRun)) words.push(word);
   }
   return words;
 }
@@ -647,12 +650,13 @@ const squeeze = (word: string) => word.replace(/(.)\1+/g, '$1');
 
 interface Form {
   readonly listed: string;
+  readonly spelled: string;
   readonly length: number;
   readonly squeezed: string;
 }
 
 const ALL_FORMS: readonly Form[] = [...EN_BANNED, ...EN_BANNED_STRICT].flatMap((listed) =>
-  formsOf(listed).map((form) => ({ listed, length: form.length, squeezed: squeeze(form) })),
+  formsOf(listed).map((form) => ({ listed, spelled: form, length: form.length, squeezed: squeeze(form) })),
 );
 longestForm = Math.max(...ALL_FORMS.map((f) => f.length));
 
@@ -661,6 +665,10 @@ const FORMS_BY_SQUEEZE: ReadonlyMap<string, readonly Form[]> = group(ALL_FORMS, 
 /** The forms by each of their letters: length, place and letter of the squeezed spelling. */
 const FORMS_BY_LETTER: ReadonlyMap<string, readonly Form[]> = group(ALL_FORMS, (f) =>
   [...f.squeezed].map((c, i) => `${f.squeezed.length}:${i}:${c}`),
+);
+/** The same for the spelling as it is, for a gram read letter for letter ("a*lowance"). */
+const FORMS_BY_PLACE: ReadonlyMap<string, readonly Form[]> = group(ALL_FORMS, (f) =>
+  [...f.spelled].map((c, i) => `${f.spelled.length}:${i}:${c}`),
 );
 
 function group<T>(items: readonly T[], keys: (item: T) => string[]): Map<string, T[]> {
@@ -681,12 +689,14 @@ function group<T>(items: readonly T[], keys: (item: T) => string[]): Map<string,
  * two letters, so each way is given. Null where masks hide too much: a gram needs two letters it
  * shows, and no more masks than letters.
  */
-function slotReadings(gram: string): string[][] | null {
+function slotReadings(gram: string): { slots: string[]; byPlace: boolean }[] | null {
   const slots: { letters: string; count: number }[] = [];
+  const each: string[] = [];
   let shown = 0;
   let masks = 0;
   for (const ch of gram) {
     const letters = ch === MASK ? MASK : canon(SYMBOL_LETTERS[ch] ?? ch);
+    each.push(letters);
     if (ch === MASK) masks += 1;
     else if (letters.length === 1) shown += 1;
     const last = slots[slots.length - 1];
@@ -700,7 +710,7 @@ function slotReadings(gram: string): string[][] | null {
     readings = readings.flatMap((r) => ways.map((w) => [...r, ...w]));
     if (readings.length > 4) return null;
   }
-  return readings;
+  return [...readings.map((r) => ({ slots: r, byPlace: false })), { slots: each, byPlace: true }];
 }
 
 /** The listed words among the grams: as one of their forms, stretched, or with symbols and masks read. */
@@ -713,12 +723,13 @@ function listedIn(grams: ReadonlySet<string>): Set<string> {
       }
       continue;
     }
-    for (const slots of slotReadings(gram) ?? []) {
+    for (const { slots, byPlace } of slotReadings(gram) ?? []) {
       const first = slots.findIndex((s) => s.length === 1 && s !== MASK);
       const key = `${slots.length}:${first}:${slots[first]}`;
-      for (const form of FORMS_BY_LETTER.get(key) ?? []) {
+      for (const form of (byPlace ? FORMS_BY_PLACE : FORMS_BY_LETTER).get(key) ?? []) {
         if (gram.length < form.length) continue;
-        if (slots.every((s, i) => s === MASK || s.includes(form.squeezed[i]!))) found.add(form.listed);
+        const letters = byPlace ? form.spelled : form.squeezed;
+        if (slots.every((s, i) => s === MASK || s.includes(letters[i]!))) found.add(form.listed);
       }
     }
   }

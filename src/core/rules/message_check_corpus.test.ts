@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { checkMessage } from './message_check';
@@ -44,5 +45,26 @@ describe('the chat corpora', () => {
       return normal.banned || !strict.banned;
     });
     expect(missed.map((d) => d.text)).toEqual([]);
+  });
+});
+
+describe('the chat corpora, mixed', () => {
+  it('keeps any run of ordinary lines allowed and unwarned, however joined and cased', () => {
+    const lines = [...ORDINARY.English, ...ORDINARY.Korean];
+    const casing = (text: string, how: number) =>
+      how === 0 ? text : how === 1 ? text.toUpperCase() : text.toLowerCase();
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...lines), { minLength: 1, maxLength: 3 }),
+        fc.constantFrom(' ', '\n', ' ㅋㅋ ', '! ', ' 😊 ', '. ', ' ~ '),
+        fc.integer({ min: 0, max: 2 }),
+        (picked, join, how) => {
+          const text = casing(picked.join(join), how);
+          expect(checkMessage(text, true), text).toEqual({ banned: false, warn: false });
+          expect(checkMessage(text, false).banned, text).toBe(false);
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });
