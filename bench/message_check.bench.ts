@@ -61,6 +61,32 @@ const inputs: [name: string, make: (length: number) => string][] = [
   ['Korean digit words', (len) => fill('일 이-', len)],
   ['www and spaces', (len) => fill('www ', len)],
   ['digits of other scripts', (len) => fill('٠١٢', len)],
+  ['stretched letters', (len) => fill('caaaaaaash ', len)],
+  ['one letter, stretched', (len) => fill('a', len)],
+  ['masks inside words', (len) => fill('c*sh m●ney ', len)],
+  [
+    'masks, distinct words',
+    (len) =>
+      Array.from({ length: len }, (_, i) =>
+        i % 5 === 2 ? '*' : i % 5 === 4 ? ' ' : String.fromCharCode(97 + ((i * 7) % 26)),
+      ).join(''),
+  ],
+  ['symbols for letters', (len) => fill('p6y2 £ov3 ', len)],
+  ['masks between single letters', (len) => fill('c * ', len)],
+  ['stretched Hangul', (len) => fill('조오오오건 ', len)],
+  ['English words in Hangul', (len) => fill('캐쉬 머니 슈가 ', len)],
+  ['bound nouns and verbs', (len) => fill('알 바 아니 ', len)],
+  ['digit groups, odd separators', (len) => fill('010/1234) ', len)],
+  ['spoken digits, Sino-Korean', (len) => fill('공일공 ', len)],
+  ['spoken digits, native', (len) => fill('하나 둘 셋 ', len)],
+  ['one spoken digit, then digits', (len) => '일' + fill(' 1', len - 1)],
+  ['look-alike digits', (len) => fill('O1O-OlO ', len)],
+  ['look-alike letters, no digit', (len) => fill('olo ', len)],
+  ['decimals and amounts', (len) => fill('3.14 1,000 ', len)],
+  ['dates and times', (len) => fill('2024.05.17 10:30 ', len)],
+  ['dots written as words', (len) => fill('a dot b 닷 ', len)],
+  ['spelled-out letters', (len) => fill('a b ', len)],
+  ['words and paths', (len) => fill('ab.love/', len)],
 ];
 
 /**

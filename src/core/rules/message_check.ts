@@ -217,6 +217,8 @@ const parts = (syllable: string) => {
 const compose = (lead: number, vowel: number, tail: number) =>
   String.fromCharCode(0xac00 + lead * 588 + vowel * 28 + tail);
 
+const isSyllable = (ch: string) => ch >= '가' && ch <= '힣';
+
 const TAIL_N = 4;
 const TAIL_L = 8;
 const LEAD_SILENT = 11;
@@ -295,20 +297,20 @@ const VOWEL_END = [0, 1, 0, 1, 4, 5, 4, 5, 8, 0, 1, 5, 8, 13, 4, 5, 20, 13, 18, 
 
 /** The text with each syllable that only repeats the vowel before it read as part of that syllable. */
 function unstretched(text: string): string {
-  let out = '';
+  const out: string[] = [];
   for (const ch of text) {
-    const prev = out.slice(-1);
-    if (prev >= '가' && prev <= '힣' && ch >= '가' && ch <= '힣') {
+    const prev = out[out.length - 1];
+    if (prev !== undefined && isSyllable(prev) && isSyllable(ch)) {
       const a = parts(prev);
       const b = parts(ch);
       if (b.lead === LEAD_SILENT && a.tail === 0 && (a.vowel === b.vowel || VOWEL_END[a.vowel] === b.vowel)) {
-        out = out.slice(0, -1) + compose(a.lead, a.vowel, b.tail);
+        out[out.length - 1] = compose(a.lead, a.vowel, b.tail);
         continue;
       }
     }
-    out += ch;
+    out.push(ch);
   }
-  return out;
+  return out.join('');
 }
 
 /** Tense consonants as plain ones, leading (ㄲ ㄸ ㅃ ㅆ ㅉ) and final (ㄲ ㅆ). */
@@ -328,10 +330,10 @@ const VOWEL_EU = 18;
  * "나잇"), and the finals that sound alike.
  */
 function soundsLike(text: string): string {
-  let out = '';
+  const out: string[] = [];
   for (const ch of text) {
-    if (ch < '가' || ch > '힣') {
-      out += ch;
+    if (!isSyllable(ch)) {
+      out.push(ch);
       continue;
     }
     let { lead, vowel, tail } = parts(ch);
@@ -340,23 +342,23 @@ function soundsLike(text: string): string {
     if (vowel === 7) vowel = 3;
     if (vowel === 16 && (lead === LEAD_S || lead === LEAD_J || lead === LEAD_CH)) vowel = 20;
     tail = PLAIN_TAIL[tail] ?? tail;
-    const prev = out.slice(-1);
+    const prev = out[out.length - 1];
     if (
       (lead === LEAD_T || lead === LEAD_D) &&
       vowel === VOWEL_EU &&
       tail === 0 &&
-      prev >= '가' &&
-      prev <= '힣'
+      prev &&
+      isSyllable(prev)
     ) {
       const p = parts(prev);
       if (p.tail === 0) {
-        out = out.slice(0, -1) + compose(p.lead, p.vowel, 19);
+        out[out.length - 1] = compose(p.lead, p.vowel, 19);
         continue;
       }
     }
-    out += compose(lead, vowel, tail);
+    out.push(compose(lead, vowel, tail));
   }
-  return out;
+  return out.join('');
 }
 
 /** Every harmless word: the four that lead the list, the others, then the reviewed dictionary entries. */
@@ -703,14 +705,16 @@ function slotReadings(gram: string): { slots: string[]; byPlace: boolean }[] | n
     if (last && last.letters === letters) last.count += 1;
     else slots.push({ letters, count: 1 });
   }
-  if (shown < 2 || masks > shown) return null;
+  // No form of a listed word is longer than `longestForm` letters, even squeezed.
+  if (shown < 2 || masks > shown || slots.length > longestForm) return null;
   let readings: string[][] = [[]];
   for (const { letters, count } of slots) {
     const ways = letters === MASK && count > 1 ? [[MASK], [MASK, MASK]] : [[letters]];
     readings = readings.flatMap((r) => ways.map((w) => [...r, ...w]));
     if (readings.length > 4) return null;
   }
-  return [...readings.map((r) => ({ slots: r, byPlace: false })), { slots: each, byPlace: true }];
+  const byPlace = each.length <= longestForm ? [{ slots: each, byPlace: true }] : [];
+  return [...readings.map((r) => ({ slots: r, byPlace: false })), ...byPlace];
 }
 
 /** The listed words among the grams: as one of their forms, stretched, or with symbols and masks read. */
