@@ -56,6 +56,12 @@ export const warnLink = new RegExp(
 const HANGUL_HOST = /[\uAC00-\uD7A3]\.(?:com|net|org|kr|co)\b/;
 
 /**
+ * A space after the dot, before an ending that never starts a sentence: "naver. com". Other endings
+ * are words ("home. Co-workers", "go. Me too"), so only these count.
+ */
+const SPACE_AFTER_DOT = /\.(?<=\b[a-z0-9-]+\.) +(?:com|org|kr)\b(?!-)/;
+
+/**
  * Every top-level domain there is (the `tlds` list, kept up to date by its maintainers). Many are English
  * words ("love", "fun", "company"), and "so tired.love you" is no link; so one of these counts only with
  * a path after it ("naver.store/abc", "x.love/me").
@@ -64,7 +70,7 @@ const ALL_ENDINGS: ReadonlySet<string> = new Set(tldList as string[]);
 const ENDING_WITH_PATH = /\.(?<=\b[a-z0-9-]+\.)([a-z]{2,})\//g;
 
 function anyLink(text: string): boolean {
-  if (warnLink.test(text) || HANGUL_HOST.test(text)) return true;
+  if (warnLink.test(text) || HANGUL_HOST.test(text) || SPACE_AFTER_DOT.test(text)) return true;
   for (const [, ending] of text.matchAll(ENDING_WITH_PATH)) if (ALL_ENDINGS.has(ending!)) return true;
   return false;
 }
@@ -92,14 +98,15 @@ const LINK_DOTS: readonly [RegExp, string | ((...m: string[]) => string)][] = [
   [/(?<=[a-z0-9])dot(?=(?:com|net|org|kr|co)\b)/g, '.'],
 ];
 
-/** Single letters and digits one space apart, as a host spelled out: "n a v e r" is read as "naver". */
-const SPELLED_OUT = /(?<![a-z0-9])[a-z0-9](?: +[a-z0-9](?![a-z0-9]))+/g;
+/** Single letters and digits apart, as a host spelled out: "n a v e r" and "n-a-v-e-r" are read as "naver". */
+const SPELLED_OUT = /(?<![a-z0-9])[a-z0-9](?:[ -]+[a-z0-9](?![a-z0-9]))+/g;
 
 /** The folded text with every way of writing a dot read as a dot, and hosts spelled out closed up. */
 function linkText(folded: string): string {
-  let text = folded;
+  // A zero inside letters is an "o": "naver.c0m".
+  let text = folded.replace(/(?<=[a-z])0+|0+(?=[a-z])/g, (zeros) => 'o'.repeat(zeros.length));
   for (const [pattern, by] of LINK_DOTS) text = text.replace(pattern, by as string);
-  return text.replace(SPELLED_OUT, (run) => run.replace(/ +/g, ''));
+  return text.replace(SPELLED_OUT, (run) => run.replace(/[ -]+/g, ''));
 }
 
 // Numbers
@@ -168,6 +175,14 @@ const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
   з: '3',
 };
 const LOOKALIKE_LETTERS = 'oㅇᄋᆼ○◯il|з';
+/** More look-alikes, read as digits only in a group that holds a digit: "S678", "O1O-l234-5b78". */
+const MIXED_LOOKALIKES: Readonly<Record<string, string>> = { s: '5', z: '2', b: '8' };
+// An "s" after the digits is a plural ("1990s").
+const MIXED_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}zb]|s(?=[0-9])`, 'g');
+const MIXED_GROUP = new RegExp(
+  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szb]+(?![a-z\\uAC00-\\uD7A3])`,
+  'g',
+);
 const LOOKALIKE_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}]`, 'g');
 const LOOKALIKE_GROUP = new RegExp(
   `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}]+(?![a-z\\uAC00-\\uD7A3])`,
@@ -257,6 +272,14 @@ function numbers(text: string): Group[][] {
 
 const value = (g: Group | undefined) => (g ? Number(g.digits) : NaN);
 
+/** How many groups from `at` on make a time of day ("10:30", "07:30:15"); 0 when none starts there. */
+function timeAt(groups: readonly Group[], at: number): number {
+  const g = groups[at]!;
+  const next = groups[at + 1];
+  if (next?.before !== ':' || g.digits.length > 2 || next.digits.length !== 2 || value(next) >= 60) return 0;
+  return groups[at + 2]?.before === ':' && groups[at + 2]!.digits.length === 2 ? 3 : 2;
+}
+
 /**
  * How many groups from `at` on make one thing that is not a phone or account number: an amount with
  * thousands commas, a decimal, a version, a time or a date. 0 when none starts there.
@@ -271,10 +294,8 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
     while (groups[at + n]?.before === ',' && groups[at + n]!.digits.length === 3) n += 1;
     return n;
   }
-  // 10:30, 10:30:15
-  if (next?.before === ':' && g.digits.length <= 2 && next.digits.length === 2 && value(next) < 60) {
-    return groups[at + 2]?.before === ':' && groups[at + 2]!.digits.length === 2 ? 3 : 2;
-  }
+  const time = timeAt(groups, at);
+  if (time > 0) return time;
   // 2024.05.17, 2024-5-17, 2024/05/17
   const third = groups[at + 2];
   if (
@@ -316,11 +337,12 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
 function numberRuns(text: string): string[] {
   const runs: string[] = [];
   for (const groups of numbers(text)) {
-    // A number that starts with 0 and another digit is a phone number ("010", "02", "031"), whatever follows.
+    // A number that starts with 0 and another digit is a phone number ("010", "02", "031"), whatever
+    // follows but a time ("07:30").
     const phone = /^0[0-9]/.test(groups[0]!.digits);
     let run = '';
     for (let i = 0; i < groups.length;) {
-      const plain = phone ? 0 : plainNumberAt(groups, i);
+      const plain = phone ? timeAt(groups, i) : plainNumberAt(groups, i);
       if (plain > 0) {
         if (run) runs.push(run);
         run = '';
@@ -342,7 +364,11 @@ function numberRuns(text: string): string[] {
  */
 function lookalikeDigits(text: string): string {
   const asDigits = (group: string) => group.replace(LOOKALIKE_LETTER, (c) => DIGIT_LOOKALIKES[c]!);
-  let mixed = text.replace(LOOKALIKE_GROUP, (group) => (/[0-9]/.test(group) ? asDigits(group) : group));
+  let mixed = text.replace(MIXED_GROUP, (group) =>
+    /[0-9]/.test(group)
+      ? group.replace(MIXED_LETTER, (c) => DIGIT_LOOKALIKES[c] ?? MIXED_LOOKALIKES[c]!)
+      : group,
+  );
   // A number has at most four groups, so four rounds reach every group of one.
   for (let round = 0; round < 4; round++) {
     const last = mixed;

@@ -315,6 +315,23 @@ function unstretched(text: string): string {
 
 /** Tense consonants as plain ones, leading (ㄲ ㄸ ㅃ ㅆ ㅉ) and final (ㄲ ㅆ). */
 const PLAIN_LEAD = [0, 0, 2, 3, 3, 5, 6, 7, 7, 9, 9, 11, 12, 12, 14, 15, 16, 17, 18];
+/**
+ * The text with tense leading consonants as plain ones: "조껀" is "조건", "용똔" is "용돈". Not for the
+ * words that count only at the start of a word: "때가 됐어" is no "대가".
+ */
+function plainConsonants(text: string): string {
+  const out: string[] = [];
+  for (const ch of text) {
+    if (!isSyllable(ch)) {
+      out.push(ch);
+      continue;
+    }
+    const { lead, vowel, tail } = parts(ch);
+    out.push(compose(PLAIN_LEAD[lead]!, vowel, tail));
+  }
+  return out.join('');
+}
+
 /** Finals as they sound at the end of a syllable in a loanword: ㄷ ㅈ ㅊ ㅌ ㅆ as ㅅ, ㄲ ㅋ as ㄱ. */
 const PLAIN_TAIL: Readonly<Record<number, number>> = { 2: 1, 7: 19, 20: 19, 22: 19, 23: 19, 24: 1, 25: 19 };
 const LEAD_D = 3;
@@ -447,6 +464,9 @@ function koBanned(folded: string, strict: boolean): boolean {
   const readings = stretched === folded ? [k] : [k, normKoFolded(stretched)];
   return readings.some((reading) => {
     if (words.some((word) => koFound(reading, word))) return true;
+    const plain = plainConsonants(reading);
+    if (plain !== reading && words.some((word) => !KO_WORD_START.has(word) && koFound(plain, word)))
+      return true;
     const sounds = soundsLike(reading);
     return loans.some((word) => koFound(sounds, word, LOAN_SPACINGS));
   });
