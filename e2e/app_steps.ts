@@ -12,7 +12,6 @@ import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
-import { mockBots } from '../src/backend/mock_seed';
 import { PROVINCES, districtByCode, sidoOf } from '../src/core/rules';
 import type { L } from '../src/l10n';
 import { ALL_TEXTS } from '../src/l10n/all_texts';
@@ -312,12 +311,7 @@ export async function exiftoolJson(
   }
 }
 
-/** The bots a man seeking women can match with: women who seek men and like back. */
-export const LIKERS_OF_A_MAN: ReadonlySet<string> = new Set(
-  mockBots
-    .filter((b) => b.likesBack && b.gender === 'female' && b.seeking !== 'female')
-    .map((b) => b.nickname),
-);
+export { LIKERS_OF_A_MAN } from './engines/member_steps';
 
 /**
  * Writes a camera-sized JPEG with detail in it to a folder of its own, so that journeys run without the

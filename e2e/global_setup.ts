@@ -1,6 +1,7 @@
 /**
- * Builds the app for production and serves the build on a free local port for the browser journeys.
- * Without a Chromium the journeys are skipped, loudly; under CI a missing Chromium fails the run.
+ * Builds the app for production and serves the build on a free local port for the browser journeys,
+ * and finds the browser engines they drive. Without an engine its journeys are skipped, loudly; under CI
+ * a missing engine fails the run.
  */
 
 import * as fs from 'node:fs';
@@ -11,7 +12,7 @@ import * as path from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
-import { findChromium } from './chromium';
+import { type WebKitParts, findChromium, findFirefox, findWebKit } from './engines/find_engines';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,17 +31,32 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromium: string;
+    /** Each engine's location; empty (null for WebKit) where it is missing. */
+    engines: { chromium: string; webkit: WebKitParts | null; firefox: string };
   }
+}
+
+/** Says loudly that an engine's journeys are skipped; under CI, fails the run instead. */
+function missingEngine(what: string, hint: string): void {
+  const message = `\n\n*** ${what} not found (${hint}): its browser journeys are SKIPPED. ***\n\n`;
+  if (process.env.CI) throw new Error(`${message}Under CI the browser journeys must run.`);
+  console.warn(message);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromium = findChromium();
-  if (!chromium) {
-    const message =
-      '\n\n*** No Chromium found (set NORU_CHROMIUM or put chromium on PATH): the browser journeys are SKIPPED. ***\n\n';
-    if (process.env.CI) throw new Error(`${message}Under CI the browser journeys must run.`);
-    console.warn(message);
-    project.provide('chromium', '');
+  if (!chromium) missingEngine('Chromium', 'set NORU_CHROMIUM or put chromium on PATH');
+  const webkit = findWebKit();
+  if ('missing' in webkit) missingEngine('WebKit', `missing ${webkit.missing}`);
+  const firefox = findFirefox();
+  if (!firefox) missingEngine('Firefox', 'set NORU_FIREFOX or put firefox-esr on PATH');
+  project.provide('chromium', chromium ?? '');
+  project.provide('engines', {
+    chromium: chromium ?? '',
+    webkit: 'missing' in webkit ? null : webkit,
+    firefox: firefox ?? '',
+  });
+  if (!chromium && 'missing' in webkit && !firefox) {
     project.provide('baseUrl', '');
     return async () => {};
   }
@@ -67,7 +83,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
-  project.provide('chromium', chromium);
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
   return async () => {
     await server.close();
