@@ -149,7 +149,10 @@ describe('BrowseScreen likes', () => {
     expect(within(matches).queryByText(/\d/)).not.toBeInTheDocument();
 
     // Find a card of a bot that likes back: every seeded woman in Gangnam but 재즈한곡 does.
-    while (cardName() === '재즈한곡') await app.user.click(screen.getByRole('button', { name: 'Skip' }));
+    if (cardName() === '재즈한곡') {
+      await app.user.click(screen.getByRole('button', { name: 'Skip' }));
+      await waitFor(() => expect(cardName()).not.toBe('재즈한곡'));
+    }
     const liked = cardName();
     await app.user.click(likeButton());
     expect(await screen.findByText('Like sent')).toBeInTheDocument();
@@ -160,7 +163,8 @@ describe('BrowseScreen likes', () => {
       server.clock.advanceSeconds(3);
       await server.api.pump();
     });
-    expect(within(matches).getByText('1')).toBeInTheDocument();
+    // The badge comes with the reload that the pump's notification starts.
+    expect(await within(matches).findByText('1')).toBeInTheDocument();
   });
 
   it('shows the liked-each-other message with the nickname taken before the card went away', async () => {
