@@ -4,7 +4,7 @@
  * the authoritative signal but offers no way to read it back.
  */
 
-import type { FileHandle } from '../platform/files';
+import type { TextFile } from './text_file';
 import type { DateTime } from './clock';
 
 type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -20,13 +20,13 @@ export class DeviceStore {
    */
   private checkedBirth: { user: string; date: DateTime } | null = null;
 
-  private constructor(private readonly file: FileHandle) {}
+  private constructor(private readonly file: TextFile) {}
 
   /**
    * Opens the store on its file. A missing, unreadable or invalid file, or one that holds anything but
    * a JSON object, opens as an empty store; the file is left untouched until the next write.
    */
-  static open(file: FileHandle): DeviceStore {
+  static open(file: TextFile): DeviceStore {
     const store = new DeviceStore(file);
     try {
       if (file.exists()) {

@@ -9,7 +9,7 @@
  */
 
 import { type Clock, type DateTime, localDayOf } from '../clock';
-import type { FileHandle } from '../../platform/files';
+import type { TextFile } from '../text_file';
 
 /** The offset file, at the top of the support directory. */
 export const TEST_CLOCK_PATH = 'test_clock.json';
@@ -30,14 +30,14 @@ export class TestClock implements Clock {
 
   private constructor(
     private readonly base: Clock,
-    private readonly file: FileHandle,
+    private readonly file: TextFile,
   ) {}
 
   /**
    * Opens the clock on its offset file. A missing file means no offset; a file that cannot be read
    * or holds no valid offset counts as no offset too, and stays untouched until the next jump.
    */
-  static open(base: Clock, file: FileHandle): TestClock {
+  static open(base: Clock, file: TextFile): TestClock {
     const clock = new TestClock(base, file);
     try {
       if (file.exists()) {
