@@ -180,9 +180,14 @@ export const KO_HARMLESS: readonly string[] = Object.freeze([
   '의 대가',
   // 알바 (strict)
   '알바트로스',
-  // 캐시, 머니
+  // 캐시, 머니, 누드
   '캐시미어',
   '머니볼',
+  '누드김밥',
+  '누드빼빼로',
+  '누드톤',
+  // 대가 (strict): the old kingdom, and its museum in Goryeong
+  '대가야',
 ]);
 
 /**
@@ -655,8 +660,29 @@ function enGramsFolded(folded: string): Set<string> {
   return grams;
 }
 
-/** Endings that are glued to a listed word: plurals, and what follows a word in a payment handle. */
-const EN_ENDINGS = ['s', 'es', 'app', 'apps', 'me', 'tag', 'now', 'pls', 'plz', 'only'];
+/**
+ * Endings that are glued to a listed word: the inflections ("paying", "sponsored", "payer",
+ * "sponsorship"), the plural as slang writes it ("nudez"), and what follows a word in a payment handle.
+ * A "y" is no ending: "sexy" and "payday" are other words.
+ */
+const EN_ENDINGS = [
+  's',
+  'es',
+  'z',
+  'ed',
+  'ing',
+  'er',
+  'ers',
+  'ship',
+  'app',
+  'apps',
+  'me',
+  'tag',
+  'now',
+  'pls',
+  'plz',
+  'only',
+];
 /** Payment brands glued before a listed word ("applepay", "kakaopay"). */
 const EN_BRANDS = ['apple', 'google', 'samsung', 'kakao', 'naver', 'toss', 'line'];
 
