@@ -194,6 +194,8 @@ describe('records handed out by the service', () => {
       expect(() => Object.assign(rec, { created: api.clock.now() })).toThrow(TypeError);
     }
     expect(() => (profile.data.get('photos') as string[]).push('other.jpg')).toThrow(TypeError);
+    // Nor do the store's bot settings change in place: they are replaced through the store.
+    expect(() => (api.store.bots.get(bot) as Map<string, unknown>).set('likesBack', true)).toThrow(TypeError);
     // Nothing of it reached the store: a save writes what was there.
     api.store._save();
     expect(server.stateText()).toBe(before);

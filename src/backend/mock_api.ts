@@ -225,7 +225,7 @@ export class MockDatingApi implements DatingApi {
     profile.set('response_rate', new JsonDouble(bot.responseRate));
     this.store._create('dating_profiles', profile);
     this.store.signals.set(user.id, bot.signal);
-    this.store.bots.set(
+    this.store._setBot(
       user.id,
       jsonMap({ likesBack: bot.likesBack, replyDelay: bot.replyDelay, when: bot.when, replies: 0 }),
     );

@@ -126,17 +126,17 @@ describe('pump', () => {
         }),
     ],
     [
-      'its setting changed in place',
+      'one of its settings changed',
       '재즈한곡',
       'tonight',
-      (server, bot) => (server.api.store.bots.get(bot) as Map<string, unknown>).set('when', 'tonight'),
+      (server, bot) => server.api.store._setBotSetting(bot, 'when', 'tonight'),
     ],
     [
       'its settings replaced',
       '재즈한곡',
       'now',
       (server, bot) =>
-        server.api.store.bots.set(bot, jsonMap({ likesBack: false, replyDelay: 1, when: 'now' })),
+        server.api.store._setBot(bot, jsonMap({ likesBack: false, replyDelay: 1, when: 'now' })),
     ],
   ])('renews a bot at the next tick after %s', async (_name, nickname, when, change) => {
     const server = givenServer({ now: DateTime.local(2026, 3, 5, 12, 0) });

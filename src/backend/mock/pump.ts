@@ -56,7 +56,7 @@ export function _runEvent(s: MockStore, event: JsonValue): boolean {
       if (!match || match.s('status') !== 'open' || !s._get('users', bot)) return false;
       const settings = s.bots.get(bot);
       const n = isJsonMap(settings) ? (numberOf(settings.get('replies')) ?? 0) : 0;
-      if (isJsonMap(settings)) settings.set('replies', n + 1);
+      s._setBotSetting(bot, 'replies', n + 1);
       const k = (n + Math.abs(stringHash(bot))) % BOT_REPLIES.length;
       try {
         _createMessage(s, match, bot, BOT_REPLIES[k]!);

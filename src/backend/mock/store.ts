@@ -219,39 +219,36 @@ function fileOut(index: FieldIndex, rec: Rec): void {
 export type RecordChangeListener = (collection: string, rec: Rec, removed: boolean) => void;
 
 /**
- * The bots section: bot user id to settings. It counts every change, also one made inside an entry's
- * settings, so that the pump may keep what it worked out from them until then. Settings are stored as
- * maps of this kind too, holding the same entries.
+ * A bot's settings as the store keeps them: a map that refuses every change once built. Settings are
+ * replaced whole through the store (`_setBot`, `_setBotSetting`), never changed in place, so that the
+ * store sees each change.
  */
-class CountedMap extends Map<string, JsonValue> {
-  constructor(
-    private readonly changed: () => void,
-    private readonly deep: boolean,
-  ) {
+class FixedMap extends Map<string, JsonValue> {
+  #built = false;
+
+  constructor(entries: Iterable<[string, JsonValue]>) {
     super();
+    for (const [k, v] of entries) super.set(k, v);
+    this.#built = true;
   }
 
   override set(key: string, value: JsonValue): this {
-    if (this.deep && isJsonMap(value) && !(value instanceof CountedMap)) {
-      const settings = new CountedMap(this.changed, false);
-      for (const [k, v] of value) settings.set(k, v);
-      value = settings;
-    }
-    super.set(key, value);
-    this.changed();
-    return this;
+    if (this.#built) throw new TypeError("a bot's settings are changed only through its store");
+    return super.set(key, value);
   }
 
-  override delete(key: string): boolean {
-    const removed = super.delete(key);
-    this.changed();
-    return removed;
+  override delete(): boolean {
+    throw new TypeError("a bot's settings are changed only through its store");
   }
 
   override clear(): void {
-    super.clear();
-    this.changed();
+    throw new TypeError("a bot's settings are changed only through its store");
   }
+}
+
+/** A bots section entry as stored: settings as a `FixedMap`, anything else (kept from a file) as it was. */
+function botEntry(value: JsonValue): JsonValue {
+  return isJsonMap(value) ? new FixedMap(copyJson(value)) : copyJson(value);
 }
 
 /**
@@ -271,8 +268,9 @@ export class MockStore {
   readonly events: JsonValue[] = [];
   /** User id to the introduction of the day. */
   readonly introSection: JsonMap = new Map();
-  /** Bot user id to bot settings; see `CountedMap`. */
-  readonly bots: JsonMap = new CountedMap(() => this.botChanges++, true);
+  /** Bot user id to bot settings; changed only through `_setBot` and `_setBotSetting`. */
+  private readonly botSection: JsonMap = new Map();
+  /** Counts every change to the bots section, for `_botsRevision`. */
   private botChanges = 0;
   /** User id to signal level. */
   readonly signals: JsonMap = new Map();
@@ -438,6 +436,26 @@ export class MockStore {
     this.recordListeners.push(listener);
   }
 
+  /** Bot user id to bot settings, read-only: a bot's settings refuse changes made to them in place. */
+  get bots(): ReadonlyMap<string, JsonValue> {
+    return this.botSection;
+  }
+
+  /** Stores a bot's settings (a copy), in place of any it had. */
+  _setBot(botId: string, settings: JsonValue): void {
+    this.botSection.set(botId, botEntry(settings));
+    this.botChanges++;
+  }
+
+  /** Sets one of a bot's settings, keeping the others and their order; a user who is no bot is left alone. */
+  _setBotSetting(botId: string, key: string, value: JsonValue): void {
+    const settings = this.botSection.get(botId);
+    if (!isJsonMap(settings)) return;
+    const changed = new Map(settings);
+    changed.set(key, value);
+    this._setBot(botId, changed);
+  }
+
   /** A number that changes whenever the bots section or any bot's settings change. */
   _botsRevision(): number {
     return this.botChanges;
@@ -551,7 +569,7 @@ export class MockStore {
       ['pw', this.pw],
       ['events', this.events],
       ['intro', this.introSection],
-      ['bots', this.bots],
+      ['bots', this.botSection],
       ['signals', this.signals],
       ['me', this.meId],
     ]);
@@ -711,7 +729,7 @@ export class MockStore {
     for (const [k, v] of pw) this.pw.set(k, v);
     for (const e of events) this.events.push(copyJson(e));
     for (const [k, v] of intro) this.introSection.set(k, copyJson(v));
-    for (const [k, v] of bots) this.bots.set(k, copyJson(v));
+    for (const [k, v] of bots) this._setBot(k, v);
     if (signals) for (const [k, v] of signals) this.signals.set(k, v);
     this.meId = me ?? null;
     for (const [k, v] of state) if (!STATE_KEYS.includes(k)) this.otherSections.set(k, copyJson(v));
