@@ -235,7 +235,7 @@ describe('the sweep after an earlier one', () => {
         expect(_sweep(api.store, START)).toBe(false);
         api.store._remove('dating_matches', m.id);
         setStoredFields(m, { last_activity: pbDate(START.plusHours(-47)) });
-        api.store.cols.get('dating_matches')!.set(m.id, m);
+        api.store._put('dating_matches', m);
         return { due: START.plusHours(1), done: () => m.s('status') === 'idle' };
       },
     ],
@@ -494,7 +494,7 @@ describe('one chat', () => {
     // Store order and time order differ when a record is moved; the time decides.
     const first = api.store._all('dating_messages')[0]!;
     api.store._remove('dating_messages', first.id);
-    api.store.cols.get('dating_messages')!.set(first.id, first);
+    api.store._put('dating_messages', first);
     signInAs(api, ben);
     endMatch(api.store, m.id);
     expect(messages(api.store, m.id).map((msg) => msg.s('body'))).toEqual(bodies);

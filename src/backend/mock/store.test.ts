@@ -368,7 +368,7 @@ describe('lookups by field', () => {
       'a record taken out and put back directly, now last',
       (api, made) => {
         api.store._remove('dating_matches', made[0]!.id);
-        api.store.cols.get('dating_matches')!.set(made[0]!.id, made[0]!);
+        api.store._put('dating_matches', made[0]!);
       },
     ],
     [
@@ -376,10 +376,11 @@ describe('lookups by field', () => {
       (api, made) => {
         const other = api.store._create('dating_matches', jsonMap({ a: 'q', b: 'x' }));
         api.store._remove('dating_matches', other.id);
-        api.store.cols.get('dating_matches')!.set(made[1]!.id, other);
+        const sameId = new RecClass(made[1]!.id, 'dating_matches', other.created, other.updated, other.data);
+        api.store._put('dating_matches', sameId);
       },
     ],
-    ['the collection cleared directly', (api) => api.store.cols.get('dating_matches')!.clear()],
+    ['the collection cleared directly', (api) => api.store._clear('dating_matches')],
   ])('stay exact after %s', (_name, change) => {
     const { api, add, made } = givenMatches();
     for (const who of ['x', 'y', 'z', 'w'])

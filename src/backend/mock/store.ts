@@ -146,8 +146,8 @@ interface CollectionEvents {
 }
 
 /**
- * A collection's records by id, in store order. Every change to it, through the store's primitives or
- * made directly (tests do), reaches the store, which keeps its indexes in step.
+ * A collection's records by id, in store order. It is the store's own (never handed out), changed only
+ * by the store's primitives; each change reaches the store, which keeps its indexes in step.
  */
 class RecordMap extends Map<string, Rec> {
   constructor(
@@ -261,7 +261,9 @@ export class MockStore {
    * Collection name to (record id to record), both in insertion order. Collections of the state file
    * that this build does not know are kept here too, under their own names, and written back.
    */
-  readonly cols = new Map<string, Map<string, Rec>>(COLLECTIONS.map((c) => [c, this.newCollection(c)]));
+  private readonly cols = new Map<string, Map<string, Rec>>(
+    COLLECTIONS.map((c) => [c, this.newCollection(c)]),
+  );
   /** User id to password hash. */
   readonly pw: JsonMap = new Map();
   /** Scheduled bot actions. */
@@ -399,6 +401,19 @@ export class MockStore {
     let n = 0;
     for (const rec of records.values()) if (test(rec)) n++;
     return n;
+  }
+
+  /**
+   * Puts a record in by its id: in the place of a record of the same id, or last. For a record taken
+   * out and put back (tests do); new records come from `_create`.
+   */
+  _put<C extends CollectionName>(collection: C, rec: Rec<C>): void {
+    this.collection(collection).set(rec.id, rec);
+  }
+
+  /** Removes every record of a collection. */
+  _clear(collection: CollectionName): void {
+    this.collection(collection).clear();
   }
 
   /** Removes a record; gives whether it was there. */
