@@ -91,7 +91,10 @@ const HANGUL_ENDINGS: Readonly<Record<string, string>> = {
  */
 const LINK_DOTS: readonly [RegExp, string | ((...m: string[]) => string)][] = [
   [/ ?(?:닷|쩜|(?<=[a-z] ?)점) ?(컴|넷|케이알|오알지|씨오)/g, (_m, end) => `.${HANGUL_ENDINGS[end]!}`],
-  [/[\u3002\u00B7\u30FB\uFF65\u2022\u2219\u22C5\u2024\uFF61\u318D]/g, '.'],
+  [
+    /[\u3002\u00B7\u30FB\uFF65\u2022\u2219\u22C5\u2024\u2027\uFF61\u318D\u25CF\u26AB\u2981\u02D9\u2218\u25E6]/g,
+    '.',
+  ],
   [/[([{<] ?(?:\.|dot|d0t|닷|쩜|점) ?[)\]}>]/g, '.'],
   [/(?<=[a-z0-9]) ?[-_]?(?:dot|d0t|닷|쩜)[-_]? ?(?=[a-z0-9])/g, '.'],
   [/(?<=[a-z]) ?점 ?(?=[a-z])/g, '.'],
@@ -176,11 +179,11 @@ const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
 };
 const LOOKALIKE_LETTERS = 'oㅇᄋᆼ○◯il|з';
 /** More look-alikes, read as digits only in a group that holds a digit: "S678", "O1O-l234-5b78". */
-const MIXED_LOOKALIKES: Readonly<Record<string, string>> = { s: '5', z: '2', b: '8' };
+const MIXED_LOOKALIKES: Readonly<Record<string, string>> = { s: '5', z: '2', b: '8', q: '9' };
 // An "s" after the digits is a plural ("1990s").
-const MIXED_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}zb]|s(?=[0-9])`, 'g');
+const MIXED_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}zbq]|s(?=[0-9])`, 'g');
 const MIXED_GROUP = new RegExp(
-  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szb]+(?![a-z\\uAC00-\\uD7A3])`,
+  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szbq]+(?![a-z\\uAC00-\\uD7A3])`,
   'g',
 );
 const LOOKALIKE_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}]`, 'g');
@@ -191,6 +194,8 @@ const LOOKALIKE_GROUP = new RegExp(
 
 /** Characters that may stand between the digit groups of one number: anything but letters, digits, units. */
 const SEPARATOR = /^[^\p{L}\p{N}%\p{Sc}°]$|^[ㅡㅣᅳᅵ]$/u;
+/** What stands between the numbers of a range or a list, as opposed to the groups of one number. */
+const LIST_OR_RANGE = /~|,\s/;
 /** The most separator characters between two groups of one number ("010 - 1234", "(010) 1234"). */
 const MAX_GAP = 3;
 
@@ -256,9 +261,10 @@ function numbers(text: string): Group[][] {
   let current: Group[] = [];
   let end = -1;
   for (const m of text.matchAll(/[0-9]+/g)) {
-    const gap = end < 0 ? null : text.slice(end, m.index);
+    // A run of white space counts as one separator, and an emoji as one character.
+    const gap = end < 0 ? null : text.slice(end, m.index).replace(/\s+/g, ' ');
     const joins =
-      gap !== null && gap.length <= MAX_GAP && [...gap].every((c) => SEPARATOR.test(c) || c === ':');
+      gap !== null && [...gap].length <= MAX_GAP && [...gap].every((c) => SEPARATOR.test(c) || c === ':');
     if (!joins && current.length > 0) {
       all.push(current);
       current = [];
@@ -342,6 +348,11 @@ function numberRuns(text: string): string[] {
     const phone = /^0[0-9]/.test(groups[0]!.digits);
     let run = '';
     for (let i = 0; i < groups.length;) {
+      // Apart from a phone number, a range or a list is several numbers: "10000~20000원", "7016, 7212".
+      if (!phone && i > 0 && LIST_OR_RANGE.test(groups[i]!.before)) {
+        if (run) runs.push(run);
+        run = '';
+      }
       const plain = phone ? timeAt(groups, i) : plainNumberAt(groups, i);
       if (plain > 0) {
         if (run) runs.push(run);

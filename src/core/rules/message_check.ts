@@ -520,8 +520,11 @@ const SYMBOL_LETTERS: Readonly<Record<string, string>> = {
   '(': 'c',
   '<': 'c',
 };
-/** Characters that hide a letter: "c*sh", "p●ypal", "s♡x". */
-const MASKS = '*?#•●○◯■□☆★♡♥◇◆';
+/**
+ * Characters that hide a letter: "c*sh", "p●ypal", "s♡x", "c_sh". (Read as words, "_" still splits:
+ * "my_cash" holds "cash".)
+ */
+const MASKS = '*?#_•●○◯■□☆★♡♥◇◆';
 const MASK = '*';
 
 const escapeClass = (chars: string) => chars.replace(/[\\\]^-]/g, '\\$&');
