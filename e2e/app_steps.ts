@@ -221,9 +221,14 @@ export async function nextCard(app: AppPage, previous: string | null): Promise<s
   return heading.innerText();
 }
 
+/** The matches button's name, which says the count of its badge after the tooltip's text. */
+export function matchesButtonName(l: L): RegExp {
+  return new RegExp(`^${l.browseMatchesTooltip}(,|$)`);
+}
+
 /** The number on the matches button's badge; "" while the badge is hidden. */
 export async function matchesBadge(app: AppPage): Promise<string> {
-  const button = app.page.getByRole('button', { name: app.l.browseMatchesTooltip, exact: true });
+  const button = app.page.getByRole('button', { name: matchesButtonName(app.l) });
   return ((await button.textContent()) ?? '').trim();
 }
 

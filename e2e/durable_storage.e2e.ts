@@ -115,7 +115,7 @@ async function expectPhotosWhole(page: Page, profileId: string): Promise<string[
 }
 
 async function removeAllPhotos({ page, l }: AppPage): Promise<void> {
-  const remove = page.getByRole('button', { name: l.profileEditRemovePhoto });
+  const remove = page.getByRole('button', { name: l.profileEditRemovePhoto(1) });
   while ((await remove.count()) > 0) await remove.first().click();
 }
 

@@ -22,6 +22,7 @@ import {
   skip,
   startApp,
   journeyKit,
+  matchesButtonName,
 } from './app_steps';
 import { type TestLang, haveBrowser, phone, screenTitle, shot } from './support';
 
@@ -179,7 +180,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('interaction in %s', (
       }
       await like(app);
       await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-      await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+      await page.getByRole('button', { name: matchesButtonName(l) }).click();
       await onScreen(app, l.matchesTitle);
       await page.getByRole('button', { name: l.matchesOpenChat, exact: true }).click();
       await expect.poll(() => screenTitle(page).textContent()).toContain(nickname!);

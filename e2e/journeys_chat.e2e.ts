@@ -27,6 +27,7 @@ import {
   skip,
   startApp,
   journeyKit,
+  matchesButtonName,
 } from './app_steps';
 import { type TestLang, haveBrowser, phone, readStoredFile, screenTitle, shot } from './support';
 
@@ -96,7 +97,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
     /** From browsing: the matches list, then the chat with this member from its row. */
     async function openChatFromList(app: AppPage, nickname: string, shotName?: string): Promise<void> {
       const { page, l } = app;
-      await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+      await page.getByRole('button', { name: matchesButtonName(l) }).click();
       await onScreen(app, l.matchesTitle);
       await page.getByText(l.matchesRule, { exact: true }).waitFor();
       const row = page.getByRole('button', { name: nickname });

@@ -27,6 +27,7 @@ import {
   skip,
   startApp,
   journeyKit,
+  matchesButtonName,
 } from './app_steps';
 import {
   type TestLang,
@@ -96,7 +97,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     }
     await like(app);
     await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-    await app.page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await app.page.getByRole('button', { name: matchesButtonName(l) }).click();
     await app.page.getByRole('button', { name: nickname! }).click();
     const field = app.page.getByRole('textbox', { name: l.chatFieldHint, exact: true });
     await field.waitFor();
@@ -137,7 +138,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     const lineHeight = await heading.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
     expect((await heading.boundingBox())!.height).toBeGreaterThan(1.5 * lineHeight);
     await shot(page, `${lang}-texts-card-long-name`);
-    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await page.getByRole('button', { name: matchesButtonName(l) }).click();
     await onScreen(app, l.matchesTitle);
     const row = page.getByRole('button', { name: LONG_NAME });
     await row.waitFor();

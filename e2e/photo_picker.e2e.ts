@@ -171,7 +171,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       await onScreen(app, l.myInfoTitle);
       await page.getByRole('button', { name: new RegExp(`^${l.myInfoEditProfile}`) }).click();
       await onScreen(app, l.profileEditEditTitle);
-      await page.getByRole('button', { name: l.profileEditRemovePhoto }).click();
+      await page.getByRole('button', { name: l.profileEditRemovePhoto(1) }).click();
 
       const asFile = (photo: Photo, i: number) => ({
         name: `photo_${i}${path.extname(photo.path)}`,
@@ -265,10 +265,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('the photo picker in %
       // average, as in Node): the smooth one, scaled by the browser, within a fraction of a dB of the exact
       // route's own JPEG; the detailed ones, decoded in full, stored byte for byte as the exact route does.
       for (let i = 3; i >= 1; i--)
-        await page
-          .getByRole('button', { name: l.profileEditRemovePhoto })
-          .nth(i - 1)
-          .click();
+        await page.getByRole('button', { name: l.profileEditRemovePhoto(i), exact: true }).click();
       await pick(routeFiles);
       await page.getByRole('img', { name: l.profileEditPhotoAlt(3) }).waitFor({ timeout: 30_000 });
       expect(await tileSizes(app, 3)).toEqual(['1080x810', '1080x810', '810x1080']);

@@ -26,6 +26,7 @@ import {
   skip,
   startApp,
   journeyKit,
+  matchesButtonName,
 } from './app_steps';
 import { coloursOutsideScheme, componentsOffRole } from './colours';
 import { type TestLang, baseUrl, haveBrowser, phone, screenTitle, shot } from './support';
@@ -160,7 +161,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     await check('report');
     await back(l.browseTitle);
 
-    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await page.getByRole('button', { name: matchesButtonName(l) }).click();
     await onScreen(app, l.matchesTitle);
     await page.getByText(l.matchesEmpty, { exact: true }).waitFor();
     await check('matches-empty');
@@ -172,7 +173,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('every screen in %s', 
     }
     await like(app);
     await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await page.getByRole('button', { name: matchesButtonName(l) }).click();
     await onScreen(app, l.matchesTitle);
     await page.getByRole('button', { name: nickname }).waitFor();
     await check('matches');

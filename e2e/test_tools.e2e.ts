@@ -33,6 +33,7 @@ import {
   skip,
   startApp,
   journeyKit,
+  matchesButtonName,
 } from './app_steps';
 import {
   type TestLang,
@@ -93,7 +94,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
 
   async function openChat(app: AppPage, nickname: string): Promise<void> {
     const { page, l } = app;
-    await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+    await page.getByRole('button', { name: matchesButtonName(l) }).click();
     await onScreen(app, l.matchesTitle);
     await page.getByRole('button', { name: nickname }).click();
     await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);

@@ -35,6 +35,8 @@ export interface AppProvidersProps {
   menuPages?: MenuPages;
   /** Slim notices above every screen. */
   top?: ReactNode;
+  /** Watchers that raise notices of their own, wherever the member is (new matches). */
+  notices?: ReactNode;
 }
 
 // Loaded only once a new version is ready: the first screen never needs it.
@@ -73,6 +75,7 @@ export function AppProviders({
   onUpdateReady,
   menuPages = MENU_PAGES,
   top,
+  notices,
 }: AppProvidersProps) {
   const theme = appTheme(lang);
   return (
@@ -83,6 +86,7 @@ export function AppProviders({
           <MenuPagesProvider value={menuPages}>
             <ToastHost>
               <SaveFailureNotice subscribe={onSaveFailure} />
+              {notices}
               {onUpdateReady && <UpdateWatch subscribe={onUpdateReady} />}
               <TapGuardContext value={tapGuardMs}>
                 <ScreenStackWithNotices root={root} history={history} top={top} />

@@ -15,6 +15,7 @@ import type { ScopeValue } from '../shell/scope';
 import { TAP_GUARD_MS } from '../widgets/common/tap_guard';
 import type { UpdateSource } from '../widgets/common/update_notice';
 import { AppProviders, type SaveFailureSource } from './app_providers';
+import { MatchNotices } from './match_notices';
 import { MENU_PAGES } from './menu_pages';
 import { RootGate } from './root_gate';
 
@@ -101,6 +102,7 @@ export function NoruDatingApp({
         root={<RootGate />}
         menuPages={menuPages}
         top={<TesterNotices clock={testTools?.clock} secure={secureContext} />}
+        notices={<MatchNotices />}
         tapGuardMs={TAP_GUARD_MS}
         onUpdateReady={onUpdateReady}
       />

@@ -2,8 +2,13 @@
 
 /** Sets the page's title and language. */
 export function setPageFacts(title: string, lang: string): void {
-  document.title = title;
+  setPageTitle(title);
   document.documentElement.lang = lang;
+}
+
+/** Sets the page's title, which the browser's tab and a screen reader read as the name of the page. */
+export function setPageTitle(title: string): void {
+  document.title = title;
 }
 
 /**

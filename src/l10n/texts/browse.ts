@@ -22,6 +22,10 @@ export interface BrowseTexts {
   browseFreeToChat: string;
   /** The label of the photo pager, naming the photo shown. */
   browsePhotos(index: number, count: number): string;
+  /** What kind of control the photo pager is, as a screen reader names it. */
+  browsePhotosRole: string;
+  /** The matches button's name: its tooltip, with the count its badge shows. */
+  browseMatchesName(count: number): string;
   browsePhotoAlt(nickname: string, index: number, count: number): string;
 }
 
@@ -42,5 +46,8 @@ export const browseEn: BrowseTexts = {
   browseBlockConfirm: 'Block',
   browseFreeToChat: 'Free to chat',
   browsePhotos: (index, count) => `Photos, ${index} of ${count}`,
+  browsePhotosRole: 'carousel',
+  browseMatchesName: (count) =>
+    count >= 1 ? `Matches, ${count} open ${count === 1 ? 'chat' : 'chats'}` : 'Matches',
   browsePhotoAlt: (nickname, index, count) => `${shown(nickname)}, photo ${index} of ${count}`,
 };

@@ -29,6 +29,10 @@ export interface ChatTexts {
   chatEarlier: string;
   chatBlockConfirm(nickname: string): string;
   chatEndConfirm: string;
+  /** The chat's name in the page title. */
+  chatPageTitle(nickname: string): string;
+  /** What a screen reader says when a message comes in: who sent it, then the message. */
+  chatIncoming(nickname: string, body: string): string;
 }
 
 export const chatEn: ChatTexts = {
@@ -62,4 +66,6 @@ export const chatEn: ChatTexts = {
     shown(nickname) +
     "? You will never see each other again and it can't be undone. They won't be told.",
   chatEndConfirm: "End this chat? It can't be reopened.",
+  chatPageTitle: (nickname) => 'Chat with ' + shown(nickname),
+  chatIncoming: (nickname, body) => shown(nickname) + ': ' + shown(body),
 };

@@ -10,7 +10,8 @@ export interface ProfileEditTexts {
   profileEditEditTitle: string;
   profileEditPhotos: string;
   profileEditMainPhoto: string;
-  profileEditRemovePhoto: string;
+  /** The remove button of the photo at 1-based position `n`. */
+  profileEditRemovePhoto(n: number): string;
   /** The alternative text of the photo at 1-based position `n`. */
   profileEditPhotoAlt(n: number): string;
   profileEditChoosePhoto: string;
@@ -47,7 +48,7 @@ export const profileEditEn: ProfileEditTexts = {
   profileEditEditTitle: 'Edit profile',
   profileEditPhotos: 'Photos',
   profileEditMainPhoto: 'Main',
-  profileEditRemovePhoto: 'Remove photo',
+  profileEditRemovePhoto: (n) => `Remove photo ${n}`,
   profileEditPhotoAlt: (n) => `Photo ${n}`,
   profileEditChoosePhoto: 'Choose photo',
   profileEditAddPhoto: 'Add photo (up to 3)',

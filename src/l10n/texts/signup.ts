@@ -21,6 +21,8 @@ export interface SignupTexts {
   signupLogin: string;
   /** The counter under a limited field: how many of the allowed characters are used. */
   signupCounter(used: number, max: number): string;
+  /** The counter as a screen reader says it. */
+  signupCounterSpoken(used: number, max: number): string;
 }
 
 export const signupEn: SignupTexts = {
@@ -40,4 +42,5 @@ export const signupEn: SignupTexts = {
   signupContinue: 'Continue',
   signupLogin: 'Log in',
   signupCounter: (used, max) => `${used}/${max}`,
+  signupCounterSpoken: (used, max) => `${used} of ${max} characters used`,
 };

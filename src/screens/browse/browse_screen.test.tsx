@@ -144,7 +144,7 @@ describe('BrowseScreen likes', () => {
     // A man in Gangnam seeking women: the seeded bots there are his picks.
     await givenProfile(server.api, { checked: true });
     const app = await renderBrowse(server);
-    const matches = await screen.findByRole('button', { name: 'Matches' });
+    const matches = await screen.findByRole('button', { name: /^Matches/ });
     await screen.findByRole('article');
     expect(within(matches).queryByText(/\d/)).not.toBeInTheDocument();
 
@@ -165,6 +165,7 @@ describe('BrowseScreen likes', () => {
     });
     // The badge comes with the reload that the pump's notification starts.
     expect(await within(matches).findByText('1')).toBeInTheDocument();
+    expect(matches).toHaveAccessibleName('Matches, 1 open chat');
   });
 
   it('shows the liked-each-other message with the nickname taken before the card went away', async () => {
@@ -186,7 +187,10 @@ describe('BrowseScreen likes', () => {
     expect(screen.queryByText('좋아요를 보냈어요')).not.toBeInTheDocument();
     // She has left the list, and the badge counts the new match.
     expect(await screen.findByText(/오늘의 소개를 다 봤어요/)).toBeInTheDocument();
-    expect(within(screen.getByRole('button', { name: '연결 목록' })).getByText('1')).toBeInTheDocument();
+    // The button's name says the count its badge shows.
+    expect(
+      within(screen.getByRole('button', { name: '연결 목록, 열린 대화 1개' })).getByText('1'),
+    ).toBeInTheDocument();
   });
 
   it('shows the refusal as a message and clears busy when the like fails', async () => {
@@ -213,10 +217,13 @@ describe('BrowseScreen likes', () => {
     const app = await renderBrowse(server);
     await screen.findByRole('article');
     await app.user.click(likeButton());
-    expect(likeButton()).toBeDisabled();
+    // Like stays focusable while busy, so the keyboard focus stays on it.
+    expect(likeButton()).toHaveAttribute('aria-disabled', 'true');
+    expect(likeButton()).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Skip' })).toBeDisabled();
     await act(async () => release());
-    await waitFor(() => expect(likeButton()).toBeEnabled());
+    await waitFor(() => expect(likeButton()).not.toHaveAttribute('aria-disabled'));
+    expect(likeButton()).toHaveFocus();
   });
 });
 

@@ -101,9 +101,9 @@ export function BrowseScreen() {
       title={l.browseTitle}
       actions={
         <>
-          <Tooltip title={l.browseMatchesTooltip}>
+          <Tooltip title={l.browseMatchesName(matchCount)}>
             <IconButton
-              aria-label={l.browseMatchesTooltip}
+              aria-label={l.browseMatchesName(matchCount)}
               onClick={() => void stack.push(<MatchesScreen />)}
             >
               {matchCount >= 1 ? (
@@ -128,9 +128,8 @@ export function BrowseScreen() {
           <NoruBigButton
             icon={<FavoriteIcon />}
             label={l.browseLike}
-            onPressed={
-              !liking.busy && loaded !== undefined && loaded.likesLeft > 0 ? () => void like() : null
-            }
+            onPressed={loaded !== undefined && loaded.likesLeft > 0 ? () => void like() : null}
+            busy={liking.busy}
             secondLabel={l.browseSkip}
             onSecondPressed={liking.busy ? null : pass}
             // Like and Skip act on the card shown; a tap meant for the card before does nothing.

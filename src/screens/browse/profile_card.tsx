@@ -129,7 +129,7 @@ function PhotoPager({ profile }: { profile: Rec }) {
     <Box sx={{ position: 'relative', aspectRatio: '4 / 3' }}>
       <Box
         role="group"
-        aria-roledescription="carousel"
+        aria-roledescription={l.browsePhotosRole}
         aria-label={l.browsePhotos(index + 1, count)}
         tabIndex={0}
         onScroll={onScroll}

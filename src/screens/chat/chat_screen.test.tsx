@@ -214,7 +214,7 @@ describe('ChatScreen', () => {
     expect(world.server.api.store._all('dating_messages')).toHaveLength(0);
   });
 
-  it('disables Send while a send is in flight', async () => {
+  it('disables Send while a send is in flight, keeping the focus on it, then hands the focus to the field', async () => {
     const { user, world } = await openChat();
     let release!: () => void;
     const api = world.server.api;
@@ -225,10 +225,12 @@ describe('ChatScreen', () => {
     };
     await user.type(field(), 'One');
     await user.click(sendButton());
-    expect(sendButton()).toBeDisabled();
+    expect(sendButton()).toHaveAttribute('aria-disabled', 'true');
+    expect(sendButton()).toHaveFocus();
     await act(async () => release());
-    expect(sendButton()).toBeEnabled();
+    expect(sendButton()).not.toHaveAttribute('aria-disabled');
     expect(api.store._all('dating_messages')).toHaveLength(1);
+    expect(field()).toHaveFocus();
   });
 
   it('takes 500 characters and no more, and sends all of them', async () => {

@@ -18,6 +18,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -45,6 +46,7 @@ import {
 import { _Bubble, sameMessage } from './bubble';
 import { type Draft, MessageField, useDraft } from './message_field';
 import './chat.css';
+import { visuallyHidden } from '../../widgets/common';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const ReportScreen = lazyScreen(() => import('../report/report_screen').then((m) => m.ReportScreen));
@@ -162,8 +164,20 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   // The hours are computed afresh at every redraw; only a change of the whole hour draws the line again.
   const hours = match !== null && isOpen ? hoursLeft(match, api.clock.now()) : null;
 
+  const warningId = useId();
   return (
-    <NoruScaffold title={title} menu={menuButton} bottom={sendBar}>
+    <NoruScaffold
+      title={title}
+      pageTitle={nickname === '' ? undefined : l.chatPageTitle(nickname)}
+      menu={menuButton}
+      bottom={sendBar}
+    >
+      <IncomingAnnouncer
+        messages={messages}
+        loaded={chat.value !== undefined}
+        meId={meId}
+        otherName={nickname}
+      />
       <div className="noru-chat-body">
         {pair && <CommonGround pair={pair} />}
         {hours !== null && <ClosingNotice hours={hours} />}
@@ -176,9 +190,15 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         />
         {status !== null && !isOpen && <ClosedBanner idle={status === 'idle'} />}
         {isOpen && pair && !wroteAlready && <FirstLineIdeas level={pair.sharedLevel} draft={draft} />}
-        {isOpen && <ChatField draft={draft} hint={l.chatFieldHint} />}
+        {isOpen && (
+          <ChatField
+            draft={draft}
+            hint={l.chatFieldHint}
+            errorId={warning !== null ? warningId : undefined}
+          />
+        )}
         {/* A closed chat says so in its banner; the line about the failed send would only repeat it. */}
-        {isOpen && warning !== null && <WarningLine text={warning} />}
+        {isOpen && warning !== null && <WarningLine id={warningId} text={warning} />}
       </div>
     </NoruScaffold>
   );
@@ -219,8 +239,12 @@ const SendBar = memo(function SendBar({
     if (!outcome) return;
     if (outcome.ok) {
       draft.set(() => '');
+      // The next message is written where the last one was.
+      draft.focus();
     } else if (outcome.refusal) {
       onWarning(outcome.text);
+      // The field that holds the refused text is where it can be mended; it is described by the refusal.
+      draft.focus();
       void onRefused();
     } else {
       console.error('sending a message failed', outcome.error);
@@ -328,17 +352,66 @@ const FirstLineIdeas = memo(function FirstLineIdeas({ level, draft }: { level: n
   );
 });
 
-const ChatField = memo(function ChatField({ draft, hint }: { draft: Draft; hint: string }) {
+const ChatField = memo(function ChatField({
+  draft,
+  hint,
+  errorId,
+}: {
+  draft: Draft;
+  hint: string;
+  errorId?: string;
+}) {
   return (
     <div className="noru-chat-field">
-      <MessageField draft={draft} hint={hint} />
+      <MessageField draft={draft} hint={hint} errorId={errorId} />
     </div>
   );
 });
 
-const WarningLine = memo(function WarningLine({ text }: { text: string }) {
+/**
+ * A polite live region that tells a screen reader of each message that comes in from the other side,
+ * with the sender's name. Messages already there when the chat opens, and the member's own, are not read.
+ */
+const IncomingAnnouncer = memo(function IncomingAnnouncer({
+  messages,
+  loaded,
+  meId,
+  otherName,
+}: {
+  messages: readonly Rec[];
+  /** Whether the chat's messages have been loaded once. */
+  loaded: boolean;
+  meId: string | null;
+  otherName: string;
+}) {
+  const l = useL();
+  const newest = messages.at(-1) ?? null;
+  const [seen, setSeen] = useState<string | null | undefined>(undefined);
+  const [said, setSaid] = useState<{ id: string; text: string } | null>(null);
+  const newestId = newest?.id ?? null;
+  if (!loaded) {
+    // Nothing to compare with yet.
+  } else if (seen === undefined) {
+    // The first load: what is there already is not news.
+    setSeen(newestId);
+  } else if (newestId !== seen) {
+    setSeen(newestId);
+    if (newest !== null && newest.s('sender') !== meId && otherName !== '') {
+      setSaid({ id: newest.id, text: l.chatIncoming(otherName, newest.s('body')) });
+    }
+  }
+  return (
+    <Box aria-live="polite" data-testid="chat-announcer" sx={visuallyHidden}>
+      {/* A new element for each message, so that two same texts in a row are both read. */}
+      {said && <span key={said.id}>{said.text}</span>}
+    </Box>
+  );
+});
+
+const WarningLine = memo(function WarningLine({ id, text }: { id: string; text: string }) {
   return (
     <Box
+      id={id}
       role="alert"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, color: 'error.main' }}
     >

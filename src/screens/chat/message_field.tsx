@@ -27,13 +27,22 @@ export interface Draft {
   text(): string;
   set(update: (previous: string) => string): void;
   subscribe(listener: () => void): () => void;
+  /** Moves the keyboard focus into the field (after a send, or when the field has an error). */
+  focus(): void;
+  /** For the field: tells the draft which element it is. */
+  attach(field: HTMLTextAreaElement | null): void;
 }
 
 export function useDraft(): Draft {
   const [draft] = useState<Draft>(() => {
     let text = '';
+    let field: HTMLTextAreaElement | null = null;
     const listeners = new Set<() => void>();
     return {
+      focus: () => field?.focus(),
+      attach: (el) => {
+        field = el;
+      },
       text: () => text,
       set: (update) => {
         const next = update(text);
@@ -50,10 +59,23 @@ export function useDraft(): Draft {
   return draft;
 }
 
-export const MessageField = memo(function MessageField({ draft, hint }: { draft: Draft; hint: string }) {
+export const MessageField = memo(function MessageField({
+  draft,
+  hint,
+  errorId,
+}: {
+  draft: Draft;
+  hint: string;
+  /** The id of the line that says why the last message was refused, while it shows. */
+  errorId?: string;
+}) {
   const text = useSyncExternalStore(draft.subscribe, draft.text);
   const theme = useTheme();
   const own = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    draft.attach(own.current);
+    return () => draft.attach(null);
+  }, [draft]);
   useLayoutEffect(() => {
     const field = own.current;
     if (!field || sizesItself()) return;
@@ -70,6 +92,8 @@ export const MessageField = memo(function MessageField({ draft, hint }: { draft:
         value={text}
         placeholder={hint}
         aria-label={hint}
+        aria-invalid={errorId !== undefined || undefined}
+        aria-describedby={errorId}
         onChange={(e) => {
           const entered = e.target.value;
           draft.set((previous) => limitText(cleanEnteredText(entered), previous, MESSAGE_MAX_CHARS));

@@ -50,7 +50,7 @@ export function DeleteAccountScreen() {
       return;
     }
     // The notice belongs to the root, where the welcome screen shows it.
-    toast(lang.deleteAccountDone, { on: 'root' });
+    toast(lang.deleteAccountDone, { on: 'root', lasting: true });
     stack.popToRoot();
   };
 

@@ -26,7 +26,7 @@ import type { MatchView } from '../../backend/api';
 import type { DateTime } from '../../core/clock';
 import { type L, useL } from '../../l10n';
 import { Avatar, MemberText, NoruBigButton, NoruEmpty, NoruScaffold, hoursLeft } from '../../widgets/common';
-import { visuallyHidden } from '../chat/visually_hidden';
+import { visuallyHidden } from '../../widgets/common';
 import { lazyScreen } from '../../shell/lazy_screen';
 
 const ChatScreen = lazyScreen(() => import('../chat/chat_screen').then((m) => m.ChatScreen));

@@ -51,10 +51,10 @@ function PhotoTile({ bytes, index, onRemove }: { bytes: Uint8Array; index: numbe
           {l.profileEditMainPhoto}
         </Typography>
       )}
-      <Tooltip title={l.profileEditRemovePhoto}>
+      <Tooltip title={l.profileEditRemovePhoto(index + 1)}>
         {/* The visible disc is small; the button around it still gives a 48-pixel target. */}
         <IconButton
-          aria-label={l.profileEditRemovePhoto}
+          aria-label={l.profileEditRemovePhoto(index + 1)}
           onClick={onRemove}
           sx={{
             position: 'absolute',

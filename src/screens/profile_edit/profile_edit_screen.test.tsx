@@ -105,7 +105,7 @@ describe('ProfileEditScreen in create mode', () => {
     expect(within(tiles()[0]!).getByText('Main')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Choose photo' })).not.toBeInTheDocument();
 
-    await press(app, 'Remove photo');
+    await press(app, 'Remove photo 1');
     expect(tiles()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Choose photo' })).toBeEnabled();
   });
@@ -141,7 +141,7 @@ describe('ProfileEditScreen in create mode', () => {
     await chooseDistrict(app, 'Daegu');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
-    await press(app, 'Remove photo');
+    await press(app, 'Remove photo 1');
     await press(app, 'Start');
     expect(screen.getByRole('alert')).toHaveTextContent('Choose one photo');
     await press(app, 'Choose photo');
@@ -258,7 +258,7 @@ describe('ProfileEditScreen picking photos', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
 
     // Removing works while busy; the pick still appends after the remaining photos.
-    await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo 1' }));
     expect(shownPhotoTags()).toEqual([2]);
     answer([jpeg(9)]);
     await waitFor(() => expect(shownPhotoTags()).toEqual([2, 9]));
@@ -341,7 +341,7 @@ describe('ProfileEditScreen in edit mode', () => {
     expect(screen.queryByText('When suits you?')).not.toBeInTheDocument();
     expect(screen.queryByText(/Nickname/)).not.toBeInTheDocument();
 
-    await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo 1' }));
     expect(shownPhotoTags()).toEqual([2, 3]);
     expect(within(tiles()[0]!).getByText('Main')).toBeInTheDocument();
     expect(within(tiles()[1]!).queryByText('Main')).not.toBeInTheDocument();
@@ -356,7 +356,7 @@ describe('ProfileEditScreen in edit mode', () => {
       name: 'a removed and re-added photo',
       answers: [[jpeg(5)]],
       act: async (app: AppTest) => {
-        await app.user.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]!);
+        await app.user.click(screen.getByRole('button', { name: 'Remove photo 1' }));
         await addPhoto(app);
       },
       sent: true,
@@ -441,7 +441,7 @@ describe('ProfileEditScreen in edit mode', () => {
   it('refuses to save with every photo removed, and sends nothing', async () => {
     const app = await editScreen({ photos: [jpeg(1)] });
     const updated = app.profile.updated;
-    await press(app, 'Remove photo');
+    await press(app, 'Remove photo 1');
     await press(app, 'Save');
     expect(screen.getByRole('alert')).toHaveTextContent('Choose one photo');
     expect(app.profile.updated).toBe(updated);

@@ -68,7 +68,7 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
       return;
     }
     // The notice belongs to the root, where every screen above it is about to close.
-    toast(lang.reportDone, { on: 'root' });
+    toast(lang.reportDone, { on: 'root', lasting: true });
     stack.popToRoot();
   };
 

@@ -145,6 +145,52 @@ describe('SignupScreen, sign-up', () => {
     }
   });
 
+  it.each<[string, Form, string, string]>([
+    ['an empty form', {}, 'Invite code', 'Enter an invite code'],
+    ['a bad e-mail only', { ...good, email: 'x' }, 'Email', 'Not a valid email'],
+    [
+      'an unknown invite code (the service says)',
+      { ...good, invite: 'NORU-TAL' },
+      'Invite code',
+      "This invite code can't be used",
+    ],
+    [
+      'a registered e-mail (the service says)',
+      { ...good, invite: 'NORU-TALVIN-0030', email: 'taken@example.test' },
+      'Email',
+      'This email is already registered',
+    ],
+  ])(
+    'after %s, moves the focus to the first field in error, which is invalid and described by its message',
+    async (_, form, label, message) => {
+      const server = givenServer();
+      await givenMember(server.api, { email: 'taken@example.test' });
+      await server.api.logout();
+      const app = await openSignup({ server });
+      await fill(app, { ...form, invite: form.invite ?? '' });
+      await app.user.click(screen.getByRole('button', { name: 'Continue' }));
+      const field = screen.getByLabelText(label);
+      await waitFor(() => expect(field).toHaveFocus());
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(expect.stringContaining(message));
+      expect(screen.getAllByRole('alert')[0]).toHaveTextContent(message);
+    },
+  );
+
+  it('reads the nickname rule and the counter as two things', async () => {
+    const app = await openSignup();
+    await fill(app, { nickname: 'Mina' });
+    await app.user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByLabelText('Nickname (stands in for Kakao)')).toHaveAccessibleDescription(
+      '4 of 12 characters used',
+    );
+    await fill(app, { nickname: ' ' });
+    await app.user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByLabelText('Nickname (stands in for Kakao)')).toHaveAccessibleDescription(
+      '1–12 characters 1 of 12 characters used',
+    );
+  });
+
   it('shows an already registered e-mail as the service says', async () => {
     const server = givenServer();
     await givenMember(server.api, { email: 'mina@example.test' });
@@ -183,7 +229,8 @@ describe('SignupScreen, sign-up', () => {
       fireEvent.click(button);
       fireEvent.click(button);
     });
-    expect(button).toBeDisabled();
+    // Busy, it is drawn disabled but keeps its place in the keyboard order.
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(signUp).toHaveBeenCalledOnce();
     release();
     expect(await screen.findByRole('heading', { name: 'Create profile' })).toBeInTheDocument();

@@ -11,18 +11,40 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
 import { useServiceAction } from '../../shell/service_data';
+import { ApiError } from '../../backend/api';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
-import { NoruBigButton, NoruScaffold, takeText, textLength } from '../../widgets/common';
+import { NoruBigButton, NoruScaffold, takeText, textLength, visuallyHidden } from '../../widgets/common';
 import { NICKNAME_MAX, type SignupField, type SignupFields, failingFields } from './signup_rules';
 
 const EMPTY: SignupFields = { invite: '', nickname: '', email: '', password: '' };
+
+/** The fields in the order the screen shows them. */
+const FIELD_ORDER: readonly SignupField[] = ['invite', 'nickname', 'email', 'password'];
+
+/** The field a refusal of the server is about, if it is about one. */
+function refusedField(error: unknown, login: boolean): SignupField | null {
+  if (!(error instanceof ApiError)) return null;
+  switch (error.code) {
+    case 'invite_required':
+    case 'invite_invalid':
+    case 'invite_expired':
+      return login ? null : 'invite';
+    case 'validation_not_unique':
+      return 'email';
+    case 'validation_length_out_of_range':
+    case 'invalid_login':
+      return 'password';
+    default:
+      return null;
+  }
+}
 
 export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   const l = useL();
@@ -32,6 +54,17 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   const [fields, setFields] = useState<SignupFields>(EMPTY);
   const [failing, setFailing] = useState<ReadonlySet<SignupField>>(new Set());
   const [error, setError] = useState<string | null>(null);
+  /** The field the server's refusal is about; its message shows under that field. */
+  const [errorField, setErrorField] = useState<SignupField | null>(null);
+  const form = useRef<HTMLFormElement>(null);
+  // After a failed submit the focus goes to the first field in error, whose message a screen reader
+  // then reads with it. A new number each time, so that the same failure twice moves it again.
+  const [focusRequest, setFocusRequest] = useState<{ field: SignupField; n: number } | null>(null);
+  useEffect(() => {
+    if (focusRequest !== null)
+      form.current?.querySelector<HTMLInputElement>(`input[name="${focusRequest.field}"]`)?.focus();
+  }, [focusRequest]);
+  const focusField = (field: SignupField) => setFocusRequest((r) => ({ field, n: (r?.n ?? 0) + 1 }));
   const entering = useServiceAction(async (asLogin: boolean, entered: SignupFields) => {
     if (asLogin) await api.authWithPassword(entered.email, entered.password);
     else
@@ -49,6 +82,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
   const switchMode = () => {
     setLogin((m) => !m);
     setError(null);
+    setErrorField(null);
     setFailing(new Set());
   };
 
@@ -56,15 +90,29 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
     if (entering.busy) return;
     const bad = failingFields(fields, login);
     setFailing(bad);
-    if (bad.size > 0) return;
+    if (bad.size > 0) {
+      setError(null);
+      setErrorField(null);
+      const first = FIELD_ORDER.find((f) => bad.has(f));
+      if (first !== undefined) focusField(first);
+      return;
+    }
     setError(null);
+    setErrorField(null);
     const outcome = await entering.run(login, fields);
     if (!outcome) return;
-    if (outcome.ok) stack.popToRoot();
-    else setError(outcome.text);
+    if (outcome.ok) {
+      stack.popToRoot();
+      return;
+    }
+    const field = refusedField(outcome.error, login);
+    setError(outcome.text);
+    setErrorField(field);
+    if (field !== null) focusField(field);
   };
 
-  const message = (field: SignupField, text: string) => (failing.has(field) ? text : undefined);
+  const message = (field: SignupField, text: string) =>
+    failing.has(field) ? text : errorField === field && error !== null ? error : undefined;
 
   return (
     <NoruScaffold
@@ -75,11 +123,13 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
         <NoruBigButton
           icon={login ? <LoginIcon /> : <ArrowForwardIcon />}
           label={login ? l.signupLogin : l.signupContinue}
-          onPressed={entering.busy ? null : () => void submit()}
+          onPressed={() => void submit()}
+          busy={entering.busy}
         />
       }
     >
       <Stack
+        ref={form}
         component="form"
         noValidate
         onSubmit={(e) => e.preventDefault()}
@@ -97,6 +147,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
               value={fields.invite}
               onChange={set('invite')}
               error={message('invite', l.signupInviteInvalid)}
+              name="invite"
               input={{ autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false }}
             />
             <NicknameField
@@ -112,6 +163,7 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
           value={fields.email}
           onChange={set('email')}
           error={message('email', l.signupEmailInvalid)}
+          name="email"
           // An e-mail keyboard without type "email", which would strip the spaces the user typed.
           input={{ inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
           autoComplete="email"
@@ -122,10 +174,12 @@ export function SignupScreen({ login: startInLogin }: { login: boolean }) {
           value={fields.password}
           onChange={set('password')}
           error={message('password', l.signupPasswordInvalid)}
+          name="password"
           type="password"
           autoComplete={login ? 'current-password' : 'new-password'}
         />
-        {error !== null && (
+        {/* A refusal about one field shows under that field; any other, here. */}
+        {error !== null && errorField === null && (
           <Typography role="alert" sx={{ color: 'error.main' }}>
             {error}
           </Typography>
@@ -146,19 +200,22 @@ interface FieldProps {
   value: string;
   onChange: (value: string) => void;
   error: string | undefined;
+  name: SignupField;
   type?: string;
   autoComplete?: string;
   input?: Record<string, unknown>;
 }
 
-function Field({ label, icon, value, onChange, error, type, autoComplete, input }: FieldProps) {
+function Field({ label, icon, value, onChange, error, name, type, autoComplete, input }: FieldProps) {
   return (
     <TextField
       label={label}
+      name={name}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       error={error !== undefined}
-      helperText={error}
+      // The message is announced as it appears, and stays tied to the field as its description.
+      helperText={error === undefined ? undefined : <span role="alert">{error}</span>}
       type={type}
       autoComplete={autoComplete}
       fullWidth
@@ -189,6 +246,7 @@ function NicknameField({
   return (
     <TextField
       label={l.signupNicknameLabel}
+      name="nickname"
       value={value}
       onChange={(e) => {
         const composing = (e.nativeEvent as InputEvent).isComposing === true;
@@ -198,8 +256,14 @@ function NicknameField({
       error={error !== undefined}
       helperText={
         <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-          <span>{error ?? ''}</span>
-          <span>{l.signupCounter(used, NICKNAME_MAX)}</span>
+          <span role={error === undefined ? undefined : 'alert'}>{error ?? ''}</span>{' '}
+          {/* Read as a thing of its own, in words, after the message. */}
+          <span>
+            <span aria-hidden>{l.signupCounter(used, NICKNAME_MAX)}</span>
+            <Box component="span" sx={visuallyHidden}>
+              {l.signupCounterSpoken(used, NICKNAME_MAX)}
+            </Box>
+          </span>
         </Box>
       }
       autoComplete="nickname"

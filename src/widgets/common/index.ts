@@ -8,3 +8,4 @@ export { NoruScaffold } from './noru_scaffold';
 export { Badge19, NoruEmpty, SectionTitle, Tag } from './small_widgets';
 export { useToast } from './toast';
 export { limitText, takeText, textLength } from './text_limit';
+export { visuallyHidden } from './visually_hidden';

@@ -19,7 +19,7 @@ export interface NoruBigButtonProps {
    * moment, and a tap that began on the previous one does nothing.
    */
   subject?: unknown;
-  /** The main action is running: the button is drawn disabled and says it is busy. */
+  /** The main action is running: the button is drawn disabled and says it is busy, and keeps the focus. */
   busy?: boolean;
 }
 
@@ -83,7 +83,10 @@ export function NoruBigButton({
       <button
         type="button"
         className="noru-big-button noru-big-button-main"
-        disabled={busy || !onPressed}
+        // Busy, it stays focusable (drawn and announced as unavailable), so that the keyboard focus stays
+        // on it while its action runs; without an action it is plainly disabled.
+        disabled={!onPressed}
+        aria-disabled={busy || undefined}
         aria-busy={busy || undefined}
         onClick={onPressed && !busy ? (e) => press(e, onPressed) : undefined}
       >

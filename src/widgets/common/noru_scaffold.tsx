@@ -14,11 +14,18 @@ import {
 import { HintTooltip } from '../../shell/hint_tooltip';
 import { useLayer, useScreenStack } from '../../shell/screen_stack';
 import { useL } from '../../l10n';
+import { setPageTitle } from '../../platform/page';
+import { useKeepFocusHome } from './focus_home';
 import { useReportBottomBar } from './toast';
 import './noru_scaffold.css';
 
 export interface NoruScaffoldProps {
   title: ReactNode;
+  /**
+   * The screen's name in the page title ("Chat with …"); the title itself when that is a text. The
+   * page title is this name and the app's name.
+   */
+  pageTitle?: string;
   /** Controls at the end of the title bar, before the menu (icon buttons, badges). */
   actions?: ReactNode;
   /** The title bar's overflow menu, usually a `DatingMenu`. */
@@ -119,8 +126,19 @@ const TitleBar = memo(function TitleBar({
  * scrolls beneath it, a scrolling body, and an optional bottom bar. Screens above the root get a back
  * button that closes them.
  */
-export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, children }: NoruScaffoldProps) {
+export function NoruScaffold({
+  title,
+  pageTitle,
+  actions,
+  menu,
+  noBack,
+  bottom,
+  onEnter,
+  children,
+}: NoruScaffoldProps) {
+  const l = useL();
   const { depth, isTop } = useLayer();
+  const frame = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   // State rather than a ref: a bottom bar that appears later (after a load) must be measured too.
   const [bar, setBar] = useState<HTMLDivElement | null>(null);
@@ -136,6 +154,15 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The shown screen names the page: the browser's tab and a screen reader's list of pages read it.
+  const name = pageTitle ?? (typeof title === 'string' ? title : '');
+  useEffect(() => {
+    if (!isTop) return;
+    setPageTitle(name === '' || name === l.appTitle ? l.appTitle : `${name} · ${l.appTitle}`);
+  }, [isTop, name, l.appTitle]);
+
+  useKeepFocusHome(frame, titleRef, isTop);
+
   // The shown screen tells the snackbar host how tall its bottom bar is, also as it changes.
   useLayoutEffect(() => {
     if (!isTop) return;
@@ -148,7 +175,7 @@ export function NoruScaffold({ title, actions, menu, noBack, bottom, onEnter, ch
   }, [isTop, bar, reportBottomBar]);
 
   return (
-    <div className="noru-scaffold">
+    <div className="noru-scaffold" ref={frame}>
       <TitleBar
         title={title}
         actions={actions}

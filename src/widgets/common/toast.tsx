@@ -1,6 +1,8 @@
-import type { SnackbarProps } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { IconButton, type SnackbarProps } from '@mui/material';
 import { type ReactNode, Suspense, createContext, useCallback, useContext, useMemo, useState } from 'react';
 
+import { useL } from '../../l10n';
 import type { NavHistory } from '../../platform/history';
 import { lazyScreen } from '../../shell/lazy_screen';
 import { ROOT_LAYER_ID, ScreenStackHost, useLayer } from '../../shell/screen_stack';
@@ -15,12 +17,20 @@ const Snackbar = lazyScreen<SnackbarProps>(() => import('@mui/material/Snackbar'
  */
 interface ToastOptions {
   on?: 'below' | 'root';
+  /**
+   * For a notice that reports something done that cannot be undone (reported, deleted): it stays until
+   * the member closes it or its screen closes, so that no one misses it.
+   */
+  lasting?: boolean;
 }
 
-/** Shows a short notice; a notice already showing is closed at once. */
+/**
+ * Shows a short notice; a notice already showing is closed at once, unless it says the same (a like that
+ * makes a match and the match itself say it once).
+ */
 export type Toaster = (message: string, options?: ToastOptions) => void;
 
-type Show = (message: string, owner: number) => void;
+type Show = (message: string, owner: number, lasting: boolean) => void;
 
 const ToastContext = createContext<{ show: Show; closeOwnedBy: (ids: number[]) => void } | null>(null);
 
@@ -35,26 +45,41 @@ export function useReportBottomBar(): (height: number) => void {
 /** Space between a notice and the bottom bar, or the screen's edge. */
 const GAP_PX = 12;
 
-/** The platform's default time a snackbar message stays. */
-const DURATION_MS = 4000;
+/**
+ * How long a notice stays, at the least: long enough to read a long one slowly. It waits while the
+ * pointer is over it or the keyboard focus is in it, and starts again when they leave.
+ */
+const DURATION_MS = 8000;
 
 export function ToastHost({ children }: { children: ReactNode }) {
+  const l = useL();
   const [current, setCurrent] = useState<{
     key: number;
     message: string;
     open: boolean;
     owner: number;
+    lasting: boolean;
   } | null>(null);
   const [barHeight, setBarHeight] = useState(0);
-  const show = useCallback<Show>((message, owner) => {
+  const [focused, setFocused] = useState(false);
+  const show = useCallback<Show>((message, owner, lasting) => {
     // A new key makes a new snackbar: the one showing goes at once, without its closing animation.
-    setCurrent((prev) => ({ key: (prev?.key ?? 0) + 1, message, open: true, owner }));
+    setCurrent((prev) =>
+      prev !== null && prev.open && prev.message === message
+        ? { ...prev, lasting: prev.lasting || lasting }
+        : { key: (prev?.key ?? 0) + 1, message, open: true, owner, lasting },
+    );
+    setFocused(false);
   }, []);
   // A notice goes at once with its screen, so that it never shows over the screens that come after.
   const closeOwnedBy = useCallback((ids: number[]) => {
     setCurrent((c) => (c && ids.includes(c.owner) ? null : c));
   }, []);
   const value = useMemo(() => ({ show, closeOwnedBy }), [show, closeOwnedBy]);
+  const close = () => {
+    const key = current?.key;
+    setCurrent((c) => (c && c.key === key ? { ...c, open: false } : c));
+  };
   return (
     <ToastContext value={value}>
       <BottomBarContext value={setBarHeight}>{children}</BottomBarContext>
@@ -64,10 +89,21 @@ export function ToastHost({ children }: { children: ReactNode }) {
             key={current.key}
             open={current.open}
             message={current.message}
-            autoHideDuration={DURATION_MS}
+            // Hovering pauses the time by itself; the keyboard focus in the notice pauses it too.
+            autoHideDuration={current.lasting || focused ? null : DURATION_MS}
+            onFocus={() => setFocused(true)}
+            onBlur={(e) => {
+              if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
+            }}
+            action={
+              <IconButton aria-label={l.close} onClick={close} sx={{ mr: -1 }}>
+                <CloseIcon />
+              </IconButton>
+            }
             onClose={(_, reason) => {
-              if (reason !== 'clickaway')
-                setCurrent((c) => (c && c.key === current.key ? { ...c, open: false } : c));
+              // A lasting notice goes only when closed; Escape closes any notice.
+              if (reason === 'clickaway' || (reason === 'timeout' && current.lasting)) return;
+              close();
             }}
             sx={{
               bottom: {
@@ -91,7 +127,11 @@ export function useToast(): Toaster {
   const { show } = host;
   return useCallback<Toaster>(
     (message, options) =>
-      show(message, options?.on === 'root' ? ROOT_LAYER_ID : options?.on === 'below' ? belowId : id),
+      show(
+        message,
+        options?.on === 'root' ? ROOT_LAYER_ID : options?.on === 'below' ? belowId : id,
+        options?.lasting ?? false,
+      ),
     [show, id, belowId],
   );
 }

@@ -138,7 +138,7 @@ describe('NoruBigButton', () => {
     expect(skip.mock.calls).toEqual([['b']]);
   });
 
-  it('is drawn disabled and busy while its action runs, and acts on a click from the keyboard or a script', async () => {
+  it('is drawn disabled and busy while its action runs, keeps the focus, and acts on a click from the keyboard or a script', async () => {
     const pressed = vi.fn();
     function Sending() {
       const [busy, setBusy] = useState(true);
@@ -151,13 +151,16 @@ describe('NoruBigButton', () => {
     }
     const app = renderInApp(<Sending />);
     const button = screen.getByRole('button', { name: 'Send' });
-    expect(button).toBeDisabled();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(button).toHaveAttribute('aria-busy', 'true');
+    button.focus();
+    expect(button).toHaveFocus();
     button.click();
     expect(pressed).not.toHaveBeenCalled();
 
     await app.user.click(screen.getByRole('button', { name: 'done' }));
     expect(button).toBeEnabled();
+    expect(button).not.toHaveAttribute('aria-disabled');
     expect(button).not.toHaveAttribute('aria-busy');
     button.click(); // no pointer went down first, as with Enter or a screen reader's activation
     expect(pressed).toHaveBeenCalledOnce();

@@ -20,5 +20,7 @@ export const browseKo: BrowseTexts = {
   browseBlockConfirm: '차단하기',
   browseFreeToChat: '지금 대화 가능',
   browsePhotos: (index, count) => `사진 ${count}장 중 ${index}번째`,
+  browsePhotosRole: '사진 슬라이드',
+  browseMatchesName: (count) => (count >= 1 ? `연결 목록, 열린 대화 ${count}개` : '연결 목록'),
   browsePhotoAlt: (nickname, index, count) => `${shown(nickname)} 님의 사진 ${count}장 중 ${index}번째`,
 };

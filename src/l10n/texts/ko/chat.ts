@@ -31,4 +31,6 @@ export const chatKo: ChatTexts = {
   chatBlockConfirm: (nickname) =>
     shown(nickname) + ' 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.',
   chatEndConfirm: '대화를 끝낼까요? 다시 열 수 없습니다.',
+  chatPageTitle: (nickname) => shown(nickname) + ' 님과 대화',
+  chatIncoming: (nickname, body) => shown(nickname) + ' 님: ' + shown(body),
 };

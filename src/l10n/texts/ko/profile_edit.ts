@@ -8,7 +8,7 @@ export const profileEditKo: ProfileEditTexts = {
   profileEditEditTitle: '프로필 고치기',
   profileEditPhotos: '사진',
   profileEditMainPhoto: '대표',
-  profileEditRemovePhoto: '사진 빼기',
+  profileEditRemovePhoto: (n) => `사진 ${n} 빼기`,
   profileEditPhotoAlt: (n) => `사진 ${n}`,
   profileEditChoosePhoto: '사진 고르기',
   profileEditAddPhoto: '사진 더하기 (최대 3장)',

@@ -19,4 +19,5 @@ export const signupKo: SignupTexts = {
   signupContinue: '계속',
   signupLogin: '로그인',
   signupCounter: (used, max) => `${used}/${max}`,
+  signupCounterSpoken: (used, max) => `${max}자 중 ${used}자 입력`,
 };
