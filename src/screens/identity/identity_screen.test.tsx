@@ -75,15 +75,27 @@ describe('IdentityScreen, entry view', () => {
     const { app } = await onIdentityScreen(JUNE_10_2026);
     const verify = vi.spyOn(app.server.api, 'verifyIdentity');
     const remove = vi.spyOn(app.server.api, 'deleteAccount');
+    const box = (name: string) => screen.getByRole('combobox', { name });
     await app.user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Pick a valid date');
+    // Every missing box is in error and described by the line; the focus goes to the first.
+    await waitFor(() => expect(box('Year')).toHaveFocus());
+    for (const name of ['Year', 'Month', 'Day']) {
+      expect(box(name)).toHaveAttribute('aria-invalid', 'true');
+      expect(box(name)).toHaveAccessibleDescription('Pick a valid date');
+    }
     await pick(app, 'Year', 2001);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(box('Year')).toHaveAttribute('aria-invalid', 'false');
 
     await pick(app, 'Month', 2);
     await pick(app, 'Day', 29);
     await app.user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Pick a valid date');
+    // A day that the month does not have: the day is the box in error.
+    await waitFor(() => expect(box('Day')).toHaveFocus());
+    expect(box('Day')).toHaveAttribute('aria-invalid', 'true');
+    expect(box('Month')).toHaveAttribute('aria-invalid', 'false');
     await pick(app, 'Day', 28);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(verify).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
 import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { type HTMLAttributes, useEffect, useId, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useRootGate } from '../../shell/root_gate_control';
@@ -29,6 +29,9 @@ function birthYears(currentYear: number): number[] {
   for (let y = currentYear - 18; y >= currentYear - 100; y--) years.push(y);
   return years;
 }
+
+type DatePart = 'year' | 'month' | 'day';
+const DATE_PARTS: readonly DatePart[] = ['year', 'month', 'day'];
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 const DAYS = Array.from({ length: 31 }, (_, i) => i + 1);
@@ -49,7 +52,23 @@ export function IdentityScreen() {
   const [month, setMonth] = useState<number | null>(null);
   const [day, setDay] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
+  /** The boxes the error is about: the missing ones, the day of a date that does not exist, or all. */
+  const [errorBoxes, setErrorBoxes] = useState<readonly DatePart[]>([]);
   const [rejected, setRejected] = useState(false);
+  const errorId = useId();
+  const boxes = useRef<HTMLDivElement>(null);
+  const [focusRequest, setFocusRequest] = useState<{ part: DatePart; n: number } | null>(null);
+  useEffect(() => {
+    if (focusRequest === null) return;
+    boxes.current?.querySelector<HTMLElement>(`[data-part="${focusRequest.part}"] [role="combobox"]`)?.focus();
+  }, [focusRequest]);
+  const showError = (text: string, parts: readonly DatePart[]) => {
+    setError(text);
+    setErrorBoxes(parts);
+    // The member goes on where the problem is: the first box in error.
+    const first = parts[0];
+    if (first !== undefined) setFocusRequest((r) => ({ part: first, n: (r?.n ?? 0) + 1 }));
+  };
 
   const now = api.clock.now();
   const birth = birthDate(year, month, day);
@@ -57,6 +76,7 @@ export function IdentityScreen() {
   const choose = (set: (value: number) => void) => (value: number) => {
     set(value);
     setError(null);
+    setErrorBoxes([]);
   };
 
   /** True when the member turned out to be under age, whose account is gone then. */
@@ -80,7 +100,9 @@ export function IdentityScreen() {
   const confirm = async () => {
     if (checking.busy) return;
     if (birth === null) {
-      setError(l.identityPickValid);
+      const missing = DATE_PARTS.filter((p) => ({ year, month, day })[p] === null);
+      // All three chosen: the day does not exist in that month.
+      showError(l.identityPickValid, missing.length > 0 ? missing : ['day']);
       return;
     }
     // Both ways to a rejection delete the account, and the gate would leave this screen for the welcome
@@ -102,7 +124,7 @@ export function IdentityScreen() {
     if (outcome && !outcome.ok) {
       // A failure without a code (storage, say) is not the member's to read: it goes to the
       // diagnostic console, and the member can try again.
-      if (outcome.refusal) setError(outcome.text);
+      if (outcome.refusal) showError(outcome.text, DATE_PARTS);
       else console.error('The identity check failed', outcome.error);
     }
   };
@@ -148,7 +170,8 @@ export function IdentityScreen() {
         <NoruBigButton
           icon={<VerifiedOutlinedIcon />}
           label={l.identityConfirm}
-          onPressed={checking.busy ? null : () => void confirm()}
+          onPressed={() => void confirm()}
+          busy={checking.busy}
         />
       }
     >
@@ -157,15 +180,31 @@ export function IdentityScreen() {
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {l.identityHowTo}
         </Typography>
-        <Stack direction="row" spacing={1}>
+        <Stack ref={boxes} direction="row" spacing={1}>
           <NumberSelect
+            part="year"
             label={l.identityYear}
             values={birthYears(now.localParts().year)}
             value={year}
             onChosen={choose(setYear)}
+            errorId={errorBoxes.includes('year') ? errorId : undefined}
           />
-          <NumberSelect label={l.identityMonth} values={MONTHS} value={month} onChosen={choose(setMonth)} />
-          <NumberSelect label={l.identityDay} values={DAYS} value={day} onChosen={choose(setDay)} />
+          <NumberSelect
+            part="month"
+            label={l.identityMonth}
+            values={MONTHS}
+            value={month}
+            onChosen={choose(setMonth)}
+            errorId={errorBoxes.includes('month') ? errorId : undefined}
+          />
+          <NumberSelect
+            part="day"
+            label={l.identityDay}
+            values={DAYS}
+            value={day}
+            onChosen={choose(setDay)}
+            errorId={errorBoxes.includes('day') ? errorId : undefined}
+          />
         </Stack>
         {birth !== null && (
           <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
@@ -173,7 +212,7 @@ export function IdentityScreen() {
           </Typography>
         )}
         {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
+          <Typography id={errorId} role="alert" sx={{ color: 'error.main', textAlign: 'center' }}>
             {error}
           </Typography>
         )}
@@ -197,21 +236,26 @@ export function IdentityScreen() {
 }
 
 function NumberSelect({
+  part,
   label,
   values,
   value,
   onChosen,
+  errorId,
 }: {
+  part: DatePart;
   label: string;
   values: readonly number[];
   value: number | null;
   onChosen: (value: number) => void;
+  /** The id of the error line while this box is in error. */
+  errorId?: string;
 }) {
   const labelId = useId();
   // Back closes the open list before the screen.
   const list = useOverlay();
   return (
-    <FormControl sx={{ flex: 1, minWidth: 0 }}>
+    <FormControl data-part={part} error={errorId !== undefined} sx={{ flex: 1, minWidth: 0 }}>
       <InputLabel id={labelId}>{label}</InputLabel>
       <Select
         open={list.open}
@@ -222,6 +266,12 @@ function NumberSelect({
         value={value === null ? '' : String(value)}
         onChange={(e) => onChosen(Number(e.target.value))}
         MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+        SelectDisplayProps={
+          {
+            'aria-invalid': errorId !== undefined,
+            'aria-describedby': errorId,
+          } as HTMLAttributes<HTMLDivElement>
+        }
       >
         {values.map((v) => (
           <MenuItem key={v} value={String(v)} sx={{ minHeight: 48 }}>

@@ -1,6 +1,7 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { type FocusEvent, useLayoutEffect, useRef } from 'react';
 
 import { useL } from '../../l10n';
 import { usePhotoSrc } from '../../widgets/common';
@@ -54,6 +55,7 @@ function PhotoTile({ bytes, index, onRemove }: { bytes: Uint8Array; index: numbe
       <Tooltip title={l.profileEditRemovePhoto(index + 1)}>
         {/* The visible disc is small; the button around it still gives a 48-pixel target. */}
         <IconButton
+          data-remove={index}
           aria-label={l.profileEditRemovePhoto(index + 1)}
           onClick={onRemove}
           sx={{
@@ -101,8 +103,11 @@ function AddTile({
   return (
     <Box component="li" sx={{ width: TILE_WIDTH, height: TILE_HEIGHT, flexShrink: 0 }}>
       <ButtonBase
-        onClick={onAdd}
-        disabled={disabled}
+        data-add
+        onClick={disabled ? undefined : onAdd}
+        // While photos are prepared it keeps the focus it has (drawn and announced as unavailable).
+        disabled={disabled && !preparing}
+        aria-disabled={disabled || undefined}
         aria-busy={preparing || undefined}
         sx={(theme) => ({
           width: '100%',
@@ -116,7 +121,7 @@ function AddTile({
           gap: 0.75,
           p: 1,
           textAlign: 'center',
-          '&.Mui-disabled': { opacity: preparing ? 1 : 0.5 },
+          '&.Mui-disabled': { opacity: 0.5 },
         })}
       >
         {preparing ? (
@@ -153,9 +158,34 @@ export function PhotoTiles({
   onAdd: () => void;
   onRemove: (index: number) => void;
 }) {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the keyboard focus was in the tiles: a remove button's position, or the add tile.
+  const focusedAt = useRef<number | 'add' | null>(null);
+  const onFocus = (e: FocusEvent<HTMLUListElement>) => {
+    const el = e.target as HTMLElement;
+    focusedAt.current = el.dataset.remove !== undefined ? Number(el.dataset.remove) : 'add';
+  };
+  // A removed photo takes its button along, and the add tile goes once the photos are full: the focus
+  // goes on to the next tile (the one now at that place, else the add tile, else the last photo).
+  useLayoutEffect(() => {
+    const root = list.current;
+    const at = focusedAt.current;
+    if (!root || at === null) return;
+    const focused = root.ownerDocument.activeElement;
+    if (focused !== null && focused !== root.ownerDocument.body) return;
+    const removes = root.querySelectorAll<HTMLElement>('[data-remove]');
+    const next =
+      (at === 'add' ? null : removes[at]) ??
+      root.querySelector<HTMLElement>('[data-add]') ??
+      removes[removes.length - 1] ??
+      null;
+    next?.focus();
+  }, [photos.length]);
   return (
     <Box
       component="ul"
+      ref={list}
+      onFocus={onFocus}
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, listStyle: 'none', m: 0, p: 0, pt: 1 }}
     >
       {photos.map((bytes, i) => (

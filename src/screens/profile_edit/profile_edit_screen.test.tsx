@@ -253,7 +253,9 @@ describe('ProfileEditScreen picking photos', () => {
     const app = await editScreen({ photos: [jpeg(1), jpeg(2)], pick });
     await press(app, 'Add photo (up to 3)');
     const addTile = screen.getByRole('button', { name: /Add photo/ });
-    expect(addTile).toBeDisabled();
+    // Unavailable while busy, but it keeps the focus the member pressed it with.
+    expect(addTile).toHaveAttribute('aria-disabled', 'true');
+    expect(addTile).toHaveFocus();
     expect(within(addTile).getByRole('progressbar', { name: 'Preparing photos…' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
 
@@ -264,6 +266,35 @@ describe('ProfileEditScreen picking photos', () => {
     await waitFor(() => expect(shownPhotoTags()).toEqual([2, 9]));
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Add photo/ })).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('moves the focus to the next tile when a photo goes, and to the last photo when the add tile goes', async () => {
+    const { pick, answer } = pendingPicker();
+    const app = await editScreen({ photos: [jpeg(1), jpeg(2), jpeg(3)], pick });
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo 2' }));
+    // The third photo is now the second, and its button has the focus.
+    expect(shownPhotoTags()).toEqual([1, 3]);
+    expect(screen.getByRole('button', { name: 'Remove photo 2' })).toHaveFocus();
+    await app.user.click(screen.getByRole('button', { name: 'Remove photo 2' }));
+    // The last photo went: the add tile after it is next.
+    expect(screen.getByRole('button', { name: /Add photo/ })).toHaveFocus();
+    await app.user.keyboard('{Enter}');
+    answer([jpeg(7), jpeg(8)]);
+    await waitFor(() => expect(shownPhotoTags()).toEqual([1, 7, 8]));
+    // Full again: the add tile is gone and the last photo's button has the focus.
+    expect(screen.getByRole('button', { name: 'Remove photo 3' })).toHaveFocus();
+    expect(document.activeElement).not.toBe(document.body);
+  });
+
+  it('on a failed save, moves the focus to the first part in error, tied to its message', async () => {
+    const app = await editScreen({ photos: [jpeg(1)] });
+    await press(app, 'Remove photo 1');
+    await press(app, 'Save');
+    const photos = screen.getByRole('group', { name: 'Photos' });
+    expect(photos).toHaveAttribute('aria-invalid', 'true');
+    expect(photos).toHaveAccessibleDescription(screen.getByRole('alert').textContent!);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Add photo/ })).toHaveFocus());
   });
 
   it('asks for the free places only and uses at most that many of the answer', async () => {
@@ -431,6 +462,10 @@ describe('ProfileEditScreen in edit mode', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'This text is too long or too short. Check its length and try again.',
     );
+    // The server's refusal is about the intro: shown tied to it, with the focus there to mend it.
+    expect(intro).toHaveAttribute('aria-invalid', 'true');
+    expect(intro).toHaveAccessibleDescription(expect.stringContaining('This text is too long or too short.'));
+    await waitFor(() => expect(intro).toHaveFocus());
     await app.user.type(intro, '{Backspace}');
     expect(intro).toHaveValue('a'.repeat(80));
     await press(app, 'Save');

@@ -8,12 +8,12 @@
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
 import { useScreenStack } from '../../shell/screen_stack';
-import type { FieldName, JsonMap, JsonValue, Rec } from '../../backend/api';
+import { ApiError, type FieldName, type JsonMap, type JsonValue, type Rec } from '../../backend/api';
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
@@ -39,7 +39,15 @@ type Need = 'photo' | 'gender' | 'seeking' | 'district';
 interface ErrorLine {
   text: string;
   need?: Need;
+  /** The part of the form the line is about: it is marked invalid and described by the line. */
+  about?: Need | 'intro';
 }
+
+/** Where the keyboard focus goes to mend a part of the form: its first control. */
+const FIRST_CONTROL = 'button:not([disabled]), [role="combobox"], input, textarea';
+
+/** Refusals of a save that are about the intro the member wrote. */
+const INTRO_REFUSALS = new Set(['banned_word', 'validation_length_out_of_range']);
 
 /** Null for an empty stored text, so that "no choice yet" has one form. */
 function choice(profile: Rec, key: FieldName<'dating_profiles'>): string | null {
@@ -79,6 +87,24 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const error = errorLine?.text ?? null;
   const setError = (text: string | null) => setErrorLine(text === null ? null : { text });
   const errorRef = useRef<HTMLElement>(null);
+  const errorId = useId();
+  const form = useRef<HTMLDivElement>(null);
+  const [focusRequest, setFocusRequest] = useState<{ about: Need | 'intro'; n: number } | null>(null);
+  useEffect(() => {
+    if (focusRequest === null) return;
+    form.current
+      ?.querySelector(`[data-about="${focusRequest.about}"]`)
+      ?.querySelector<HTMLElement>(FIRST_CONTROL)
+      ?.focus();
+  }, [focusRequest]);
+  /** Shows a line about a part of the form and moves the keyboard focus there, to mend it. */
+  const showErrorAbout = (line: ErrorLine & { about: Need | 'intro' }) => {
+    setErrorLine(line);
+    setFocusRequest((r) => ({ about: line.about, n: (r?.n ?? 0) + 1 }));
+  };
+  /** What ties a part of the form to the error line while the line is about it. */
+  const tiedToError = (about: Need | 'intro') =>
+    errorLine?.about === about ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
 
   // The error line sits at the end of the list; bring it into view when it appears or changes.
   useEffect(() => {
@@ -111,23 +137,25 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     } else {
       const e = outcome.error;
       if (!(e instanceof PhotoUnsupported)) console.error(e);
-      setError(
-        e instanceof PhotoDamaged
-          ? l.profileEditPhotoDamaged
-          : e instanceof PhotoUnsupported
-            ? l.profileEditPhotoUnsupported
-            : e instanceof PhotoTimeout
-              ? l.profileEditPhotoTooSlow
-              : l.profileEditPhotoFailed,
-      );
+      setErrorLine({
+        text:
+          e instanceof PhotoDamaged
+            ? l.profileEditPhotoDamaged
+            : e instanceof PhotoUnsupported
+              ? l.profileEditPhotoUnsupported
+              : e instanceof PhotoTimeout
+                ? l.profileEditPhotoTooSlow
+                : l.profileEditPhotoFailed,
+        about: 'photo',
+      });
     }
   };
 
-  const missingChoice = (): ErrorLine | null => {
-    if (photos.length === 0) return { text: l.profileEditNeedPhoto, need: 'photo' };
-    if (gender === null) return { text: l.profileEditNeedGender, need: 'gender' };
-    if (seeking === null) return { text: l.profileEditNeedSeeking, need: 'seeking' };
-    if (district === null) return { text: l.profileEditNeedArea, need: 'district' };
+  const missingChoice = (): (ErrorLine & { about: Need }) | null => {
+    if (photos.length === 0) return { text: l.profileEditNeedPhoto, need: 'photo', about: 'photo' };
+    if (gender === null) return { text: l.profileEditNeedGender, need: 'gender', about: 'gender' };
+    if (seeking === null) return { text: l.profileEditNeedSeeking, need: 'seeking', about: 'seeking' };
+    if (district === null) return { text: l.profileEditNeedArea, need: 'district', about: 'district' };
     return null;
   };
 
@@ -168,7 +196,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
   const submit = async () => {
     const missing = missingChoice();
     if (missing !== null || gender === null || seeking === null || district === null) {
-      setErrorLine(missing);
+      if (missing !== null) showErrorAbout(missing);
       return;
     }
     if (busy) return;
@@ -177,7 +205,10 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
     const outcome = await saving.run(gender, seeking, district);
     if (!outcome) return;
     if (!outcome.ok) {
-      setError(outcome.text);
+      const aboutIntro =
+        editing && outcome.error instanceof ApiError && INTRO_REFUSALS.has(outcome.error.code);
+      if (aboutIntro) showErrorAbout({ text: outcome.text, about: 'intro' });
+      else setError(outcome.text);
     } else if (editing) {
       // The notice shows on my info, which this screen returns to.
       toast(lang.profileEditSaved, { on: 'below' });
@@ -196,21 +227,24 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         <NoruBigButton
           icon={editing ? <SaveOutlinedIcon /> : <FavoriteBorderIcon />}
           label={editing ? l.profileEditSave : l.profileEditStart}
-          onPressed={busy ? null : () => void submit()}
+          onPressed={picking.busy ? null : () => void submit()}
+          busy={saving.busy}
         />
       }
     >
-      <Box sx={{ px: 2, pb: 3, maxWidth: 600, mx: 'auto' }}>
+      <Box ref={form} sx={{ px: 2, pb: 3, maxWidth: 600, mx: 'auto' }}>
         <SectionTitle text={l.profileEditPhotos} />
-        <PhotoTiles
-          photos={photos}
-          maxPhotos={maxPhotos}
-          addLabel={editing ? l.profileEditAddPhoto : l.profileEditChoosePhoto}
-          busy={busy}
-          preparing={picking.busy}
-          onAdd={() => void addPhotos()}
-          onRemove={removePhoto}
-        />
+        <Box role="group" aria-label={l.profileEditPhotos} data-about="photo" {...tiedToError('photo')}>
+          <PhotoTiles
+            photos={photos}
+            maxPhotos={maxPhotos}
+            addLabel={editing ? l.profileEditAddPhoto : l.profileEditChoosePhoto}
+            busy={busy}
+            preparing={picking.busy}
+            onAdd={() => void addPhotos()}
+            onRemove={removePhoto}
+          />
+        </Box>
         <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1.5 }}>
           {l.profileEditPhotoNote}
         </Typography>
@@ -239,7 +273,12 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
 
         <SectionTitle text={l.profileEditGenderTitle} />
         {/* Korean labels of the two rows are the same words, so each row is a group named by its title. */}
-        <Box role="group" aria-label={l.profileEditGenderTitle}>
+        <Box
+          role="group"
+          aria-label={l.profileEditGenderTitle}
+          data-about="gender"
+          {...tiedToError('gender')}
+        >
           <ChoiceRow
             choices={[
               { value: 'male', label: l.profileEditMan },
@@ -263,7 +302,12 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         <SectionTitle text={l.profileEditSeekingTitle} />
-        <Box role="group" aria-label={l.profileEditSeekingTitle}>
+        <Box
+          role="group"
+          aria-label={l.profileEditSeekingTitle}
+          data-about="seeking"
+          {...tiedToError('seeking')}
+        >
           <ChoiceRow
             choices={[
               { value: 'male', label: l.profileEditMen },
@@ -279,26 +323,41 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         </Box>
 
         <SectionTitle text={l.profileEditAreaTitle} />
-        <DistrictPicker
-          code={district}
-          onChosen={(code) => {
-            setDistrict(code);
-            if (code !== null) changed('district');
-          }}
-        />
+        <Box
+          role="group"
+          aria-label={l.profileEditAreaTitle}
+          data-about="district"
+          {...tiedToError('district')}
+        >
+          <DistrictPicker
+            code={district}
+            onChosen={(code) => {
+              setDistrict(code);
+              if (code !== null) changed('district');
+            }}
+          />
+        </Box>
 
         {editing && (
           <>
             <SectionTitle text={l.profileEditIntroTitle} />
             <TextField
               fullWidth
+              data-about="intro"
+              error={errorLine?.about === 'intro'}
               value={intro}
               onChange={(e) => {
                 const next = cleanEnteredText(e.target.value);
                 setIntro((previous) => limitText(next, previous, INTRO_MAX));
                 changed(null);
               }}
-              slotProps={{ htmlInput: { 'aria-label': l.profileEditIntroTitle, enterKeyHint: 'done' } }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': l.profileEditIntroTitle,
+                  enterKeyHint: 'done',
+                  ...(errorLine?.about === 'intro' ? { 'aria-describedby': errorId } : {}),
+                },
+              }}
               helperText={`${textLength(intro)}/${INTRO_MAX}`}
               sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
             />
@@ -306,7 +365,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
         )}
 
         {error !== null && (
-          <Typography ref={errorRef} role="alert" sx={{ color: 'error.main', mt: 2 }}>
+          <Typography ref={errorRef} id={errorId} role="alert" sx={{ color: 'error.main', mt: 2 }}>
             {error}
           </Typography>
         )}

@@ -49,7 +49,7 @@ const GAP_PX = 12;
  * How long a notice stays, at the least: long enough to read a long one slowly. It waits while the
  * pointer is over it or the keyboard focus is in it, and starts again when they leave.
  */
-const DURATION_MS = 8000;
+const DURATION_MS = 6000;
 
 export function ToastHost({ children }: { children: ReactNode }) {
   const l = useL();
@@ -91,6 +91,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
             message={current.message}
             // Hovering pauses the time by itself; the keyboard focus in the notice pauses it too.
             autoHideDuration={current.lasting || focused ? null : DURATION_MS}
+            // A notice is news, not an alarm: read when the screen reader is free, not over what it reads.
+            slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
             onFocus={() => setFocused(true)}
             onBlur={(e) => {
               if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
