@@ -59,7 +59,7 @@ export function OpenElsewhereScreen() {
       {(l) => (
         <>
           <TabIcon color="primary" sx={{ fontSize: 72 }} />
-          <Typography variant="h5" component="h1" sx={{ fontSize: 22 }}>
+          <Typography variant="h5" component="h1" sx={{ fontSize: '1.375rem' }}>
             {l.startupBusyTitle}
           </Typography>
           <Typography sx={{ maxWidth: 420 }}>{l.startupBusyBody}</Typography>
@@ -85,7 +85,7 @@ export function BrokenStateScreen({
       {(l) => (
         <>
           <ErrorOutlineIcon color="error" sx={{ fontSize: 72 }} />
-          <Typography variant="h5" component="h1" sx={{ fontSize: 22 }}>
+          <Typography variant="h5" component="h1" sx={{ fontSize: '1.375rem' }}>
             {l.startupBrokenTitle}
           </Typography>
           <Typography sx={{ maxWidth: 420 }}>{l.startupBrokenProblem(problem)}</Typography>
@@ -127,11 +127,11 @@ export function StartFailedScreen({ detail }: { detail: string }) {
       {(l) => (
         <>
           <ErrorOutlineIcon color="error" sx={{ fontSize: 72 }} />
-          <Typography variant="h5" component="h1" sx={{ fontSize: 22 }}>
+          <Typography variant="h5" component="h1" sx={{ fontSize: '1.375rem' }}>
             {l.startupFailedTitle}
           </Typography>
           <Typography sx={{ maxWidth: 420 }}>{l.startupFailedBody}</Typography>
-          <Typography component="pre" sx={{ whiteSpace: 'pre-wrap', fontSize: 13, maxWidth: 420 }}>
+          <Typography component="pre" sx={{ whiteSpace: 'pre-wrap', fontSize: '0.8125rem', maxWidth: 420 }}>
             {detail}
           </Typography>
         </>

@@ -19,3 +19,15 @@ export function setPageTitle(title: string): void {
 export function isSecureContext(): boolean {
   return typeof window === 'undefined' || window.isSecureContext !== false;
 }
+
+/**
+ * How a scroll the app makes moves: smoothly, unless the reader asked the system for less motion, when
+ * it jumps.
+ */
+export function scrollMotion(): ScrollBehavior {
+  const reduce =
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduce ? 'auto' : 'smooth';
+}

@@ -36,6 +36,77 @@ const colourTransition = ['background-color', 'color', 'border-color', 'fill', '
  */
 const KOREAN_COMPONENT_TEXTS = { MuiAlert: { defaultProps: { closeText: '닫기' } } } as const;
 
+/**
+ * What every screen needs for people who use it differently: a focus ring that shows on every control
+ * (at least 2 px, in the primary colour, which keeps 3:1 against the surfaces), no motion that is only
+ * decoration when the reader asks for less, and visible edges and states where forced colours (a high
+ * contrast theme) replace the scheme's colours.
+ */
+function accessibleStyles(scheme: NoruScheme) {
+  return {
+    ':focus-visible, .Mui-focusVisible': {
+      outline: `3px solid ${scheme.primary}`,
+      outlineOffset: '2px',
+    },
+    // Fields draw their own, thicker frame while focused; inputs inside them need no second ring.
+    'input:focus-visible, textarea:focus-visible, .MuiInputBase-root.Mui-focusVisible, .MuiSelect-select:focus-visible':
+      {
+        outline: 'none',
+      },
+    // On the dark notice, the ring takes the notice's own light accent.
+    '.MuiSnackbarContent-root :focus-visible, .MuiSnackbarContent-root .Mui-focusVisible': {
+      outlineColor: scheme.inversePrimary,
+    },
+    // Menu entries and dialog buttons wrap instead of being cut at large text or on narrow screens.
+    '.MuiMenuItem-root': { whiteSpace: 'normal', minHeight: 48 },
+    '.MuiMenuItem-root .MuiListItemText-root': { overflowWrap: 'anywhere' },
+    '.MuiDialogActions-root': { flexWrap: 'wrap', rowGap: '8px' },
+    '.MuiButton-root': { minHeight: 44, overflowWrap: 'anywhere' },
+    '@media (prefers-reduced-motion: reduce)': {
+      '*, *::before, *::after': {
+        animationDuration: '0.01ms !important',
+        animationIterationCount: '1 !important',
+        transitionDuration: '0.01ms !important',
+        transitionDelay: '0s !important',
+        scrollBehavior: 'auto !important',
+      },
+      // The ripples (and the endless pulse of a focused button's ripple) are decoration.
+      '.MuiTouchRipple-root': { display: 'none' },
+    },
+    '@media (forced-colors: active)': {
+      ':focus-visible, .Mui-focusVisible': { outline: '3px solid Highlight' },
+      '.MuiButton-root, .MuiChip-root, .MuiToggleButton-root, .noru-big-button-main': {
+        border: '1px solid ButtonText',
+      },
+      '.MuiButton-root.Mui-disabled, .MuiChip-root.Mui-disabled, .noru-big-button-main:disabled': {
+        borderColor: 'GrayText',
+      },
+      // Chosen chips and rows: the system's highlight, as forced colours show a selection.
+      '.MuiChip-root[aria-pressed="true"], .MuiChip-filled.MuiChip-colorPrimary': {
+        forcedColorAdjust: 'none',
+        backgroundColor: 'Highlight',
+        color: 'HighlightText',
+        borderColor: 'Highlight',
+      },
+      '.MuiListItemButton-root.Mui-selected, .MuiMenuItem-root.Mui-selected': {
+        outline: '2px solid Highlight',
+        outlineOffset: '-2px',
+      },
+      '.MuiDialog-paper, .MuiMenu-paper, .MuiPopover-paper, .MuiSnackbarContent-root, .MuiTooltip-tooltip, .MuiCard-root':
+        {
+          border: '1px solid CanvasText',
+        },
+      '.MuiSwitch-track': { border: '1px solid CanvasText', opacity: '1 !important' },
+      '.MuiSwitch-thumb': { border: '1px solid ButtonText' },
+      '.MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb': {
+        forcedColorAdjust: 'none',
+        backgroundColor: 'Highlight',
+      },
+      '.MuiBadge-badge': { border: '1px solid CanvasText' },
+    },
+  };
+}
+
 export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): Theme {
   return createTheme({
     palette: {
@@ -84,6 +155,7 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
             wordBreak: lang === 'ko' ? 'keep-all' : 'normal',
             overflowWrap: 'break-word',
           },
+          ...accessibleStyles(scheme),
         },
       },
       // The page body never scrolls (each screen scrolls its own body), so locking it only shifts the
@@ -114,17 +186,15 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
         },
       },
       MuiInputAdornment: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
-      MuiChip: {
-        styleOverrides: {
-          outlined: { borderColor: scheme.outlineVariant },
-          root: { '& .MuiChip-deleteIcon': { color: scheme.onSurfaceVariant } },
-        },
-      },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: { color: scheme.surfaceContainerLowest },
+          // A 48-pixel target around the thumb, with the track as long as usual.
+          switchBase: { color: scheme.surfaceContainerLowest, padding: 14 },
           track: { backgroundColor: scheme.outline, opacity: 1 },
           root: {
+            width: 68,
+            height: 48,
+            padding: 17,
             '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
               backgroundColor: scheme.primary,
               opacity: 0.5,
@@ -158,6 +228,19 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
       },
       MuiButtonBase: { styleOverrides: { root: { transition: colourTransition } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiChip: {
+        styleOverrides: {
+          outlined: { borderColor: scheme.outlineVariant },
+          // Long labels wrap onto more lines rather than being cut; the chip grows with them.
+          root: {
+            height: 'auto',
+            minHeight: 32,
+            maxWidth: '100%',
+            '& .MuiChip-deleteIcon': { color: scheme.onSurfaceVariant },
+          },
+          label: { whiteSpace: 'normal', overflowWrap: 'anywhere', paddingTop: 6, paddingBottom: 6 },
+        },
+      },
       ...(lang === 'ko' ? KOREAN_COMPONENT_TEXTS : {}),
     },
   });

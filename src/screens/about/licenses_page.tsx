@@ -34,7 +34,7 @@ export function LicensesPage({ load = loadLicenses }: { load?: () => Promise<Pac
   return (
     <NoruScaffold title={l.appTitle}>
       <Box sx={{ px: 2, py: 2 }}>
-        <Typography variant="h5" component="h2" sx={{ fontSize: 20, mb: 1 }}>
+        <Typography variant="h5" component="h2" sx={{ fontSize: '1.25rem', mb: 1 }}>
           {l.menuLicenses}
         </Typography>
         {state.kind === 'loading' && (
@@ -71,7 +71,7 @@ export function LicensesPage({ load = loadLicenses }: { load?: () => Promise<Pac
                     component="pre"
                     sx={{
                       whiteSpace: 'pre-wrap',
-                      fontSize: 12,
+                      fontSize: '0.75rem',
                       fontFamily: 'monospace',
                       m: 0,
                       overflowWrap: 'anywhere',

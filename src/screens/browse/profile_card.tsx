@@ -15,6 +15,7 @@ import { useScopeShown } from '../../shell/scope';
 import type { IntroCard, Rec } from '../../backend/api';
 import { proximity } from '../../core/rules';
 import { useL } from '../../l10n';
+import { scrollMotion } from '../../platform/page';
 import {
   Avatar,
   MemberText,
@@ -57,10 +58,14 @@ export function ProfileCard({ card, myDistrict }: ProfileCardProps) {
       <PhotoPager key={profile.id} profile={profile} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, fontSize: 24, ...memberTextBox }}>
+          <Typography
+            variant="h5"
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: '1.5rem', ...memberTextBox }}
+          >
             <MemberText text={nickname} />
           </Typography>
-          {age !== '' && <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>{age}</Typography>}
+          {age !== '' && <Typography sx={{ color: 'text.secondary', fontSize: '1rem' }}>{age}</Typography>}
         </Box>
         {(grade !== null || when !== null || profile.b('chat_now')) && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -74,7 +79,7 @@ export function ProfileCard({ card, myDistrict }: ProfileCardProps) {
           <Typography sx={{ color: 'primary.main' }}>{signalText(l, card.sharedLevel)}</Typography>
         </Box>
         {intro !== '' && (
-          <Typography variant="body1" sx={{ fontSize: 16, ...memberTextBox }}>
+          <Typography variant="body1" sx={{ fontSize: '1rem', ...memberTextBox }}>
             <MemberText text={intro} />
           </Typography>
         )}
@@ -122,7 +127,7 @@ function PhotoPager({ profile }: { profile: Rec }) {
     if (page === index) return;
     setIndex(page);
     const el = e.currentTarget;
-    el.scrollTo?.({ left: page * el.clientWidth, behavior: 'smooth' });
+    el.scrollTo?.({ left: page * el.clientWidth, behavior: scrollMotion() });
   };
 
   return (

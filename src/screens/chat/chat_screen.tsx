@@ -31,6 +31,7 @@ import { useScreenStack } from '../../shell/screen_stack';
 import { useServiceAction, useServiceData } from '../../shell/service_data';
 import { ApiError, type DatingApi, type PairInfo, type Rec } from '../../backend/api';
 import { useL } from '../../l10n';
+import { scrollMotion } from '../../platform/page';
 import {
   Avatar,
   NoruBigButton,
@@ -138,7 +139,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         <Box component="span" aria-hidden sx={{ display: 'flex' }}>
           <Avatar profile={otherProfile} size={36} />
         </Box>
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           <MemberText text={otherProfile?.s('nickname') ?? ''} />
         </Box>
       </Box>
@@ -334,6 +335,14 @@ const FirstLineIdeas = memo(function FirstLineIdeas({ level, draft }: { level: n
         px: 2,
         overflowX: 'auto',
         whiteSpace: 'nowrap',
+        // On a narrow screen (or at a large zoom) the ideas wrap, so that each shows whole.
+        '@media (max-width: 359.98px)': {
+          height: 'auto',
+          flexWrap: 'wrap',
+          whiteSpace: 'normal',
+          overflowX: 'visible',
+          py: 1,
+        },
       }}
     >
       <Typography variant="body2" component="span" sx={{ color: 'text.secondary', flexShrink: 0 }}>
@@ -345,7 +354,7 @@ const FirstLineIdeas = memo(function FirstLineIdeas({ level, draft }: { level: n
           label={openerText(l, key)}
           variant="outlined"
           onClick={() => draft.set(() => openerText(l, key))}
-          sx={{ flexShrink: 0, minHeight: 40 }}
+          sx={{ flexShrink: 0, minHeight: 44 }}
         />
       ))}
     </Box>
@@ -465,7 +474,7 @@ const MessageArea = memo(function MessageArea({
         <Typography
           variant="h6"
           component="p"
-          sx={{ fontSize: 16, fontWeight: 500, px: 3, textAlign: 'center' }}
+          sx={{ fontSize: '1rem', fontWeight: 500, px: 3, textAlign: 'center' }}
         >
           {emptyText}
         </Typography>
@@ -499,7 +508,7 @@ const MessageArea = memo(function MessageArea({
           label={l.chatNewMessage}
           color="primary"
           onClick={jump}
-          sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', minHeight: 40 }}
+          sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)', minHeight: 44 }}
         />
       )}
     </div>
@@ -584,7 +593,7 @@ const MessageBlock = memo(MessageBlockItems, sameBlock);
 
 /** Scrolls a reversed message column to its end, where the newest message is. */
 function showNewest(scroller: HTMLElement, smooth = false): void {
-  if (smooth && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior: 'smooth' });
+  if (smooth && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior: scrollMotion() });
   else scroller.scrollTop = 0;
 }
 /** How far from the newest message still counts as reading it, in pixels. */

@@ -66,7 +66,11 @@ export function DeleteAccountScreen() {
       }
     >
       <Box sx={{ px: 'max(20px, env(safe-area-inset-left))', py: 2 }}>
-        <Typography variant="h6" component="p" sx={{ color: 'error.main', fontSize: 16, fontWeight: 500 }}>
+        <Typography
+          variant="h6"
+          component="p"
+          sx={{ color: 'error.main', fontSize: '1rem', fontWeight: 500 }}
+        >
           {l.deleteAccountWarning}
         </Typography>
         <List>

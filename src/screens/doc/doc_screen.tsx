@@ -52,7 +52,7 @@ function DocScreen({ kind }: { kind: DocKind }) {
       <Typography
         variant="body1"
         sx={{
-          fontSize: 16,
+          fontSize: '1rem',
           lineHeight: 1.5,
           whiteSpace: 'pre-line',
           px: 'max(20px, env(safe-area-inset-left))',

@@ -9,7 +9,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import CloseIcon from '@mui/icons-material/Close';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import VerifiedOutlinedIcon from '@mui/icons-material/VerifiedOutlined';
-import { FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
+import { Box, FormControl, InputLabel, MenuItem, Select, Stack, Typography } from '@mui/material';
 import { type HTMLAttributes, useEffect, useId, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
@@ -60,7 +60,9 @@ export function IdentityScreen() {
   const [focusRequest, setFocusRequest] = useState<{ part: DatePart; n: number } | null>(null);
   useEffect(() => {
     if (focusRequest === null) return;
-    boxes.current?.querySelector<HTMLElement>(`[data-part="${focusRequest.part}"] [role="combobox"]`)?.focus();
+    boxes.current
+      ?.querySelector<HTMLElement>(`[data-part="${focusRequest.part}"] [role="combobox"]`)
+      ?.focus();
   }, [focusRequest]);
   const showError = (text: string, parts: readonly DatePart[]) => {
     setError(text);
@@ -180,7 +182,8 @@ export function IdentityScreen() {
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {l.identityHowTo}
         </Typography>
-        <Stack ref={boxes} direction="row" spacing={1}>
+        {/* The three boxes wrap onto more rows when each would be too narrow to show its number. */}
+        <Box ref={boxes} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <NumberSelect
             part="year"
             label={l.identityYear}
@@ -205,7 +208,7 @@ export function IdentityScreen() {
             onChosen={choose(setDay)}
             errorId={errorBoxes.includes('day') ? errorId : undefined}
           />
-        </Stack>
+        </Box>
         {birth !== null && (
           <Typography variant="h5" component="p" sx={{ textAlign: 'center' }}>
             {l.identityAge(manAge(birth, now))}
@@ -255,7 +258,7 @@ function NumberSelect({
   // Back closes the open list before the screen.
   const list = useOverlay();
   return (
-    <FormControl data-part={part} error={errorId !== undefined} sx={{ flex: 1, minWidth: 0 }}>
+    <FormControl data-part={part} error={errorId !== undefined} sx={{ flex: '1 1 6.5rem', minWidth: 0 }}>
       <InputLabel id={labelId}>{label}</InputLabel>
       <Select
         open={list.open}

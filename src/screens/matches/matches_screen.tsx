@@ -140,6 +140,8 @@ function MatchRow({
           return {
             minHeight: 72,
             gap: 1,
+            // On a narrow screen the closing time goes below the name rather than squeezing it.
+            flexWrap: 'wrap',
             '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': { bgcolor: fill },
           };
         }}
@@ -175,12 +177,12 @@ function MatchRow({
           primary={<MemberText text={profile.s('nickname')} />}
           secondary={<MemberText text={subtitle} />}
           slotProps={{
-            primary: { noWrap: true },
-            secondary: { noWrap: true, sx: { color: 'text.secondary' } },
+            primary: { sx: { overflowWrap: 'anywhere' } },
+            secondary: { sx: { color: 'text.secondary', overflowWrap: 'anywhere' } },
           }}
-          sx={{ minWidth: 0 }}
+          sx={{ minWidth: 0, flex: '1 1 8rem' }}
         />
-        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0, ml: 1 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0, ml: 'auto' }}>
           {closing}
         </Typography>
       </ListItemButton>

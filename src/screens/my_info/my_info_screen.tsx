@@ -274,7 +274,7 @@ export function MyInfoScreen() {
                     primary: {
                       variant: 'subtitle1',
                       component: 'p',
-                      sx: { fontWeight: 500, fontSize: 16, ...memberTextBox },
+                      sx: { fontWeight: 500, fontSize: '1rem', ...memberTextBox },
                     },
                   }}
                   sx={{ minWidth: 0 }}
@@ -362,13 +362,13 @@ export function MyInfoScreen() {
               ))
             )}
           </List>
-          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.8125rem' }}>
             {l.myInfoBlocksFinal}
           </Typography>
 
           <SectionTitle text={l.myInfoDocsSection} />
           <DocLinks kinds={DOCS} />
-          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: 13, mt: 2 }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontSize: '0.8125rem', mt: 2 }}>
             {l.myInfoResponsibility}
           </Typography>
 

@@ -42,7 +42,7 @@ function PhotoTile({ bytes, index, onRemove }: { bytes: Uint8Array; index: numbe
             px: 0.75,
             py: 0.25,
             borderRadius: '6px',
-            fontSize: 12,
+            fontSize: '0.75rem',
             fontWeight: 500,
             lineHeight: 1.4,
             color: '#ffffff',
@@ -129,7 +129,7 @@ function AddTile({
         ) : (
           <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 32 }} />
         )}
-        <Typography component="span" sx={{ fontSize: 13, lineHeight: 1.3 }}>
+        <Typography component="span" sx={{ fontSize: '0.8125rem', lineHeight: 1.3 }}>
           {label}
         </Typography>
       </ButtonBase>

@@ -17,6 +17,7 @@ import { ApiError, type FieldName, type JsonMap, type JsonValue, type Rec } from
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import { cleanEnteredText } from '../../core/rules';
 import { useL } from '../../l10n';
+import { scrollMotion } from '../../platform/page';
 import { useServiceAction } from '../../shell/service_data';
 import {
   NoruBigButton,
@@ -108,7 +109,7 @@ export function ProfileEditScreen({ profile }: { profile?: Rec | null }) {
 
   // The error line sits at the end of the list; bring it into view when it appears or changes.
   useEffect(() => {
-    if (error !== null) errorRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    if (error !== null) errorRef.current?.scrollIntoView?.({ block: 'nearest', behavior: scrollMotion() });
   }, [error]);
 
   /**

@@ -90,7 +90,7 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
           id={questionId}
           variant="h6"
           component="h2"
-          sx={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}
+          sx={{ fontSize: '1rem', fontWeight: 500, overflowWrap: 'anywhere' }}
         >
           {l.reportQuestion(nickname)}
         </Typography>

@@ -15,11 +15,15 @@ function Section({ icon, title, children }: { icon: ReactNode; title: string; ch
     <Box component="section" sx={{ mb: 3 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1, color: 'primary.main' }}>
         {icon}
-        <Typography variant="h6" component="h2" sx={{ fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
+        <Typography
+          variant="h6"
+          component="h2"
+          sx={{ fontSize: '1rem', fontWeight: 500, color: 'text.primary' }}
+        >
           {title}
         </Typography>
       </Stack>
-      <Box sx={{ fontSize: 16, lineHeight: 1.5 }}>{children}</Box>
+      <Box sx={{ fontSize: '1rem', lineHeight: 1.5 }}>{children}</Box>
     </Box>
   );
 }

@@ -22,7 +22,7 @@ const BAR = {
   px: 'max(12px, env(safe-area-inset-left))',
   py: 0.5,
   fontFamily: 'inherit',
-  fontSize: 13,
+  fontSize: '0.8125rem',
   lineHeight: 1.3,
   textAlign: 'start',
   justifyContent: 'flex-start',
@@ -38,7 +38,8 @@ function TestClockNotice({ clock }: { clock: TestClock }) {
       onClick={() => void stack.push(<TestToolsPage />)}
       sx={(t) => ({
         ...BAR,
-        minHeight: 36,
+        // A touch target of its own: at least 44 px high.
+        minHeight: 44,
         bgcolor: t.palette.scheme.tertiaryContainer,
         color: t.palette.scheme.onTertiaryContainer,
       })}

@@ -84,6 +84,10 @@ const TitleBar = memo(function TitleBar({
       <Toolbar
         sx={{
           gap: 0.5,
+          // On a narrow screen or at a large zoom the title wraps, and the buttons wrap onto a next
+          // row when the title would have too little room: nothing of it is cut.
+          flexWrap: 'wrap',
+          py: 0.5,
           pl: 'max(8px, env(safe-area-inset-left))',
           pr: 'max(12px, env(safe-area-inset-right))',
         }}
@@ -103,14 +107,15 @@ const TitleBar = memo(function TitleBar({
           // reads the new screen's title. The title is not a control, so it draws no focus ring.
           tabIndex={-1}
           sx={{
-            flex: 1,
+            flex: '1 1 7rem',
             minWidth: 0,
-            fontSize: 22,
+            fontSize: '1.375rem',
             fontWeight: 400,
+            lineHeight: 1.3,
+            overflowWrap: 'anywhere',
             ml: back ? 0 : 1,
             '&:focus': { outline: 'none' },
           }}
-          noWrap
         >
           {title}
         </Typography>

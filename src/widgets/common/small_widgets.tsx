@@ -22,7 +22,7 @@ export function NoruEmpty({ icon, message }: { icon: ReactNode; message: string 
       <Typography
         variant="h5"
         component="p"
-        sx={{ color: 'text.primary', fontSize: 22, whiteSpace: 'pre-line' }}
+        sx={{ color: 'text.primary', fontSize: '1.375rem', whiteSpace: 'pre-line' }}
       >
         {message}
       </Typography>
@@ -50,7 +50,7 @@ export function Tag({
         px: 1.5,
         py: 0.75,
         borderRadius: '20px',
-        fontSize: 14,
+        fontSize: '0.875rem',
         lineHeight: 1.3,
         overflowWrap: 'anywhere',
         bgcolor: highlight
@@ -72,7 +72,7 @@ export function SectionTitle({ text }: { text: string }) {
     <Typography
       variant="h6"
       component="h2"
-      sx={{ color: 'primary.main', fontSize: 16, fontWeight: 500, mt: 3, mb: 1 }}
+      sx={{ color: 'primary.main', fontSize: '1rem', fontWeight: 500, mt: 3, mb: 1 }}
     >
       {text}
     </Typography>
@@ -104,7 +104,7 @@ export function Badge19({ label }: { label: string }) {
       <Box
         component="span"
         aria-hidden
-        sx={{ color: '#000000', fontSize: '30px', fontWeight: 900, lineHeight: 1 }}
+        sx={{ color: '#000000', fontSize: '1.875rem', fontWeight: 900, lineHeight: 1 }}
       >
         19
       </Box>

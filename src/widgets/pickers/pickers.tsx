@@ -43,7 +43,7 @@ function SmallNote({ icon, children }: { icon?: ReactNode; children: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', color: 'text.secondary', mt: 1 }}>
       {icon}
-      <Typography variant="body2" sx={{ fontSize: 13 }}>
+      <Typography variant="body2" sx={{ fontSize: '0.8125rem' }}>
         {children}
       </Typography>
     </Stack>
@@ -144,7 +144,12 @@ export function ChoiceRow({
             color={isSelected ? 'primary' : 'default'}
             variant={isSelected ? 'filled' : 'outlined'}
             onClick={() => onChosen?.(c.value)}
-            sx={{ height: 40, fontSize: 14, '&.Mui-disabled': { opacity: isSelected ? 0.9 : 0.5 } }}
+            sx={{
+              minHeight: 44,
+              height: 'auto',
+              fontSize: '0.875rem',
+              '&.Mui-disabled': { opacity: isSelected ? 0.9 : 0.5 },
+            }}
           />
         );
       })}
