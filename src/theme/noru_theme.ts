@@ -58,9 +58,15 @@ function accessibleStyles(scheme: NoruScheme) {
       outlineColor: scheme.inversePrimary,
     },
     // Menu entries and dialog buttons wrap instead of being cut at large text or on narrow screens.
-    '.MuiMenuItem-root': { whiteSpace: 'normal', minHeight: 48 },
-    '.MuiMenuItem-root .MuiListItemText-root': { overflowWrap: 'anywhere' },
+    '.MuiMenu-list .MuiMenuItem-root': { whiteSpace: 'normal', minHeight: 48 },
+    '.MuiMenu-list .MuiMenuItem-root .MuiListItemText-root': { overflowWrap: 'anywhere', minWidth: 0 },
+    '.MuiMenu-list .MuiMenuItem-root .MuiTypography-root': { whiteSpace: 'normal' },
     '.MuiDialogActions-root': { flexWrap: 'wrap', rowGap: '8px' },
+    // A dialog on a narrow screen (or zoomed) keeps less margin, so that its text has room.
+    '@media (max-width: 359.98px)': {
+      '.MuiDialog-paper': { margin: '12px', maxWidth: 'calc(100% - 24px)' },
+      '.MuiDialogTitle-root, .MuiDialogContent-root': { paddingLeft: '16px', paddingRight: '16px' },
+    },
     '.MuiButton-root': { minHeight: 44, overflowWrap: 'anywhere' },
     '@media (prefers-reduced-motion: reduce)': {
       '*, *::before, *::after': {
@@ -228,6 +234,9 @@ export function noruTheme(lang: Lang = 'en', scheme: NoruScheme = noruScheme): T
       },
       MuiButtonBase: { styleOverrides: { root: { transition: colourTransition } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // Radio buttons and boxes: a 44-pixel target around the 24-pixel mark.
+      MuiRadio: { styleOverrides: { root: { padding: 10 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
       MuiChip: {
         styleOverrides: {
           outlined: { borderColor: scheme.outlineVariant },

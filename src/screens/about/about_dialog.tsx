@@ -15,7 +15,10 @@ export function AboutDialog() {
   const titleId = useId();
   return (
     <Dialog open onClose={() => stack.pop()} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <DialogTitle
+        id={titleId}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, overflowWrap: 'anywhere' }}
+      >
         <Box
           component="img"
           src={`${import.meta.env.BASE_URL}icon-192.png`}

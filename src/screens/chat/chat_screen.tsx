@@ -593,7 +593,8 @@ const MessageBlock = memo(MessageBlockItems, sameBlock);
 
 /** Scrolls a reversed message column to its end, where the newest message is. */
 function showNewest(scroller: HTMLElement, smooth = false): void {
-  if (smooth && typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior: scrollMotion() });
+  if (smooth && typeof scroller.scrollTo === 'function')
+    scroller.scrollTo({ top: 0, behavior: scrollMotion() });
   else scroller.scrollTop = 0;
 }
 /** How far from the newest message still counts as reading it, in pixels. */

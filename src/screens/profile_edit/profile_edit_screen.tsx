@@ -45,7 +45,8 @@ interface ErrorLine {
 }
 
 /** Where the keyboard focus goes to mend a part of the form: its first control. */
-const FIRST_CONTROL = 'button:not([disabled]), [role="combobox"], input, textarea';
+const FIRST_CONTROL =
+  'button:not([disabled]), [role="button"]:not([aria-disabled="true"]), [role="combobox"], input, textarea';
 
 /** Refusals of a save that are about the intro the member wrote. */
 const INTRO_REFUSALS = new Set(['banned_word', 'validation_length_out_of_range']);
