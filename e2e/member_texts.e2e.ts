@@ -142,10 +142,11 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('members’ texts in %
     await onScreen(app, l.matchesTitle);
     const row = page.getByRole('button', { name: LONG_NAME });
     await row.waitFor();
-    // The line that holds the name ends inside the row, cut with an ellipsis.
+    // The line that holds the name ends inside the row and shows the whole name, wrapped, never cut.
     const line = row.locator('bdi').first().locator('xpath=..');
     expect(await insideWidth(line, page)).toBe(true);
-    expect(await line.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+    expect(await line.evaluate((e) => getComputedStyle(e).textOverflow)).not.toBe('ellipsis');
+    expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
     await shot(page, `${lang}-texts-matches-long-name`);
 
     await row.click();
