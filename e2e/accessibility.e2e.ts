@@ -301,7 +301,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('accessibility in %s',
     } finally {
       await context.close();
     }
-  });
+  }, 180_000); // a whole journey, each step checked
 });
 
 /** Texts of the screen that are cut: outside a box that clips them, or an ellipsis. As "text: why" lines. */
@@ -588,5 +588,5 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('layout and targets in
     } finally {
       await context.close();
     }
-  });
+  }, 180_000); // a whole journey, each step checked
 });
