@@ -17,6 +17,7 @@ import {
   journeyKit,
   like,
   matchesBadge,
+  matchesButtonName,
   menu,
   nextCard,
   onScreen,
@@ -108,7 +109,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
 
       // The member's side: the match, and the caution under the bot's text.
       await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-      await page.getByRole('button', { name: l.browseMatchesTooltip, exact: true }).click();
+      await page.getByRole('button', { name: matchesButtonName(l) }).click();
       await onScreen(app, l.matchesTitle);
       await page.getByRole('button', { name: SHY }).click();
       await expect.poll(() => screenTitle(page).textContent()).toContain(SHY);
