@@ -28,6 +28,11 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The matches button's name: its tooltip's text, then the count its badge shows. */
+function matchesName(l: L): RegExp {
+  return new RegExp(`^${escapeRegExp(l.browseMatchesTooltip)}(,|$)`);
+}
+
 /** The bots a man seeking women can match with: women who seek men and like back. */
 export const LIKERS_OF_A_MAN: ReadonlySet<string> = new Set(
   mockBots
@@ -115,7 +120,7 @@ export async function passAdultCheck(m: Member, birth: BirthDate): Promise<void>
 
 /** The number on the matches button's badge; "" while it is hidden. */
 async function matchesBadge(m: Member): Promise<string> {
-  return ((await m.tab.text(button(m.l.browseMatchesTooltip))) ?? '').trim();
+  return ((await m.tab.text(button(matchesName(m.l)))) ?? '').trim();
 }
 
 /** On browsing: skips to the first bot among the picks that likes back, likes it, waits for the match. */
@@ -153,7 +158,7 @@ export function messageTexts(m: Member): Promise<string[]> {
 /** From browsing: the matches list, then the chat with `nickname`. */
 export async function openChat(m: Member, nickname: string): Promise<void> {
   const { tab, l } = m;
-  await tab.click(button(l.browseMatchesTooltip));
+  await tab.click(button(matchesName(l)));
   await tab.onScreen(l.matchesTitle);
   await tab.click(button(new RegExp(escapeRegExp(nickname))));
   await tab.until(
