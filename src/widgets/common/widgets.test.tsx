@@ -186,6 +186,92 @@ function TwoToasts() {
   );
 }
 
+function OneToast({ message, lasting = false }: { message: string; lasting?: boolean }) {
+  const toast = useToast();
+  return <button onClick={() => toast(message, { lasting })}>go</button>;
+}
+
+describe('toast timing', () => {
+  // The notice's clock is the page's timers: moved by hand here, so no test waits on the machine.
+  const shown = (text: string) => screen.queryByText(text) !== null;
+  const passMs = async (ms: number) => {
+    await act(async () => {
+      vi.advanceTimersByTime(ms);
+    });
+  };
+
+  async function show(message: string, lasting = false) {
+    vi.useFakeTimers();
+    const app = renderInApp(<OneToast message={message} lasting={lasting} />);
+    await act(async () => screen.getByRole('button', { name: 'go' }).click());
+    // The notice's component loads with the first notice (a module, not a timer).
+    await act(async () => {
+      await import('@mui/material/Snackbar');
+    });
+    expect(screen.getByText(message)).toBeInTheDocument();
+    return app;
+  }
+
+  it('keeps a notice at least 6 seconds, as a polite status with a close button', async () => {
+    try {
+      await show('Saved');
+      expect(screen.getByRole('status')).toHaveTextContent('Saved');
+      await passMs(5900);
+      expect(shown('Saved')).toBe(true);
+      await passMs(2000);
+      await passMs(1000); // the closing transition
+      expect(shown('Saved')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits while the focus is in the notice, and starts again when it leaves', async () => {
+    try {
+      await show('Like sent');
+      const close = screen.getByRole('button', { name: 'Close' });
+      await act(async () => close.focus());
+      await passMs(20_000);
+      expect(shown('Like sent')).toBe(true);
+      await act(async () => screen.getByRole('button', { name: 'go' }).focus());
+      await passMs(5900);
+      expect(shown('Like sent')).toBe(true);
+      await passMs(3000);
+      await passMs(1000); // the closing transition
+      expect(shown('Like sent')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a notice of something done for good until it is closed', async () => {
+    try {
+      await show('Everything was deleted', true);
+      await passMs(120_000);
+      expect(shown('Everything was deleted')).toBe(true);
+      await act(async () => screen.getByRole('button', { name: 'Close' }).click());
+      await passMs(1000);
+      expect(shown('Everything was deleted')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows a notice that says the same as the one showing only once, and keeps its time', async () => {
+    try {
+      await show('You matched');
+      await passMs(3000);
+      await act(async () => screen.getByRole('button', { name: 'go' }).click());
+      expect(screen.getAllByText('You matched')).toHaveLength(1);
+      await passMs(3500);
+      await passMs(1000);
+      expect(shown('You matched')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('toast', () => {
   it('shows only the second of two notices in a row', async () => {
     const app = renderInApp(<TwoToasts />);
