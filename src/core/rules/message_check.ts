@@ -339,8 +339,12 @@ function plainConsonants(text: string): string {
 
 /** Finals as they sound at the end of a syllable in a loanword: ㄷ ㅈ ㅊ ㅌ ㅆ as ㅅ, ㄲ ㅋ as ㄱ. */
 const PLAIN_TAIL: Readonly<Record<number, number>> = { 2: 1, 7: 19, 20: 19, 22: 19, 23: 19, 24: 1, 25: 19 };
-const LEAD_D = 3;
-const LEAD_T = 16;
+/**
+ * An English final consonant that Korean writes with ㅡ after it ("후크" for "hook", "나이트" for "night")
+ * is the final of the syllable before as it sounds ("훅", "나잇"): the leading consonant of such a 크, 트,
+ * 드, 프 or 브, by index, and the final it is read as (ㄱ, ㅅ, ㅂ).
+ */
+const EPENTHETIC: Readonly<Record<number, number>> = { 0: 1, 15: 1, 3: 19, 16: 19, 7: 17, 17: 17 };
 const LEAD_S = 9;
 const LEAD_J = 12;
 const LEAD_CH = 14;
@@ -348,8 +352,8 @@ const VOWEL_EU = 18;
 
 /**
  * The Korean text as it sounds, for the loanword spellings: the spellings of one sound read as one.
- * Tense and plain consonants, ㅔ and ㅐ, 쉬 and 시, a final ㅅ and a following 트 or 드 ("나이트" and
- * "나잇"), and the finals that sound alike.
+ * Tense and plain consonants, ㅔ and ㅐ, 쉬 and 시, ㅢ and ㅣ, a final and a following 크, 트, 드 or 프
+ * (see `EPENTHETIC`: "나이트" and "나잇", "후크업" and "훅업"), and the finals that sound alike.
  */
 function soundsLike(text: string): string {
   const out: string[] = [];
@@ -364,17 +368,13 @@ function soundsLike(text: string): string {
     if (vowel === 7) vowel = 3;
     if (vowel === 16 && (lead === LEAD_S || lead === LEAD_J || lead === LEAD_CH)) vowel = 20;
     tail = PLAIN_TAIL[tail] ?? tail;
+    if (vowel === 19) vowel = 20;
     const prev = out[out.length - 1];
-    if (
-      (lead === LEAD_T || lead === LEAD_D) &&
-      vowel === VOWEL_EU &&
-      tail === 0 &&
-      prev &&
-      isSyllable(prev)
-    ) {
+    const closing = EPENTHETIC[lead];
+    if (closing !== undefined && vowel === VOWEL_EU && tail === 0 && prev && isSyllable(prev)) {
       const p = parts(prev);
       if (p.tail === 0) {
-        out[out.length - 1] = compose(p.lead, p.vowel, 19);
+        out[out.length - 1] = compose(p.lead, p.vowel, closing);
         continue;
       }
     }
