@@ -178,12 +178,12 @@ const DIGIT_LOOKALIKES: Readonly<Record<string, string>> = {
   з: '3',
 };
 const LOOKALIKE_LETTERS = 'oㅇᄋᆼ○◯il|з';
-/** More look-alikes, read as digits only in a group that holds a digit: "S678", "O1O-l234-5b78". */
-const MIXED_LOOKALIKES: Readonly<Record<string, string>> = { s: '5', z: '2', b: '8', q: '9' };
+/** More look-alikes, read as digits only in a group that holds a digit: "S678", "567q". */
+const MIXED_LOOKALIKES: Readonly<Record<string, string>> = { s: '5', z: '2', q: '9' };
 // An "s" after the digits is a plural ("1990s").
-const MIXED_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}zbq]|s(?=[0-9])`, 'g');
+const MIXED_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}zq]|s(?=[0-9])`, 'g');
 const MIXED_GROUP = new RegExp(
-  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szbq]+(?![a-z\\uAC00-\\uD7A3])`,
+  `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szq]+(?![a-z\\uAC00-\\uD7A3])`,
   'g',
 );
 const LOOKALIKE_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}]`, 'g');
@@ -194,8 +194,13 @@ const LOOKALIKE_GROUP = new RegExp(
 
 /** Characters that may stand between the digit groups of one number: anything but letters, digits, units. */
 const SEPARATOR = /^[^\p{L}\p{N}%\p{Sc}°]$|^[ㅡㅣᅳᅵ]$/u;
-/** What stands between the numbers of a range or a list, as opposed to the groups of one number. */
-const LIST_OR_RANGE = /~|,\s/;
+/**
+ * What stands between the numbers of a range, a list or two sentences, as opposed to the groups of one
+ * number.
+ */
+const LIST_OR_RANGE = /~|[,.!?]\s/;
+/** The separators that may have a space on each side inside one number. */
+const SPACED_SEPARATOR = /^[-\u2010-\u2015\u2212/|.·ㅡᅳ:_*+=~]$/;
 /** The most separator characters between two groups of one number ("010 - 1234", "(010) 1234"). */
 const MAX_GAP = 3;
 
@@ -263,8 +268,18 @@ function numbers(text: string): Group[][] {
   for (const m of text.matchAll(/[0-9]+/g)) {
     // A run of white space counts as one separator, and an emoji as one character.
     const gap = end < 0 ? null : text.slice(end, m.index).replace(/\s+/g, ' ');
+    const chars = gap === null ? [] : [...gap];
     const joins =
-      gap !== null && [...gap].length <= MAX_GAP && [...gap].every((c) => SEPARATOR.test(c) || c === ':');
+      gap !== null &&
+      chars.length <= MAX_GAP &&
+      chars.every((c) => SEPARATOR.test(c) || c === ':') &&
+      // With spaces around it, only a dash, a slash or a dot joins ("010 - 1234", but "181 😊 1100"),
+      // unless the number starts as a phone number does ("010 💕 1234").
+      (chars.length < 3 ||
+        chars[0] !== ' ' ||
+        chars[2] !== ' ' ||
+        SPACED_SEPARATOR.test(chars[1]!) ||
+        /^0[0-9]/.test(current[0]?.digits ?? ''));
     if (!joins && current.length > 0) {
       all.push(current);
       current = [];
@@ -288,7 +303,8 @@ function timeAt(groups: readonly Group[], at: number): number {
 
 /**
  * How many groups from `at` on make one thing that is not a phone or account number: an amount with
- * thousands commas, a decimal, a version, a time or a date. 0 when none starts there.
+ * thousands commas, a decimal, a version, a time, a date or a height in feet and inches. 0 when none
+ * starts there.
  */
 function plainNumberAt(groups: readonly Group[], at: number): number {
   const g = groups[at]!;
@@ -302,6 +318,8 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
   }
   const time = timeAt(groups, at);
   if (time > 0) return time;
+  // 5'11": a height in feet and inches
+  if (g.digits.length === 1 && next?.before === "'" && next.digits.length <= 2) return 2;
   // 2024.05.17, 2024-5-17, 2024/05/17
   const third = groups[at + 2];
   if (
@@ -345,7 +363,7 @@ function numberRuns(text: string): string[] {
   for (const groups of numbers(text)) {
     // A number that starts with 0 and another digit is a phone number ("010", "02", "031"), whatever
     // follows but a time ("07:30").
-    const phone = /^0[0-9]/.test(groups[0]!.digits);
+    const phone = /^0[0-9]/.test(groups[0]!.digits) && timeAt(groups, 0) === 0;
     let run = '';
     for (let i = 0; i < groups.length;) {
       // Apart from a phone number, a range or a list is several numbers: "10000~20000원", "7016, 7212".
@@ -371,7 +389,9 @@ function numberRuns(text: string): string[] {
 
 /**
  * The text with the letters that look like digits read as digits where they stand in a number: first the
- * groups that hold a digit ("O1O"), then the groups of such letters alone beside a group of digits.
+ * groups that hold a digit ("O1O"), then the groups of three or four such letters alone beside a group
+ * of digits, when they start as a phone number does ("OIO-1234"), stand between two groups of digits
+ * ("010-OOOO-5678") or end a number ("010-0000-lOOO"); "lol" after a year stays a word.
  */
 function lookalikeDigits(text: string): string {
   const asDigits = (group: string) => group.replace(LOOKALIKE_LETTER, (c) => DIGIT_LOOKALIKES[c]!);
@@ -384,10 +404,16 @@ function lookalikeDigits(text: string): string {
   for (let round = 0; round < 4; round++) {
     const last = mixed;
     mixed = last.replace(LOOKALIKE_GROUP, (group, at: number) => {
-      if (/[0-9]/.test(group) || group.length > 4) return group;
-      const left = last.slice(Math.max(0, at - MAX_GAP - 1), at);
-      const right = last.slice(at + group.length, at + group.length + MAX_GAP + 1);
-      return /[0-9][^a-z0-9]{0,3}$/.test(left) || /^[^a-z0-9]{0,3}[0-9]/.test(right)
+      if (/[0-9]/.test(group) || group.length < 3 || group.length > 4) return group;
+      const left = /[0-9][^a-z0-9]{0,3}$/.test(last.slice(Math.max(0, at - MAX_GAP - 1), at));
+      const right = /^[^a-z0-9]{0,3}[0-9]/.test(
+        last.slice(at + group.length, at + group.length + MAX_GAP + 1),
+      );
+      // A phone number starts with 0; another group of letters must stand between two of digits, or end a
+      // number that has six digits or more before it ("010-0000-lOOO").
+      const before = /[0-9][0-9\s\-./()]*$/.exec(last.slice(Math.max(0, at - 16), at))?.[0] ?? '';
+      const ends = before.replace(/[^0-9]/g, '').length >= 6;
+      return (left || right) && (/^[oㅇᄋᆼ○◯]/.test(group) || (left && right) || (left && ends))
         ? asDigits(group)
         : group;
     });

@@ -715,3 +715,20 @@ describe('checkMessage: each kind of disguise, for any listed word', () => {
     );
   });
 });
+
+describe('checkMessage: joins of neighbouring words that only look like a listed word', () => {
+  it.each([
+    // text, banned in the normal form, banned in the strict form
+    ["I'm in Essex", false, false],
+    ['an hour lying in bed', false, false],
+    ['see? I like it', false, false],
+    ['paying for it', true, true],
+    ['sponsored', true, true],
+    ['linepay', true, true],
+    ['1988?. lol ok', false, false],
+  ])('%j: normal %s, strict %s', (text, normal, strict) => {
+    expect(checkMessage(text, false).banned).toBe(normal);
+    expect(checkMessage(text, true).banned).toBe(strict);
+    expect(checkMessage(text, true).warn).toBe(false);
+  });
+});

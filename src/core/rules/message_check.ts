@@ -627,15 +627,22 @@ function addGrams(words: readonly string[], grams: Set<string>): void {
  * with each run of single letters joined into one word ("m o n e y first" gives "money" and
  * "moneyfirst"), and the ends of each such run ("i n e e d c a s h" gives "cash").
  */
-function addAllGrams(words: readonly string[], grams: Set<string>): void {
+function addAllGrams(words: readonly string[], grams: Set<string>, whole: Set<string>): void {
   addGrams(words, grams);
+  for (const word of words) whole.add(word);
   const joined: string[] = [];
   let run = '';
   const endRun = () => {
     if (run.length >= 2) {
-      for (let n = 1; n <= Math.min(run.length, longestForm); n++) grams.add(run.slice(-n));
+      for (let n = 1; n <= Math.min(run.length, longestForm); n++) {
+        grams.add(run.slice(-n));
+        whole.add(run.slice(-n));
+      }
     }
-    if (run) joined.push(run);
+    if (run) {
+      joined.push(run);
+      whole.add(run);
+    }
     run = '';
   };
   for (const word of words) {
@@ -655,11 +662,18 @@ export function _enGrams(text: string): Set<string> {
   return enGramsFolded(foldText(text));
 }
 
+/** The whole words among each gram set's grams, as opposed to joins of neighbours. */
+const wholeWords = new WeakMap<ReadonlySet<string>, ReadonlySet<string>>();
+
 function enGramsFolded(folded: string): Set<string> {
   const grams = new Set<string>();
-  addAllGrams(enWords(folded, false, grams), grams);
-  if (/[0-9]/.test(folded) || HAS_SYMBOL.test(folded)) addAllGrams(enWords(folded, true, grams), grams);
+  const whole = new Set<string>();
+  addAllGrams(enWords(folded, false, whole), grams, whole);
+  if (/[0-9]/.test(folded) || HAS_SYMBOL.test(folded))
+    addAllGrams(enWords(folded, true, whole), grams, whole);
+  for (const extra of whole) grams.add(extra);
   grams.delete('');
+  wholeWords.set(grams, whole);
   return grams;
 }
 
@@ -686,13 +700,18 @@ const EN_ENDINGS = [
   'plz',
   'only',
 ];
-/** Payment brands glued before a listed word ("applepay", "kakaopay"). */
+/** The listed words that a payment brand is glued before. */
+const PAID_WITH_BRANDS: ReadonlySet<string> = new Set(['pay', 'payment', 'cash', 'money']);
+/** The endings that inflect a word, which a join of two words may end in by chance ("hour lying"). */
+const INFLECTIONS = ['ed', 'ing', 'er', 'ers', 'ship', 'z'];
+/** Payment brands glued before a listed word ("applepay", "kakaopay", "navercash"). */
 const EN_BRANDS = ['apple', 'google', 'samsung', 'kakao', 'naver', 'toss', 'line'];
 
 function formsOf(word: string): string[] {
   const w = canon(word.replaceAll(' ', ''));
   const bases = [w, ...EN_ENDINGS.map((e) => w + canon(e))];
   if (w.endsWith('y')) bases.push(`${w.slice(0, -1)}ies`);
+  if (!PAID_WITH_BRANDS.has(word)) return bases;
   return [...bases, ...EN_BRANDS.flatMap((b) => bases.map((f) => canon(b) + f))];
 }
 
@@ -701,14 +720,24 @@ const squeeze = (word: string) => word.replace(/(.)\1+/g, '$1');
 
 interface Form {
   readonly listed: string;
+  /** With an inflection ("paying"): found only as a whole word, never in a join ("hour lying"). */
+  readonly inflected: boolean;
   readonly spelled: string;
   readonly length: number;
   readonly squeezed: string;
 }
 
-const ALL_FORMS: readonly Form[] = [...EN_BANNED, ...EN_BANNED_STRICT].flatMap((listed) =>
-  formsOf(listed).map((form) => ({ listed, spelled: form, length: form.length, squeezed: squeeze(form) })),
-);
+const ALL_FORMS: readonly Form[] = [...EN_BANNED, ...EN_BANNED_STRICT].flatMap((listed) => {
+  const base = canon(listed.replaceAll(' ', ''));
+  const inflected = new Set(INFLECTIONS.map((e) => base + e));
+  return formsOf(listed).map((form) => ({
+    listed,
+    inflected: inflected.has(form),
+    spelled: form,
+    length: form.length,
+    squeezed: squeeze(form),
+  }));
+});
 longestForm = Math.max(...ALL_FORMS.map((f) => f.length));
 
 /** The forms by their squeezed spelling. */
@@ -769,10 +798,12 @@ function slotReadings(gram: string): { slots: string[]; byPlace: boolean }[] | n
 /** The listed words among the grams: as one of their forms, stretched, or with symbols and masks read. */
 function listedIn(grams: ReadonlySet<string>): Set<string> {
   const found = new Set<string>();
+  const whole = wholeWords.get(grams);
+  const counts = (form: Form, gram: string) => !form.inflected || !whole || whole.has(gram);
   for (const gram of grams) {
     if (!HAS_SYMBOL.test(gram) && !gram.includes(MASK)) {
       for (const form of FORMS_BY_SQUEEZE.get(squeeze(gram)) ?? []) {
-        if (gram.length >= form.length) found.add(form.listed);
+        if (gram.length >= form.length && counts(form, gram)) found.add(form.listed);
       }
       continue;
     }
@@ -780,7 +811,7 @@ function listedIn(grams: ReadonlySet<string>): Set<string> {
       const first = slots.findIndex((s) => s.length === 1 && s !== MASK);
       const key = `${slots.length}:${first}:${slots[first]}`;
       for (const form of (byPlace ? FORMS_BY_PLACE : FORMS_BY_LETTER).get(key) ?? []) {
-        if (gram.length < form.length) continue;
+        if (gram.length < form.length || !counts(form, gram)) continue;
         const letters = byPlace ? form.spelled : form.squeezed;
         if (slots.every((s, i) => s === MASK || s.includes(letters[i]!))) found.add(form.listed);
       }
