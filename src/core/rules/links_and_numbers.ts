@@ -186,6 +186,7 @@ const MIXED_GROUP = new RegExp(
   `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}szq]+(?![a-z\\uAC00-\\uD7A3])`,
   'g',
 );
+const LOOKALIKES_AFTER = new RegExp(`^[^a-z0-9]{1,3}[${LOOKALIKE_LETTERS}]{3}`);
 const LOOKALIKE_LETTER = new RegExp(`[${LOOKALIKE_LETTERS}]`, 'g');
 const LOOKALIKE_GROUP = new RegExp(
   `(?<![a-z\\uAC00-\\uD7A3])[0-9${LOOKALIKE_LETTERS}]+(?![a-z\\uAC00-\\uD7A3])`,
@@ -411,9 +412,14 @@ function lookalikeDigits(text: string): string {
       );
       // A phone number starts with 0; another group of letters must stand between two of digits, or end a
       // number that has six digits or more before it ("010-0000-lOOO").
-      const before = /[0-9][0-9\s\-./()]*$/.exec(last.slice(Math.max(0, at - 16), at))?.[0] ?? '';
+      const before = /[0-9][^a-z\uAC00-\uD7A3]*$/.exec(last.slice(Math.max(0, at - 16), at))?.[0] ?? '';
       const ends = before.replace(/[^0-9]/g, '').length >= 6;
-      return (left || right) && (/^[oㅇᄋᆼ○◯]/.test(group) || (left && right) || (left && ends))
+      // A group that starts as a phone number may be followed by more such letters ("OlO-lOOO-0000").
+      const startsPhone = /^[oㅇᄋᆼ○◯]/.test(group);
+      const rightLetters = LOOKALIKES_AFTER.test(
+        last.slice(at + group.length, at + group.length + MAX_GAP + 3),
+      );
+      return (startsPhone && (left || right || rightLetters)) || (left && (right || ends))
         ? asDigits(group)
         : group;
     });
