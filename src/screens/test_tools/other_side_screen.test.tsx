@@ -123,6 +123,8 @@ describe('what happens next', () => {
     await user.click(within(events).getByRole('button', { name: l.otherSideRunNowName(what) }));
     await waitFor(() => expect(within(events).queryByText(what)).not.toBeInTheDocument());
     expect(screen.getByRole('status')).toHaveTextContent(l.otherSideRan(true));
+    // The run event's button is gone; the focus is on what became of it.
+    await waitFor(() => expect(screen.getByRole('status').parentElement).toHaveFocus());
     expect((await api.matches()).map((v) => v.otherProfile.s('nickname'))).toEqual([KEEN]);
     // The new chat is the next to close for quiet, 48 hours on; its two likes are the next deletion.
     expect(

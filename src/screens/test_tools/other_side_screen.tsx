@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, type RefObject, useId, useRef, useState } from 'react';
 
 import { ApiError } from '../../backend/api';
 import type { BotView, QueuedEvent } from '../../backend/mock_tester';
@@ -76,11 +76,17 @@ const TARGET = { minHeight: 48, borderRadius: '12px' } as const;
 /** What one action ended with: a line for the tester, or the refusal. */
 type Outcome = { ok: true; text: string } | { ok: false; text: string } | null;
 
-function OutcomeLine({ outcome }: { outcome: Outcome }) {
+function OutcomeLine({
+  outcome,
+  focusRef,
+}: {
+  outcome: Outcome;
+  focusRef?: RefObject<HTMLDivElement | null>;
+}) {
   // The status line stays in place, so that a screen reader announces each new outcome; a refusal is
-  // an alert, announced as it shows.
+  // an alert, announced as it shows. `focusRef` takes the focus when the control that acted is gone.
   return (
-    <>
+    <Box ref={focusRef} tabIndex={focusRef ? -1 : undefined} sx={{ outline: 'none' }}>
       <Typography role="status" sx={{ mt: 1 }}>
         {outcome?.ok ? outcome.text : ''}
       </Typography>
@@ -89,7 +95,7 @@ function OutcomeLine({ outcome }: { outcome: Outcome }) {
           {outcome.text}
         </Alert>
       )}
-    </>
+    </Box>
   );
 }
 
@@ -136,12 +142,16 @@ export function OtherSideScreen() {
   const { run, busy, outcome } = useTesterAction();
   const value = data.value;
 
-  const runNow = (event: QueuedEvent) =>
-    run(async () => {
+  const outcomeRef = useRef<HTMLDivElement>(null);
+  // The event's row goes once it has run: the focus moves to what became of it.
+  const runNow = async (event: QueuedEvent) => {
+    await run(async () => {
       const done = await tester.runNow(event.key);
       await data.reload();
       return l.otherSideRan(done);
     });
+    outcomeRef.current?.focus();
+  };
 
   return (
     <NoruScaffold title={l.otherSideTitle}>
@@ -208,7 +218,7 @@ export function OtherSideScreen() {
               );
             })}
           </List>
-          <OutcomeLine outcome={outcome} />
+          <OutcomeLine outcome={outcome} focusRef={outcomeRef} />
           <Typography variant="h6" component="h3" sx={{ fontSize: 15, fontWeight: 500, mt: 2 }}>
             {l.otherSideSweepTitle}
           </Typography>
