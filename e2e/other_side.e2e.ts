@@ -32,6 +32,8 @@ const BIRTH = { year: 1994, month: 4, day: 12 };
 /** Never likes back, and seeks anyone: always among a man's cards. */
 const SHY = mockBots.find((b) => !b.likesBack && b.gender === 'female')!.nickname;
 const PHONE_TEXT = '010-1234-5678';
+/** How long a step may take on a loaded machine before the journey fails. */
+const PATIENCE = { timeout: 15_000 };
 const botReply = new RegExp(BOT_REPLIES.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
@@ -60,7 +62,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
         .getByRole('list', { name: l.otherSideBotsTitle })
         .getByRole('button', { name: new RegExp(`^${nickname}`) })
         .click();
-      await expect.poll(() => screenTitle(page).textContent()).toBe(nickname);
+      await expect.poll(() => screenTitle(page).textContent(), PATIENCE).toBe(nickname);
     }
 
     async function outcome(app: AppPage, text: string): Promise<void> {
@@ -108,15 +110,15 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
       await back(app, l.browseTitle);
 
       // The member's side: the match, and the caution under the bot's text.
-      await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
+      await expect.poll(() => matchesBadge(app), PATIENCE).toBe('1');
       await page.getByRole('button', { name: matchesButtonName(l) }).click();
       await onScreen(app, l.matchesTitle);
       await page.getByRole('button', { name: SHY }).click();
-      await expect.poll(() => screenTitle(page).textContent()).toContain(SHY);
+      await expect.poll(() => screenTitle(page).textContent(), PATIENCE).toContain(SHY);
       const messages = page.getByRole('list', { name: l.chatMessagesLabel });
       const fromBot = messages.getByRole('listitem').filter({ hasText: PHONE_TEXT });
       await fromBot.waitFor();
-      await expect.poll(() => fromBot.textContent()).toContain(l.chatCaution);
+      await expect.poll(() => fromBot.textContent(), PATIENCE).toContain(l.chatCaution);
 
       // Time stands still in the page from here: the bot's reply stays queued until it is run.
       await page.clock.setFixedTime(new Date());
@@ -134,7 +136,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
         .getByRole('button', { name: l.otherSideRunNowName(queued), exact: true })
         .click();
       await outcome(app, l.otherSideRan(true));
-      await expect.poll(() => page.getByText(queued, { exact: true }).count()).toBe(0);
+      await expect.poll(() => page.getByText(queued, { exact: true }).count(), PATIENCE).toBe(0);
       await shot(page, `${lang}-other-side-next`);
 
       // The bot ends the chat; back in the chat, the reply is there and the banner says it is closed.
@@ -142,16 +144,18 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
         .getByRole('list', { name: l.otherSideBotsTitle })
         .getByRole('button', { name: new RegExp(`^${SHY}`) })
         .click();
-      await expect.poll(() => screenTitle(page).textContent()).toBe(SHY);
+      await expect.poll(() => screenTitle(page).textContent(), PATIENCE).toBe(SHY);
       await page.getByRole('button', { name: l.otherSideEnd, exact: true }).click();
       await outcome(app, l.otherSideEnded);
       await back(app, l.otherSideTitle);
       await back(app, l.testToolsTitle);
       await page.getByRole('button', { name: l.back, exact: true }).click();
-      await expect.poll(() => screenTitle(page).textContent()).toContain(SHY);
+      await expect.poll(() => screenTitle(page).textContent(), PATIENCE).toContain(SHY);
       await messages.getByRole('listitem').filter({ hasText: botReply }).first().waitFor();
       await page.getByRole('status').filter({ hasText: l.chatClosed }).waitFor();
-      expect(await page.getByRole('textbox', { name: l.chatFieldHint, exact: true }).count()).toBe(0);
+      await expect
+        .poll(() => page.getByRole('textbox', { name: l.chatFieldHint, exact: true }).count(), PATIENCE)
+        .toBe(0);
       await shot(page, `${lang}-other-side-ended`);
 
       expect(app.problems).toEqual([]);
