@@ -1,6 +1,8 @@
 // Builders for small container files used by the photo pipeline's tests. They assemble bytes by hand so
 // that every block's position and content is known; no real picture data is needed for the stripping tests.
 
+import { crc32 as zlibCrc32 } from 'node:zlib';
+
 export function ascii(s: string): Uint8Array {
   return Uint8Array.from(s, (c) => c.charCodeAt(0));
 }
@@ -221,15 +223,7 @@ export function withoutIccTag(icc: Uint8Array, sig: string): Uint8Array {
   );
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-/** A PNG chunk with its real CRC, for files a decoder reads. */
+/** A PNG chunk with its real CRC (zlib's, not the app's own), for files a decoder reads. */
 export function pngChunkWithCrc(type: string, data: ArrayLike<number>): Uint8Array {
-  let c = 0xffffffff;
-  for (const b of concat(ascii(type), data)) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return pngChunk(type, data, u32be((c ^ 0xffffffff) >>> 0));
+  return pngChunk(type, data, u32be(zlibCrc32(concat(ascii(type), data))));
 }
