@@ -174,10 +174,14 @@ export const KO_HARMLESS: readonly string[] = Object.freeze([
   '카페이',
   '뷔페이',
   '페이스북',
+  '페이셜',
+  '페이보릿',
   // 스폰
   '리스폰',
   // 대가 (strict): a master of something (요리의 대가)
   '의 대가',
+  // 후원 (strict): the rear garden of Changdeokgung
+  '창덕궁 후원',
   // 알바 (strict)
   '알바트로스',
   // 캐시, 머니, 누드
