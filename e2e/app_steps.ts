@@ -12,11 +12,14 @@ import sharp from 'sharp';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 
+import { BOT_REPLIES } from '../src/backend/mock/pump';
+
 import { PROVINCES, districtByCode, sidoOf } from '../src/core/rules';
 import type { L } from '../src/l10n';
 import { ALL_TEXTS } from '../src/l10n/all_texts';
 import { reasonText } from '../src/widgets/common/display_texts';
-import { type TestLang, baseUrl, haveBrowser, launch, screenTitle } from './support';
+import { LIKERS_OF_A_MAN } from './engines/member_steps';
+import { type TestLang, baseUrl, haveBrowser, launch, screenTitle, shot } from './support';
 
 /** A page of the app that remembers its uncaught errors and its console errors. */
 export interface AppPage {
@@ -316,7 +319,7 @@ export async function exiftoolJson(
   }
 }
 
-export { LIKERS_OF_A_MAN } from './engines/member_steps';
+export { LIKERS_OF_A_MAN };
 
 /**
  * Writes a camera-sized JPEG with detail in it to a folder of its own, so that journeys run without the
@@ -372,4 +375,66 @@ export function journeyKit(width?: number, height?: number): JourneyKit {
       return photo.path;
     },
   };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Any of the bots' answers. */
+export const BOT_REPLY = new RegExp(BOT_REPLIES.map(escapeRegExp).join('|'));
+
+/** Likes the first bot in today's picks that likes back, and waits for the match. */
+export async function matchWithABot(app: AppPage): Promise<string> {
+  let nickname: string | null = null;
+  for (let i = 0; i < 10; i++) {
+    nickname = await nextCard(app, nickname);
+    if (LIKERS_OF_A_MAN.has(nickname)) break;
+    await skip(app);
+  }
+  expect(LIKERS_OF_A_MAN.has(nickname!), 'a bot that likes back among the picks').toBe(true);
+  await like(app);
+  await app.page.getByText(app.l.browseLikeSent, { exact: true }).waitFor();
+  // The bot likes back two seconds later; the pump's next tick makes the match.
+  await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
+  return nickname!;
+}
+
+export function messageField(app: AppPage): Locator {
+  return app.page.getByRole('textbox', { name: app.l.chatFieldHint, exact: true });
+}
+
+/** The messages of the open chat. */
+export function messages(app: AppPage): Locator {
+  return app.page.getByRole('list', { name: app.l.chatMessagesLabel }).getByRole('listitem');
+}
+
+/** From browsing: the matches list, then the chat with this member from its row. */
+export async function openChatFromList(app: AppPage, nickname: string, shotName?: string): Promise<void> {
+  const { page, l } = app;
+  await page.getByRole('button', { name: matchesButtonName(l) }).click();
+  await onScreen(app, l.matchesTitle);
+  await page.getByText(l.matchesRule, { exact: true }).waitFor();
+  const row = page.getByRole('button', { name: nickname });
+  await row.waitFor();
+  if (shotName) await shot(page, shotName);
+  await row.click();
+  await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
+  await messageField(app).waitFor();
+}
+
+/** Types a message and presses Send. */
+export async function send(app: AppPage, text: string): Promise<void> {
+  await messageField(app).fill(text);
+  await app.page.getByRole('button', { name: app.l.chatSend, exact: true }).click();
+}
+
+/** The member's own message in the list. */
+export function ownMessage(app: AppPage, text: string): Locator {
+  return messages(app).filter({ hasText: `${app.l.chatYou}: ${text}` });
+}
+
+/** Waits for an answer of the bot in the open chat. */
+export async function botAnswer(app: AppPage): Promise<void> {
+  await messages(app).filter({ hasText: BOT_REPLY }).first().waitFor({ timeout: 20_000 });
 }

@@ -4,32 +4,33 @@
  * logging out and in, and deleting the account.
  */
 
-import type { BrowserContext, Locator } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
-import { BOT_REPLIES } from '../src/backend/mock/pump';
 import { apiErrorText } from '../src/shell/api_error_text';
 import { signalText, whenText } from '../src/widgets/common/display_texts';
 import {
-  LIKERS_OF_A_MAN,
+  BOT_REPLY,
   type AppPage,
+  matchWithABot,
+  messageField,
+  messages,
+  openChatFromList,
+  ownMessage,
+  send,
   ageToday,
   createProfile,
-  like,
   logIn,
   matchesBadge,
   menu,
-  nextCard,
   onScreen,
   passIdentityCheck,
   signUp,
-  skip,
   startApp,
   journeyKit,
-  matchesButtonName,
 } from './app_steps';
-import { type TestLang, haveBrowser, phone, readStoredFile, screenTitle, shot } from './support';
+import { type TestLang, haveBrowser, phone, readStoredFile, shot } from './support';
 
 const BIRTH = { year: 1995, month: 6, day: 15 };
 const PASSWORD = 'correct-horse';
@@ -44,10 +45,6 @@ type StoredState = { cols: Record<string, StoredRecord[]> };
 async function stored(app: AppPage): Promise<StoredState> {
   const text = await readStoredFile(app.page, 'mock_server/state.json');
   return JSON.parse(text ?? '{"cols":{}}') as StoredState;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
@@ -77,57 +74,6 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
       await onScreen(app, app.l.browseTitle);
       return { context, app, account };
     }
-
-    /** Likes the first bot in today's picks that likes back, and waits for the match. */
-    async function matchWithABot(app: AppPage): Promise<string> {
-      let nickname: string | null = null;
-      for (let i = 0; i < 10; i++) {
-        nickname = await nextCard(app, nickname);
-        if (LIKERS_OF_A_MAN.has(nickname)) break;
-        await skip(app);
-      }
-      expect(LIKERS_OF_A_MAN.has(nickname!), 'a bot that likes back among the picks').toBe(true);
-      await like(app);
-      await app.page.getByText(app.l.browseLikeSent, { exact: true }).waitFor();
-      // The bot likes back two seconds later; the pump's next tick makes the match.
-      await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-      return nickname!;
-    }
-
-    /** From browsing: the matches list, then the chat with this member from its row. */
-    async function openChatFromList(app: AppPage, nickname: string, shotName?: string): Promise<void> {
-      const { page, l } = app;
-      await page.getByRole('button', { name: matchesButtonName(l) }).click();
-      await onScreen(app, l.matchesTitle);
-      await page.getByText(l.matchesRule, { exact: true }).waitFor();
-      const row = page.getByRole('button', { name: nickname });
-      await row.waitFor();
-      if (shotName) await shot(page, shotName);
-      await row.click();
-      await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
-      await messageField(app).waitFor();
-    }
-
-    function messageField(app: AppPage): Locator {
-      return app.page.getByRole('textbox', { name: app.l.chatFieldHint, exact: true });
-    }
-
-    function messages(app: AppPage): Locator {
-      return app.page.getByRole('list', { name: app.l.chatMessagesLabel }).getByRole('listitem');
-    }
-
-    /** Types a message and presses Send. */
-    async function send(app: AppPage, text: string): Promise<void> {
-      await messageField(app).fill(text);
-      await app.page.getByRole('button', { name: app.l.chatSend, exact: true }).click();
-    }
-
-    /** Waits for the member's own message in the list. */
-    function ownMessage(app: AppPage, text: string): Locator {
-      return messages(app).filter({ hasText: `${app.l.chatYou}: ${text}` });
-    }
-
-    const botReply = new RegExp(BOT_REPLIES.map(escapeRegExp).join('|'));
 
     afterAll(async () => {
       for (const c of contexts) await c.close().catch(() => {});
@@ -164,14 +110,14 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
 
       const answer = messages(app)
         .filter({ hasText: `${nickname}: ` })
-        .filter({ hasText: botReply });
+        .filter({ hasText: BOT_REPLY });
       await answer.first().waitFor({ timeout: 20_000 });
       await shot(page, `${lang}-journey-chat-answered`);
 
       // Back on the list, the row shows the bot's last message.
       await page.getByRole('button', { name: l.back, exact: true }).click();
       await onScreen(app, l.matchesTitle);
-      await page.getByRole('button', { name: nickname }).filter({ hasText: botReply }).waitFor();
+      await page.getByRole('button', { name: nickname }).filter({ hasText: BOT_REPLY }).waitFor();
       await finish(app, context);
     });
 
@@ -252,7 +198,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)(
       const hello = lang === 'ko' ? '안녕하세요!' : 'Hello!';
       await send(app, hello);
       await ownMessage(app, hello).waitFor();
-      await messages(app).filter({ hasText: botReply }).first().waitFor({ timeout: 20_000 });
+      await messages(app).filter({ hasText: BOT_REPLY }).first().waitFor({ timeout: 20_000 });
       await page.getByText(l.chatClosingNotice(48), { exact: true }).waitFor();
 
       // 48 hours after the bot's answer, the pump's next tick closes the chat.

@@ -13,27 +13,24 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { ApiError } from '../src/backend/api';
-import { BOT_REPLIES } from '../src/backend/mock/pump';
 import { ALL_TEXTS } from '../src/l10n/all_texts';
 import { apiErrorText } from '../src/shell/api_error_text';
 import {
-  LIKERS_OF_A_MAN,
   type AppPage,
+  botAnswer,
+  matchWithABot,
+  openChatFromList,
+  send,
   ageToday,
   createProfile,
   expectAccessible,
-  like,
   logIn,
-  matchesBadge,
   menu,
-  nextCard,
   onScreen,
   passIdentityCheck,
   signUp,
-  skip,
   startApp,
   journeyKit,
-  matchesButtonName,
 } from './app_steps';
 import {
   type TestLang,
@@ -42,14 +39,12 @@ import {
   phone,
   readStoredBytes,
   readStoredFile,
-  screenTitle,
   shot,
   storedPaths,
 } from './support';
 
 const BIRTH = { year: 1994, month: 4, day: 12 };
 const PASSWORD = 'correct-horse';
-const botReply = new RegExp(BOT_REPLIES.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 
 describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (lang: TestLang) => {
   const kit = journeyKit(1400, 1000);
@@ -78,38 +73,6 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
     await passIdentityCheck(app, BIRTH, ageToday(BIRTH));
     await onScreen(app, app.l.browseTitle);
     return { context, app, account };
-  }
-
-  async function matchWithABot(app: AppPage): Promise<string> {
-    let nickname: string | null = null;
-    for (let i = 0; i < 10; i++) {
-      nickname = await nextCard(app, nickname);
-      if (LIKERS_OF_A_MAN.has(nickname)) break;
-      await skip(app);
-    }
-    await like(app);
-    await expect.poll(() => matchesBadge(app), { timeout: 10_000 }).toBe('1');
-    return nickname!;
-  }
-
-  async function openChat(app: AppPage, nickname: string): Promise<void> {
-    const { page, l } = app;
-    await page.getByRole('button', { name: matchesButtonName(l) }).click();
-    await onScreen(app, l.matchesTitle);
-    await page.getByRole('button', { name: nickname }).click();
-    await expect.poll(() => screenTitle(page).textContent()).toContain(nickname);
-  }
-
-  async function send(app: AppPage, text: string): Promise<void> {
-    const { page, l } = app;
-    await page.getByRole('textbox', { name: l.chatFieldHint, exact: true }).fill(text);
-    await page.getByRole('button', { name: l.chatSend, exact: true }).click();
-    await page
-      .getByRole('list', { name: l.chatMessagesLabel })
-      .getByRole('listitem')
-      .filter({ hasText: botReply })
-      .first()
-      .waitFor({ timeout: 20_000 });
   }
 
   async function openTools(app: AppPage): Promise<void> {
@@ -154,8 +117,9 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
     const { context, app } = await newMember();
     const { page, l } = app;
     const nickname = await matchWithABot(app);
-    await openChat(app, nickname);
+    await openChatFromList(app, nickname);
     await send(app, lang === 'ko' ? '반가워요!' : 'Nice to meet you!');
+    await botAnswer(app);
 
     await openTools(app);
     await shot(page, `${lang}-tools`);
@@ -240,9 +204,10 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
     const { context, app, account } = await newMember();
     const { page, l } = app;
     const nickname = await matchWithABot(app);
-    await openChat(app, nickname);
+    await openChatFromList(app, nickname);
     const hello = lang === 'ko' ? '사진 잘 보여요?' : 'Can you see my photo?';
     await send(app, hello);
+    await botAnswer(app);
     await page.getByRole('button', { name: l.back, exact: true }).click();
     await onScreen(app, l.matchesTitle);
     await openTools(app);
@@ -283,7 +248,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('test tools in %s', (l
     expect(after.me).toBe(before.me);
     expect(after.cols.users.find((u: { id: string }) => u.id === before.me).email).toBe(account.email);
 
-    await openChat(app, nickname);
+    await openChatFromList(app, nickname);
     await page.getByRole('list', { name: l.chatMessagesLabel }).getByText(hello).waitFor();
     // The member's own photo is shown from the loaded bytes.
     await page.getByRole('button', { name: l.back, exact: true }).click();
