@@ -9,7 +9,7 @@ import { type JsonValue, pbDate } from '../../backend/api';
 import { givenServer } from '../../backend/test_support';
 import { DateTime } from '../../core/clock';
 import type { Lang } from '../../l10n';
-import { profile } from '../../widgets/common/test_records';
+import { profile } from '../../testing/test_records';
 import { ProfileCard } from './profile_card';
 
 const NOW = DateTime.local(2026, 3, 5, 18, 0);

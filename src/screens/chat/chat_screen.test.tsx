@@ -10,7 +10,7 @@ import type { Lang } from '../../l10n';
 import { LEn } from '../../l10n/l_en';
 import { openerText } from '../../widgets/common';
 import { MatchesScreen } from '../matches/matches_screen';
-import { type ChatWorld, givenChatWorld } from './chat_fixture';
+import { type ChatWorld, givenChatWorld } from '../../testing/chat_fixture';
 import { ChatScreen } from './chat_screen';
 
 const BANNED =

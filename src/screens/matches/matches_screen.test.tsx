@@ -5,7 +5,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
-import { givenChatWorld } from '../chat/chat_fixture';
+import { givenChatWorld } from '../../testing/chat_fixture';
 import { MatchesScreen } from './matches_screen';
 import { setStoredFields } from '../../backend/test_support';
 

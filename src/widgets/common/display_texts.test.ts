@@ -15,7 +15,7 @@ import {
   whenText,
   whenTextFor,
 } from './display_texts';
-import { profile, rec } from './test_records';
+import { profile, rec } from '../../testing/test_records';
 
 const now = DateTime.local(2026, 3, 5, 18, 0);
 

@@ -14,7 +14,7 @@ import { NoruBigButton } from './noru_big_button';
 import { TapGuardContext } from './tap_guard';
 import { UpdateNotice } from './update_notice';
 import type { Lang } from '../../l10n';
-import { profile } from './test_records';
+import { profile } from '../../testing/test_records';
 import { useToast } from './toast';
 
 describe('avatar colour and initial', () => {

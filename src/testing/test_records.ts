@@ -1,7 +1,7 @@
-/** Small record builders for widget tests. */
+/** Small record builders for widget and screen tests. */
 
-import { type CollectionName, type JsonValue, Rec } from '../../backend/api';
-import { DateTime } from '../../core/clock';
+import { type CollectionName, type JsonValue, Rec } from '../backend/api';
+import { DateTime } from '../core/clock';
 
 let counter = 0;
 
