@@ -5,7 +5,8 @@
 // core/ holds the logic and the interfaces of what it needs; platform/ implements them, and the wiring at
 // the top (start-up and the photo worker's entry in app/, Node's codecs for tests and tools) hands them in.
 // So core/ may name platform/'s types, never import its code.
-// testing/ is the test harness: above app/, and only tests reach it.
+// testing/ is the test harness: above app/, and only tests reach it. The browser journeys' steps
+// (e2e/app_steps.ts, e2e/support.ts, e2e/engines/) are reached only from e2e/.
 
 const below = (layers) => `^src/(${layers.join('|')})/`;
 
@@ -33,6 +34,15 @@ export default {
       comment: 'The screen-test harness renders the whole app; the app itself never depends on it.',
       from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '\\.corpus\\.ts$', '^src/testing/'] },
       to: { path: '^src/testing/' },
+    },
+    {
+      name: 'journey-steps-are-for-journeys',
+      severity: 'error',
+      comment:
+        "The browser journeys' steps and engine adapters drive a browser from Node; only the journeys, " +
+        'their setup and the browser benchmarks that run as journeys use them, never the app or a tool.',
+      from: { pathNot: ['^e2e/', '^bench/[^/]+\\.browser\\.ts$'] },
+      to: { path: ['^e2e/app_steps\\.ts$', '^e2e/support\\.ts$', '^e2e/engines/'] },
     },
     {
       name: 'screens-above-widgets',

@@ -58,3 +58,50 @@ describe('core/ below platform/', () => {
     else expect(broken).toEqual([]);
   });
 });
+
+/** The rules broken by a small tree of `files`, cruised from its top folders as `npm run lint` does. */
+async function brokenRulesIn(name: string, files: Record<string, string>): Promise<string[]> {
+  const dir = join(root, name);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  const roots = [...new Set(Object.keys(files).map((path) => path.split('/')[0]!))];
+  const { output } = await cruise(
+    roots,
+    { baseDir: dir, validate: true, ruleSet: { forbidden: config.forbidden }, tsPreCompilationDeps: true },
+    { extensions: ['.ts', '.tsx'] },
+  );
+  return (output as ICruiseResult).summary.violations.map((v) => `${v.rule.name}: ${v.from} -> ${v.to}`);
+}
+
+describe('only tests reach the test helpers', () => {
+  const HELPER = 'export const helper = 1;\n';
+  it.each([
+    ['a screen', 'src/screens/probe.tsx', 'src/testing/helper.ts', 'testing-is-for-tests'],
+    ['a screen test', 'src/screens/probe.test.tsx', 'src/testing/helper.ts', null],
+    ['a core module', 'src/core/probe.ts', 'src/testing/helper.ts', 'testing-is-for-tests'],
+    ['the app', 'src/app/probe.ts', 'e2e/app_steps.ts', 'journey-steps-are-for-journeys'],
+    ['a benchmark', 'bench/probe.ts', 'e2e/engines/tab.ts', 'journey-steps-are-for-journeys'],
+    [
+      "a benchmark, for the journeys' server",
+      'bench/probe.ts',
+      'e2e/support.ts',
+      'journey-steps-are-for-journeys',
+    ],
+    ['a browser benchmark', 'bench/probe.browser.ts', 'e2e/app_steps.ts', null],
+    ['a journey', 'e2e/probe.e2e.ts', 'e2e/engines/tab.ts', null],
+  ])('an import of a helper from %s (%s -> %s) breaks: %s', async (name, from, to, rule) => {
+    const rel = (a: string, b: string) => {
+      const up = dirname(a)
+        .split('/')
+        .map(() => '..');
+      return `${up.join('/')}/${b.replace(/\.tsx?$/, '')}`;
+    };
+    const broken = await brokenRulesIn(`helpers-${name.replace(/\W+/g, '-')}`, {
+      [to]: HELPER,
+      [from]: `import { helper } from '${rel(from, to)}';\nexport const probe = helper;\n`,
+    });
+    expect(broken).toEqual(rule ? [`${rule}: ${from} -> ${to}`] : []);
+  });
+});
