@@ -243,11 +243,14 @@ export function ScreenStackHost({
   history,
   top,
   onLayersClosed,
+  onScreenShown,
 }: {
   root: ReactNode;
   history: NavHistory;
   top?: ReactNode;
   onLayersClosed?: (ids: number[]) => void;
+  /** Told the layer id of the full screen shown on top, each time it changes. */
+  onScreenShown?: (id: number) => void;
 }) {
   const [controller] = useState(() => new StackController(history));
   useEffect(() => () => controller.dispose(), [controller]);
@@ -268,6 +271,9 @@ export function ScreenStackHost({
   }, [layers]);
 
   useFocusFollowsScreens(layers);
+
+  const shownId = topScreen === 0 ? ROOT_LAYER_ID : layers[topScreen - 1]!.id;
+  useEffect(() => onScreenShown?.(shownId), [shownId, onScreenShown]);
 
   const frame = (depth: number, screen: ReactNode, key: number | string, modal: boolean) => {
     const hidden = depth < topScreen;

@@ -19,6 +19,8 @@ export interface BrowseTexts {
   browseLikeSent: string;
   browseBlockQuestion(nickname: string): string;
   browseBlockConfirm: string;
+  /** The notice after a block, which cannot be undone; the chat's block says it too. */
+  browseBlocked(nickname: string): string;
   browseFreeToChat: string;
   /** The label of the photo pager, naming the photo shown. */
   browsePhotos(index: number, count: number): string;
@@ -44,6 +46,7 @@ export const browseEn: BrowseTexts = {
   browseBlockQuestion: (nickname) =>
     `Block ${shown(nickname)}? You will never see each other again and it can't be undone. They won't be told.`,
   browseBlockConfirm: 'Block',
+  browseBlocked: (nickname) => `Blocked ${shown(nickname)}. You won't see each other again.`,
   browseFreeToChat: 'Free to chat',
   browsePhotos: (index, count) => `Photos, ${index} of ${count}`,
   browsePhotosRole: 'carousel',

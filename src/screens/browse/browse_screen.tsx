@@ -80,8 +80,18 @@ export function BrowseScreen() {
     if (key === 'report') {
       await stack.push(<ReportScreen reportedUserId={userId} nickname={nickname} />);
     } else if (key === 'block') {
-      const yes = await confirmDialog(stack, l.browseBlockQuestion(nickname), l.browseBlockConfirm);
-      if (yes) await api.block(userId).catch(unlessRefusal);
+      const lang = l;
+      const yes = await confirmDialog(stack, lang.browseBlockQuestion(nickname), lang.browseBlockConfirm);
+      if (!yes) return;
+      const blocked = await api.block(userId).then(
+        () => true,
+        (e: unknown) => {
+          unlessRefusal(e);
+          return false;
+        },
+      );
+      // Done for good: the notice stays until the member closes it.
+      if (blocked) toast(lang.browseBlocked(nickname), { lasting: true });
     }
   };
 

@@ -43,6 +43,7 @@ import {
   openerKeys,
   openerText,
   signalText,
+  useToast,
 } from '../../widgets/common';
 import { _Bubble, sameMessage } from './bubble';
 import { type Draft, MessageField, useDraft } from './message_field';
@@ -75,6 +76,7 @@ export function ChatScreen({ matchId }: { matchId: string }) {
   const l = useL();
   const { api } = useScopeRead();
   const stack = useScreenStack();
+  const toast = useToast();
 
   const draft = useDraft();
   const [warning, setWarning] = useState<string | null>(null);
@@ -107,7 +109,11 @@ export function ChatScreen({ matchId }: { matchId: string }) {
         return;
       case 'block':
         if (!(await confirmDialog(stack, l.chatBlockConfirm(nickname), l.chatBlock))) return;
-        if (await quietly(() => api.block(other.s('user')))) stack.pop();
+        if (await quietly(() => api.block(other.s('user')))) {
+          // Done for good: the notice stays, on the screen the chat returns to, until it is closed.
+          toast(l.browseBlocked(nickname), { on: 'below', lasting: true });
+          stack.pop();
+        }
         return;
       case 'end':
         if (!(await confirmDialog(stack, l.chatEndConfirm, l.chatEnd))) return;

@@ -1,6 +1,15 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton, type SnackbarProps } from '@mui/material';
-import { type ReactNode, Suspense, createContext, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { useL } from '../../l10n';
 import type { NavHistory } from '../../platform/history';
@@ -32,7 +41,13 @@ export type Toaster = (message: string, options?: ToastOptions) => void;
 
 type Show = (message: string, owner: number, lasting: boolean) => void;
 
-const ToastContext = createContext<{ show: Show; closeOwnedBy: (ids: number[]) => void } | null>(null);
+interface ToastHostValue {
+  show: Show;
+  closeOwnedBy: (ids: number[]) => void;
+  screenShown: (id: number) => void;
+}
+
+const ToastContext = createContext<ToastHostValue | null>(null);
 
 /** Screens tell the host how tall their bottom bar is, so that a notice never covers its buttons. */
 const BottomBarContext = createContext<(height: number) => void>(() => {});
@@ -59,7 +74,10 @@ export function ToastHost({ children }: { children: ReactNode }) {
     open: boolean;
     owner: number;
     lasting: boolean;
+    /** The screen on top when it was shown: a lasting notice goes once a newer screen opens. */
+    over: number;
   } | null>(null);
+  const screenOnTop = useRef(0);
   const [barHeight, setBarHeight] = useState(0);
   const [focused, setFocused] = useState(false);
   const show = useCallback<Show>((message, owner, lasting) => {
@@ -67,7 +85,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
     setCurrent((prev) =>
       prev !== null && prev.open && prev.message === message
         ? { ...prev, lasting: prev.lasting || lasting }
-        : { key: (prev?.key ?? 0) + 1, message, open: true, owner, lasting },
+        : { key: (prev?.key ?? 0) + 1, message, open: true, owner, lasting, over: screenOnTop.current },
     );
     setFocused(false);
   }, []);
@@ -75,7 +93,12 @@ export function ToastHost({ children }: { children: ReactNode }) {
   const closeOwnedBy = useCallback((ids: number[]) => {
     setCurrent((c) => (c && ids.includes(c.owner) ? null : c));
   }, []);
-  const value = useMemo(() => ({ show, closeOwnedBy }), [show, closeOwnedBy]);
+  // Layer ids only grow: a screen with a larger id than the one a notice was shown over opened after it.
+  const screenShown = useCallback((id: number) => {
+    screenOnTop.current = Math.max(screenOnTop.current, id);
+    setCurrent((c) => (c && c.lasting && c.open && id > c.over ? { ...c, open: false } : c));
+  }, []);
+  const value = useMemo(() => ({ show, closeOwnedBy, screenShown }), [show, closeOwnedBy, screenShown]);
   const close = () => {
     const key = current?.key;
     setCurrent((c) => (c && c.key === key ? { ...c, open: false } : c));
@@ -138,14 +161,17 @@ export function useToast(): Toaster {
   );
 }
 
-/** For the app root: closes the notices of the screens the stack closed. */
-function useCloseNoticesOf(): (ids: number[]) => void {
+/** For the app root: the toast host's side of the screen stack's news. */
+function useNoticesHost(): ToastHostValue {
   const host = useContext(ToastContext);
-  if (!host) throw new Error('useCloseNoticesOf is used outside the toast host');
-  return host.closeOwnedBy;
+  if (!host) throw new Error('useNoticesHost is used outside the toast host');
+  return host;
 }
 
-/** The screen stack inside a toast host: a screen that closes takes its notices with it. */
+/**
+ * The screen stack inside a toast host: a screen that closes takes its notices with it, and a lasting
+ * notice goes when another screen opens.
+ */
 export function ScreenStackWithNotices({
   root,
   history,
@@ -155,5 +181,14 @@ export function ScreenStackWithNotices({
   history: NavHistory;
   top?: ReactNode;
 }) {
-  return <ScreenStackHost root={root} history={history} top={top} onLayersClosed={useCloseNoticesOf()} />;
+  const host = useNoticesHost();
+  return (
+    <ScreenStackHost
+      root={root}
+      history={history}
+      top={top}
+      onLayersClosed={host.closeOwnedBy}
+      onScreenShown={host.screenShown}
+    />
+  );
 }

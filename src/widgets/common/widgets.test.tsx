@@ -16,6 +16,7 @@ import { UpdateNotice } from './update_notice';
 import type { Lang } from '../../l10n';
 import { profile } from '../../testing/test_records';
 import { useToast } from './toast';
+import { useScreenStack } from '../../shell/screen_stack';
 
 describe('avatar colour and initial', () => {
   it.each([
@@ -188,7 +189,13 @@ function TwoToasts() {
 
 function OneToast({ message, lasting = false }: { message: string; lasting?: boolean }) {
   const toast = useToast();
-  return <button onClick={() => toast(message, { lasting })}>go</button>;
+  const stack = useScreenStack();
+  return (
+    <>
+      <button onClick={() => toast(message, { lasting })}>go</button>
+      <button onClick={() => void stack.push(<p>Another screen</p>)}>open</button>
+    </>
+  );
 }
 
 describe('toast timing', () => {
@@ -252,6 +259,19 @@ describe('toast timing', () => {
       await act(async () => screen.getByRole('button', { name: 'Close' }).click());
       await passMs(1000);
       expect(shown('Everything was deleted')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes a lasting notice away when another screen opens', async () => {
+    try {
+      await show('Reported', true);
+      await act(async () => screen.getByRole('button', { name: 'open' }).click());
+      await passMs(1000);
+      expect(screen.getByText('Another screen')).toBeInTheDocument();
+      await passMs(1000);
+      expect(shown('Reported')).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -18,6 +18,7 @@ export const browseKo: BrowseTexts = {
   browseBlockQuestion: (nickname) =>
     `${shown(nickname)} 님을 차단할까요? 서로 영영 보이지 않고, 풀 수 없습니다. 상대에게 알리지 않습니다.`,
   browseBlockConfirm: '차단하기',
+  browseBlocked: (nickname) => `${shown(nickname)} 님을 차단했어요. 서로 다시 보이지 않아요.`,
   browseFreeToChat: '지금 대화 가능',
   browsePhotos: (index, count) => `사진 ${count}장 중 ${index}번째`,
   browsePhotosRole: '사진 슬라이드',
