@@ -103,6 +103,12 @@ async function openMenu(app: AppPage): Promise<void> {
   await expect
     .poll(async () => {
       if (!(await menuShown.isVisible())) {
+        // A tooltip left open by the pointer (over the back button, say) may lie over the menu button.
+        await app.page.mouse.move(1, app.page.viewportSize()!.height - 1);
+        await app.page
+          .getByRole('tooltip')
+          .waitFor({ state: 'detached', timeout: 5000 })
+          .catch(() => {});
         await app.page.getByRole('button', { name: app.l.menuTooltip, exact: true }).click();
         await menuShown.waitFor({ timeout: 1000 }).catch(() => {});
       }
