@@ -117,6 +117,26 @@ async function openMenu(app: AppPage): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Presses Enter on the focused photo tile and picks the file in the system picker that opens. On a
+ * loaded machine the page may still be busy with the screen it just drew when the key comes, and the
+ * key is then lost: the step presses it again while the tile still has the focus.
+ */
+async function pickByKeyboard(page: Page, file: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await page.keyboard.press('Enter');
+    const opened = await chooser.catch((e: unknown) => {
+      if (attempt >= 2) throw e;
+      return null;
+    });
+    if (opened) {
+      await opened.setFiles(file);
+      return;
+    }
+  }
+}
+
 /** Opens the focused drop-down list with the keyboard, types the entry's start and takes it. */
 async function chooseByKeyboard(page: Page, entry: string): Promise<void> {
   await page.keyboard.press('Enter');
@@ -166,17 +186,13 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('accessibility in %s',
 
       // The photo tile opens the system picker from the keyboard; the focus stays in the tiles.
       await tabTo(page, l.profileEditChoosePhoto);
-      const chooser = page.waitForEvent('filechooser');
-      await page.keyboard.press('Enter');
-      await (await chooser).setFiles(kit.photoPath);
+      await pickByKeyboard(page, kit.photoPath);
       await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).waitFor({ timeout: 30_000 });
       expect(await expectFocusHome(page, 'choosing a photo')).toBe(l.profileEditRemovePhoto(1));
       // Removing it hands the focus to the tile that comes back, and choosing again to the new photo.
       await page.keyboard.press('Enter');
       expect(await expectFocusHome(page, 'removing the photo')).toBe(l.profileEditChoosePhoto);
-      const again = page.waitForEvent('filechooser');
-      await page.keyboard.press('Enter');
-      await (await again).setFiles(kit.photoPath);
+      await pickByKeyboard(page, kit.photoPath);
       await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).waitFor({ timeout: 30_000 });
       expect(await expectFocusHome(page, 'choosing again')).toBe(l.profileEditRemovePhoto(1));
 

@@ -94,9 +94,9 @@ function accessibleStyles(scheme: NoruScheme) {
         color: 'HighlightText',
         borderColor: 'Highlight',
       },
+      // A bar at the start, so that the focus ring stays free to show where the keyboard is.
       '.MuiListItemButton-root.Mui-selected, .MuiMenuItem-root.Mui-selected': {
-        outline: '2px solid Highlight',
-        outlineOffset: '-2px',
+        borderInlineStart: '6px solid Highlight',
       },
       '.MuiDialog-paper, .MuiMenu-paper, .MuiPopover-paper, .MuiSnackbarContent-root, .MuiTooltip-tooltip, .MuiCard-root':
         {
