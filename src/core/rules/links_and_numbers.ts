@@ -304,7 +304,7 @@ function timeAt(groups: readonly Group[], at: number): number {
 
 /**
  * How many groups from `at` on make one thing that is not a phone or account number: an amount with
- * thousands commas, a decimal, a version, a time, a date or a height in feet and inches. 0 when none
+ * thousands commas, a decimal, a version, a time, a date, a range of years or a height in feet and inches. 0 when none
  * starts there.
  */
 function plainNumberAt(groups: readonly Group[], at: number): number {
@@ -319,6 +319,14 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
   }
   const time = timeAt(groups, at);
   if (time > 0) return time;
+  // 2019 - 2024: a range of years
+  if (
+    /^(19|20)[0-9]{2}$/.test(g.digits) &&
+    /^(19|20)[0-9]{2}$/.test(next?.digits ?? '') &&
+    /^[-–—~/]$/.test(sep)
+  ) {
+    return 2;
+  }
   // 5'11": a height in feet and inches
   if (g.digits.length === 1 && next?.before === "'" && next.digits.length <= 2) return 2;
   // 2024.05.17, 2024-5-17, 2024/05/17
