@@ -6,7 +6,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { givenMember, givenProfile, givenServer } from '../backend/test_support';
+import { givenMember, givenProfile, givenServer } from '../testing/test_support';
 import { confirmDialog } from '../widgets/common/confirm_dialog';
 import { NoruScaffold } from '../widgets/common/noru_scaffold';
 import { DatingMenu, type MenuItemSpec } from '../shell/dating_menu';

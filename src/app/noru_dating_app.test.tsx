@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { givenServer } from '../backend/test_support';
+import { givenServer } from '../testing/test_support';
 import { DeviceStore } from '../core/device_store';
 import { MemoryHistory } from '../platform/history';
 import { NoruDatingApp } from './noru_dating_app';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { StateFileError } from '../backend/mock_api';
 import { DateTime, SettableClock } from '../core/clock';
-import { openServer } from '../backend/test_support';
+import { openServer } from '../testing/test_support';
 import { memorySupportDir } from '../platform/memory_files';
 import { STATE_PATH } from '../backend/support_layout';
 import { moveAsideBrokenState } from './startup_files';

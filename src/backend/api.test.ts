@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/clock';
 import { type FieldName, Rec, RecordFormatError } from './api';
 import { JsonDouble, parseJson, stringifyJson } from './ordered_json';
-import { removeStoredFields, setStoredFields } from './test_support';
+import { removeStoredFields, setStoredFields } from '../testing/test_support';
 
 const rec = (json: string): Rec => Rec.fromJson(parseJson(json));
 /** The accessors are tried on fields of every kind, under names that no collection has. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../core/clock';
 import { mockInviteCodes } from './mock_seed';
 import { jsonMap } from './ordered_json';
-import { givenServer, jpeg } from './test_support';
+import { givenServer, jpeg } from '../testing/test_support';
 
 describe('the road of one like, from sign-up to a bot’s answer', () => {
   it('signs up, makes a profile, passes the check, likes a bot, matches, writes and gets an answer', async () => {

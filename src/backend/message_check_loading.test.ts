@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 async function freshStart() {
   vi.resetModules();
   const rules = await import('../core/rules');
-  const support = await import('./test_support');
+  const support = await import('../testing/test_support');
   const { jsonMap } = await import('./ordered_json');
   const { pbDate } = await import('../core/clock');
   const server = support.givenServer();

@@ -11,7 +11,7 @@ import {
   refusal,
   setStoredFields,
   passwordHashOf,
-} from './test_support';
+} from '../testing/test_support';
 
 const CODE = 'TESTCODE-0001';
 

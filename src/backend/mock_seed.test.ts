@@ -4,7 +4,7 @@ import { DateTime, SettableClock, pbDate } from '../core/clock';
 import { memorySupportDir } from '../platform/memory_files';
 import { BOT_EMAIL_DOMAIN, INVITE_PREFIX, mockBots, mockInviteCodes } from './mock_seed';
 import { STATE_PATH } from './support_layout';
-import { EMPTY_STATE, givenServer, openServer, passwordHashOf } from './test_support';
+import { EMPTY_STATE, givenServer, openServer, passwordHashOf } from '../testing/test_support';
 
 describe('seeding a fresh install', () => {
   it('builds the seed in memory and writes the state file once, notifying nobody', () => {

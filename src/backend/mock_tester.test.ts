@@ -5,7 +5,7 @@ import type { Rec } from './api';
 import { BOT_REPLIES } from './mock/pump';
 import { mockBots } from './mock_seed';
 import { jsonMap } from './ordered_json';
-import { type TestServer, botNamed, givenProfile, givenServer, refusal } from './test_support';
+import { type TestServer, botNamed, givenProfile, givenServer, refusal } from '../testing/test_support';
 
 const START = DateTime.local(2026, 3, 5, 18, 0);
 /** Never likes back; checks messages strictly (signal 4); seeks anyone. */

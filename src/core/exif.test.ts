@@ -39,7 +39,7 @@ import {
   tiff,
   u32be,
   webpFile,
-} from './photo/fixtures';
+} from '../testing/photo_fixtures';
 
 const b = (...xs: number[]) => Uint8Array.from(xs);
 

@@ -28,7 +28,7 @@ import {
   seg,
   u32be,
   webpFile,
-} from './photo/fixtures';
+} from '../testing/photo_fixtures';
 
 const photoCodecs = new PhotoCodecs(nodeWasmLoader);
 const prepare = (bytes: Uint8Array) => preparePhoto(bytes, photoCodecs);

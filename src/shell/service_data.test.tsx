@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiError } from '../backend/api';
-import { givenServer } from '../backend/test_support';
+import { givenServer } from '../testing/test_support';
 import { DeviceStore } from '../core/device_store';
 import { LContext, type L } from '../l10n';
 import { LEn } from '../l10n/l_en';

@@ -4,7 +4,7 @@
  *   `app.open` opens a screen on top, as a tap on a link to it would;
  * - `title()` and `findTitle()` tell which screen is on top, by its title;
  * - members sign up with `givenMember` / `givenProfile`, and `botNamed` finds a test member by nickname
- *   (both in backend/test_support).
+ *   (both in testing/test_support).
  * Every screen sits inside the app's own providers (`AppProviders`) around a real server on a memory
  * support directory.
  */
@@ -17,7 +17,7 @@ import { afterEach, expect } from 'vitest';
 import { AppProviders } from '../app/app_providers';
 import { RootGate } from '../app/root_gate';
 import { DEVICE_PATH } from '../backend/support_layout';
-import { type TestServer, givenServer } from '../backend/test_support';
+import { type TestServer, givenServer } from './test_support';
 import { DeviceStore } from '../core/device_store';
 import type { Lang } from '../l10n';
 import { MemoryHistory } from '../platform/history';

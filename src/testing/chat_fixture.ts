@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
 
 import type { JsonValue, Rec } from '../backend/api';
 import { _createMessage } from '../backend/mock/chats';
-import { type TestServer, botNamed, givenProfile, givenServer } from '../backend/test_support';
+import { type TestServer, botNamed, givenProfile, givenServer } from './test_support';
 
 export interface ChatWorld {
   server: TestServer;

@@ -15,7 +15,7 @@ import {
   givenChatPair,
   restampStored,
   setStoredFields,
-} from '../test_support';
+} from '../../testing/test_support';
 import {
   _deleteMatch,
   _messagesOf,

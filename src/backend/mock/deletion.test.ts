@@ -6,7 +6,7 @@ import type { MockDatingApi } from '../mock_api';
 import { jsonMap } from '../ordered_json';
 import { _profileOf } from './profiles';
 import { PHOTO_PATH } from '../support_layout';
-import { givenMember, givenProfile, givenServer, jpeg, refusal } from '../test_support';
+import { givenMember, givenProfile, givenServer, jpeg, refusal } from '../../testing/test_support';
 
 describe('deleteAccount', () => {
   it('removes everything of the member, unlinks what names them, keeps reports about them', async () => {

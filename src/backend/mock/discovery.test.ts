@@ -11,7 +11,7 @@ import {
   givenServer,
   refusal,
   setStoredFields,
-} from '../test_support';
+} from '../../testing/test_support';
 import { candidatesFor, mutualSeeking, rankFor } from './discovery';
 
 /** A checked member in Gangnam, a man seeking women unless told otherwise. */

@@ -13,7 +13,7 @@ import {
 import { SupportDir } from '../../platform/files';
 import { ApiError } from '../api';
 import type { MockDatingApi } from '../mock_api';
-import { givenMember, jpeg, openServer, profileFields } from '../test_support';
+import { givenMember, jpeg, openServer, profileFields } from '../../testing/test_support';
 
 let factory: IDBFactory;
 

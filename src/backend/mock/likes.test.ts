@@ -10,7 +10,7 @@ import {
   givenServer,
   refusal,
   setStoredFields,
-} from '../test_support';
+} from '../../testing/test_support';
 import { _likeAs, _likesToday } from './likes';
 import { _matchBetween, _profileOf } from './profiles';
 

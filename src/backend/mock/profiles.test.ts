@@ -14,7 +14,7 @@ import {
   profileFields,
   refusal,
   setStoredFields,
-} from '../test_support';
+} from '../../testing/test_support';
 import { _matchBetween, _pairOf, _profileOf, _requireChecked, blockedBetween } from './profiles';
 
 async function signedIn(): Promise<TestServer> {

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { DateTime, localIso, pbDate } from '../../core/clock';
 import { checkMessage } from '../../core/rules';
 import { jsonMap } from '../ordered_json';
-import { type TestServer, botNamed, givenProfile, givenServer, setStoredFields } from '../test_support';
+import {
+  type TestServer,
+  botNamed,
+  givenProfile,
+  givenServer,
+  setStoredFields,
+} from '../../testing/test_support';
 import { _messagesOf } from './chats';
 import { _matchBetween, _profileOf } from './profiles';
 import { BOT_REPLIES, stringHash } from './pump';

@@ -10,7 +10,7 @@ import {
   givenOpenMatch,
   signInAs,
   givenChatPair,
-} from '../test_support';
+} from '../../testing/test_support';
 import { _sweep, matches, sendMessage as sendMessageAs } from './chats';
 import { intro } from './discovery';
 import { like as likeAs } from './likes';

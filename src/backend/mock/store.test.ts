@@ -17,7 +17,7 @@ import {
   removeStoredFields,
   restampStored,
   setStoredFields,
-} from '../test_support';
+} from '../../testing/test_support';
 import { SeededRandom } from './store';
 
 const fixture = readFileSync(new URL('../fixtures/state_roundtrip.json', import.meta.url), 'utf8');

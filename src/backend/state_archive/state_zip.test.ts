@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { DEVICE_PATH, PHOTO_PATH, STATE_PATH } from '../support_layout';
-import { givenChatPair, givenServer, signInAs } from '../test_support';
+import { givenChatPair, givenServer, signInAs } from '../../testing/test_support';
 import { DateTime, pbDate } from '../../core/clock';
 import { TEST_CLOCK_PATH } from '../../core/clock/test_clock';
 import { MAX_SIDE } from '../../core/photo';
@@ -25,7 +25,7 @@ import {
   fakeJpeg,
   seg,
   u16be,
-} from '../../core/photo/fixtures';
+} from '../../testing/photo_fixtures';
 import { cleanRgbProfile } from '../../core/photo/icc';
 import { encodeJpeg, iccSegments } from '../../core/photo/jpeg_encoder';
 import { memorySupportDir } from '../../platform/memory_files';

@@ -9,7 +9,7 @@ import { PhotoCodecs } from './codecs';
 import { PhotoDamaged } from './errors';
 import { encodeJpeg } from './jpeg_encoder';
 import { AreaAverager, fitWithin, resizeAreaAverage } from './pixels';
-import { concat, pngChunkWithCrc, u32be } from './fixtures';
+import { concat, pngChunkWithCrc, u32be } from '../../testing/photo_fixtures';
 import { withOwnInflate } from './inflate';
 import { decodePngImage } from './png_decoder';
 import { wasmStripSums } from './row_sums';

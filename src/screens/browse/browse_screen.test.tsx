@@ -12,7 +12,7 @@ import {
   givenServer,
   jpeg,
   setStoredFields,
-} from '../../backend/test_support';
+} from '../../testing/test_support';
 import { jsonMap } from '../../backend/ordered_json';
 import type { Lang } from '../../l10n';
 import { BrowseScreen } from './browse_screen';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
 import { type JsonValue, pbDate } from '../../backend/api';
-import { givenServer } from '../../backend/test_support';
+import { givenServer } from '../../testing/test_support';
 import { DateTime } from '../../core/clock';
 import type { Lang } from '../../l10n';
 import { profile } from '../../testing/test_records';

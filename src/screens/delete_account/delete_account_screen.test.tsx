@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, openApp, standIn, title, findTitle } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
-import { givenProfile, givenServer } from '../../backend/test_support';
+import { givenProfile, givenServer } from '../../testing/test_support';
 import type { Lang } from '../../l10n';
 import { DeleteAccountScreen } from './delete_account_screen';
 

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, openApp, title } from '../../testing/app_test';
 import { ApiError } from '../../backend/api';
-import { givenProfile, givenServer } from '../../backend/test_support';
+import { givenProfile, givenServer } from '../../testing/test_support';
 import { DateTime } from '../../core/clock';
 import type { Lang } from '../../l10n';
 

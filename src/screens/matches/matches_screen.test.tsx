@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../../testing/app_test';
 import { givenChatWorld } from '../../testing/chat_fixture';
 import { MatchesScreen } from './matches_screen';
-import { setStoredFields } from '../../backend/test_support';
+import { setStoredFields } from '../../testing/test_support';
 
 const rows = () => screen.getAllByRole('listitem').map((li) => within(li).getByRole('button'));
 const rowOf = (nickname: string) => rows().find((r) => within(r).queryByText(nickname))!;

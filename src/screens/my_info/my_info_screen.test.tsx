@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppTest, openApp, renderInApp, standIn, title, findTitle } from '../../testing/app_test';
 import { type JsonValue, Rec } from '../../backend/api';
 import { jsonMap } from '../../backend/ordered_json';
-import { type TestServer, givenProfile, givenServer, setStoredFields } from '../../backend/test_support';
+import { type TestServer, givenProfile, givenServer, setStoredFields } from '../../testing/test_support';
 import { DateTime, pbDate } from '../../core/clock';
 import { DeviceStore } from '../../core/device_store';
 import type { Lang } from '../../l10n';

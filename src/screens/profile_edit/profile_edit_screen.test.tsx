@@ -13,7 +13,7 @@ import {
   givenServer,
   jpeg,
   setStoredFields,
-} from '../../backend/test_support';
+} from '../../testing/test_support';
 import { PhotoDamaged, PhotoTimeout, PhotoUnsupported } from '../../core/photo/errors';
 import type { Lang } from '../../l10n';
 import type { PhotoPicker } from '../../platform/photo_picker';

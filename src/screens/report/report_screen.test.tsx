@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { renderInApp, standIn, title, findTitle } from '../../testing/app_test';
-import { type TestServer, givenProfile, givenServer } from '../../backend/test_support';
+import { type TestServer, givenProfile, givenServer } from '../../testing/test_support';
 import type { Lang } from '../../l10n';
 import { ReportScreen } from './report_screen';
 

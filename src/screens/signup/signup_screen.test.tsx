@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { type AppTest, openApp, title } from '../../testing/app_test';
-import { givenMember, givenServer } from '../../backend/test_support';
+import { givenMember, givenServer } from '../../testing/test_support';
 import type { Lang } from '../../l10n';
 
 const INVITE = 'NORU-TALVIN-0001';

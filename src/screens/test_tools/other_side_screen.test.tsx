@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { type TestServer, botNamed, givenProfile, givenServer } from '../../backend/test_support';
+import { type TestServer, botNamed, givenProfile, givenServer } from '../../testing/test_support';
 import { DateTime } from '../../core/clock';
 import { TEST_CLOCK_PATH, TestClock } from '../../core/clock/test_clock';
 import { type Lang, lookupL } from '../../l10n';

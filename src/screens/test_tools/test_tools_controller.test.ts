@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { MockDatingApi } from '../../backend/mock_api';
 import { PHOTO_PATH, STATE_PATH } from '../../backend/support_layout';
-import { givenMember, givenProfile, profileFields, refusal } from '../../backend/test_support';
+import { givenMember, givenProfile, profileFields, refusal } from '../../testing/test_support';
 import { DateTime, SettableClock } from '../../core/clock';
-import { DQT, JFIF_APP0, fakeJpeg, seg, u16be } from '../../core/photo/fixtures';
+import { DQT, JFIF_APP0, fakeJpeg, seg, u16be } from '../../testing/photo_fixtures';
 import { memorySupportDir } from '../../platform/memory_files';
 import { StateZipError } from '../../backend/state_archive/state_zip';
 import { TEST_CLOCK_PATH, TestClock } from '../../core/clock/test_clock';

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { renderInApp } from '../../testing/app_test';
-import { jpeg } from '../../backend/test_support';
+import { jpeg } from '../../testing/test_support';
 import { Avatar, avatarHue, avatarInitial } from './avatar';
 import { NoruBigButton } from './noru_big_button';
 import { TapGuardContext } from './tap_guard';

@@ -5,10 +5,10 @@ import { expect } from 'vitest';
 import { DateTime, SettableClock, pbDate } from '../core/clock';
 import type { SupportDir } from '../platform/files';
 import { type MemoryFileStore, memorySupportDir } from '../platform/memory_files';
-import { type JsonMap, type JsonValue, type Rec, writeRecord } from './api';
-import { MockDatingApi } from './mock_api';
-import { jsonMap } from './ordered_json';
-import { PHOTO_PATH, STATE_PATH } from './support_layout';
+import { type JsonMap, type JsonValue, type Rec, writeRecord } from '../backend/api';
+import { MockDatingApi } from '../backend/mock_api';
+import { jsonMap } from '../backend/ordered_json';
+import { PHOTO_PATH, STATE_PATH } from '../backend/support_layout';
 
 export interface TestServer {
   api: MockDatingApi;
