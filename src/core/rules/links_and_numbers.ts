@@ -207,7 +207,7 @@ const MAX_GAP = 3;
 
 /**
  * The text with spoken digits written as digits, where they make a run: two or more spoken digits, also
- * with separators or written digits between them; the run becomes one group of digits. A lone one is a word ("일", "오늘"), and a run holds
+ * with separators between them or written digits right beside them; the run becomes one group of digits. A lone one is a word ("일", "오늘"), and a run holds
  * ten of them before it counts, so ordinary Korean never adds up to a number.
  */
 function speltDigits(text: string): string {
@@ -232,14 +232,19 @@ function speltDigits(text: string): string {
         continue;
       }
       const ch = text[j]!;
-      if (spoken > 0 && (/[0-9]/.test(ch) || (SEPARATOR.test(ch) && ch !== '\n'))) {
-        // Spoken digits make one group, however they are spaced: "공 일 공" is "010".
-        if (/[0-9]/.test(ch)) digits += ch;
+      if (spoken === 0) break;
+      // A written digit right beside a spoken one is part of the run ("공1공"); after a separator it
+      // starts a number of its own ("구이! 2024.05.17").
+      if (/[0-9]/.test(ch) && j === lastEnd) {
+        digits += ch;
         j += 1;
-        if (/[0-9]/.test(ch)) {
-          lastEnd = j;
-          digitsAtLastEnd = digits;
-        }
+        lastEnd = j;
+        digitsAtLastEnd = digits;
+        continue;
+      }
+      // Spoken digits make one group, however they are spaced: "공 일 공" is "010".
+      if (SEPARATOR.test(ch) && ch !== '\n') {
+        j += 1;
         continue;
       }
       break;

@@ -524,6 +524,8 @@ const SYMBOL_LETTERS: Readonly<Record<string, string>> = {
   '(': 'c',
   '<': 'c',
 };
+/** The signs that may stand for a letter at the end of a word: currency and other letter-like signs. */
+const SIGNS_AT_END = '$§€£¢©°ø¤†¥₩×@';
 /**
  * Characters that hide a letter: "c*sh", "p●ypal", "s♡x", "c_sh". (Read as words, "_" still splits:
  * "my_cash" holds "cash".)
@@ -587,6 +589,10 @@ function enWords(folded: string, swaps: boolean, extra: Set<string>): string[] {
       pieces.push({ word: readSymbols(piece), lone: false });
       const bare = piece.replace(NOT_LETTER_AT_START, '');
       if (bare !== piece && bare.length > 0) extra.add(readSymbols(bare));
+      // A sign at the end may be a letter too ("mone¥", "paypa£"); punctuation and masks there are not.
+      if (piece !== whole && [...whole.slice(piece.length)].every((c) => SIGNS_AT_END.includes(c))) {
+        extra.add(readSymbols(whole));
+      }
     } else {
       pieces.push({ word: piece.length === 1 ? readSymbols(piece) : '', lone: true });
     }
