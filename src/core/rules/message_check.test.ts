@@ -721,6 +721,9 @@ describe('checkMessage: joins of neighbouring words that only look like a listed
     // text, banned in the normal form, banned in the strict form
     ["I'm in Essex", false, false],
     ['an hour lying in bed', false, false],
+    // letters alike on either side of a space are two letters, not one stretched
+    ['takes an hour ~ rly? no way', false, false],
+    ['sugar daaaddy', true, true],
     ['see? I like it', false, false],
     ['paying for it', true, true],
     ['sponsored', true, true],

@@ -615,20 +615,45 @@ function enWords(folded: string, swaps: boolean, extra: Set<string>): string[] {
 /** The longest form a listed word can take, so that runs of single letters need no longer grams. */
 let longestForm = 0;
 
-function addGrams(words: readonly string[], grams: Set<string>): void {
+/**
+ * How each gram reads stretched letters squeezed: a word squeezed, a join squeezed word by word, so that
+ * two letters alike on either side of a space stay two ("an hour rly" is no "hourly" stretched).
+ */
+type StretchKeys = Map<string, string | string[]>;
+
+function addKey(keys: StretchKeys, gram: string, key: string): void {
+  const known = keys.get(gram);
+  if (known === undefined) keys.set(gram, key);
+  else if (typeof known === 'string') {
+    if (known !== key) keys.set(gram, [known, key]);
+  } else if (!known.includes(key)) known.push(key);
+}
+
+function addGrams(words: readonly string[], grams: Set<string>, keys: StretchKeys): void {
   let before1 = '';
   let before2 = '';
+  let squeezed1 = '';
+  let squeezed2 = '';
   for (const word of words) {
     if (word === '') {
-      before1 = '';
-      before2 = '';
+      before1 = before2 = squeezed1 = squeezed2 = '';
       continue;
     }
+    const squeezed = squeeze(word);
     grams.add(word);
-    grams.add(before1 + word);
-    grams.add(before2 + before1 + word);
+    addKey(keys, word, squeezed);
+    if (before1) {
+      grams.add(before1 + word);
+      addKey(keys, before1 + word, squeezed1 + squeezed);
+    }
+    if (before2) {
+      grams.add(before2 + before1 + word);
+      addKey(keys, before2 + before1 + word, squeezed2 + squeezed1 + squeezed);
+    }
     before2 = before1;
     before1 = word;
+    squeezed2 = squeezed1;
+    squeezed1 = squeezed;
   }
 }
 
@@ -637,8 +662,13 @@ function addGrams(words: readonly string[], grams: Set<string>): void {
  * with each run of single letters joined into one word ("m o n e y first" gives "money" and
  * "moneyfirst"), and the ends of each such run ("i n e e d c a s h" gives "cash").
  */
-function addAllGrams(words: readonly string[], grams: Set<string>, whole: Set<string>): void {
-  addGrams(words, grams);
+function addAllGrams(
+  words: readonly string[],
+  grams: Set<string>,
+  whole: Set<string>,
+  keys: StretchKeys,
+): void {
+  addGrams(words, grams, keys);
   for (const word of words) whole.add(word);
   const joined: string[] = [];
   let run = '';
@@ -664,7 +694,7 @@ function addAllGrams(words: readonly string[], grams: Set<string>, whole: Set<st
     joined.push(word);
   }
   endRun();
-  addGrams(joined, grams);
+  addGrams(joined, grams, keys);
 }
 
 /** The set of English grams of a text, as written and with symbols read; see `addAllGrams`. */
@@ -675,15 +705,23 @@ export function _enGrams(text: string): Set<string> {
 /** The whole words among each gram set's grams, as opposed to joins of neighbours. */
 const wholeWords = new WeakMap<ReadonlySet<string>, ReadonlySet<string>>();
 
+/** The stretch keys of each gram set's grams; a gram not among them is squeezed whole. */
+const stretchKeys = new WeakMap<ReadonlySet<string>, StretchKeys>();
+
 function enGramsFolded(folded: string): Set<string> {
   const grams = new Set<string>();
   const whole = new Set<string>();
-  addAllGrams(enWords(folded, false, whole), grams, whole);
+  const keys: StretchKeys = new Map();
+  addAllGrams(enWords(folded, false, whole), grams, whole, keys);
   if (/[0-9]/.test(folded) || HAS_SYMBOL.test(folded))
-    addAllGrams(enWords(folded, true, whole), grams, whole);
-  for (const extra of whole) grams.add(extra);
+    addAllGrams(enWords(folded, true, whole), grams, whole, keys);
+  for (const extra of whole) {
+    grams.add(extra);
+    addKey(keys, extra, squeeze(extra));
+  }
   grams.delete('');
   wholeWords.set(grams, whole);
+  stretchKeys.set(grams, keys);
   return grams;
 }
 
@@ -809,12 +847,15 @@ function slotReadings(gram: string): { slots: string[]; byPlace: boolean }[] | n
 function listedIn(grams: ReadonlySet<string>): Set<string> {
   const found = new Set<string>();
   const whole = wholeWords.get(grams);
+  const keys = stretchKeys.get(grams);
   const counts = (form: Form, gram: string) => !form.inflected || !whole || whole.has(gram);
   for (const gram of grams) {
     if (!HAS_SYMBOL.test(gram) && !gram.includes(MASK)) {
-      for (const form of FORMS_BY_SQUEEZE.get(squeeze(gram)) ?? []) {
-        if (gram.length >= form.length && counts(form, gram)) found.add(form.listed);
-      }
+      const known = keys?.get(gram) ?? squeeze(gram);
+      for (const key of typeof known === 'string' ? [known] : known)
+        for (const form of FORMS_BY_SQUEEZE.get(key) ?? []) {
+          if (gram.length >= form.length && counts(form, gram)) found.add(form.listed);
+        }
       continue;
     }
     for (const { slots, byPlace } of slotReadings(gram) ?? []) {
