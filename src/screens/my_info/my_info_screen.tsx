@@ -245,7 +245,8 @@ export function MyInfoScreen() {
         <NoruBigButton
           icon={<SaveIcon />}
           label={l.myInfoSave}
-          onPressed={profile && !saving.busy ? () => void save() : null}
+          onPressed={profile ? () => void save() : null}
+          busy={saving.busy}
         />
       }
     >

@@ -55,6 +55,10 @@ describe('ReportScreen', () => {
     await app.user.click(screen.getByRole('button', { name: '신고하기' }));
     expect(screen.getByRole('alert')).toHaveTextContent('이유를 골라 주세요');
     expect(report).not.toHaveBeenCalled();
+    // The choices are marked, described by the line, and the focus is on the first one.
+    expect(screen.getByRole('radiogroup')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('radiogroup')).toHaveAccessibleDescription('이유를 골라 주세요');
+    expect(screen.getAllByRole('radio')[0]).toHaveFocus();
 
     await app.user.click(screen.getByRole('radio', { name: '기타' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -108,7 +112,7 @@ describe('ReportScreen', () => {
     expect(screen.getByRole('button', { name: 'Report' })).toBeEnabled();
   });
 
-  it('disables the button while the report is in flight', async () => {
+  it('disables the button while the report is in flight, keeping the focus on it', async () => {
     const server = givenServer();
     await givenProfile(server.api, { checked: true });
     let release!: () => void;
@@ -120,7 +124,8 @@ describe('ReportScreen', () => {
     const app = await openReport(server, { reportedUserId: 'someone', nickname: 'Minji' });
     await app.user.click(screen.getByRole('radio', { name: 'Other' }));
     await app.user.click(screen.getByRole('button', { name: 'Report' }));
-    expect(screen.getByRole('button', { name: 'Report' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Report' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Report' })).toHaveFocus();
     await act(async () => release());
     await findTitle('Root');
   });

@@ -15,7 +15,7 @@
 import BlockIcon from '@mui/icons-material/Block';
 import FlagIcon from '@mui/icons-material/Flag';
 import { Box, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 
 import { DatingMenu } from '../../shell/dating_menu';
 import { useScopeRead } from '../../shell/scope';
@@ -50,6 +50,9 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
   const [reason, setReason] = useState<string | null>(null);
   const [detail, setDetail] = useState('');
   const [error, setError] = useState<string | null>(null);
+  /** Whether the error line is about the missing reason, which it then marks and leads to. */
+  const [reasonMissing, setReasonMissing] = useState(false);
+  const reasons = useRef<HTMLDivElement>(null);
   const questionId = useId();
   const errorId = useId();
 
@@ -58,6 +61,9 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
   const go = async () => {
     if (reason === null) {
       setError(l.reportChooseReason);
+      setReasonMissing(true);
+      // The member goes on where the choice is missing: the first reason.
+      reasons.current?.querySelector<HTMLInputElement>('input[type="radio"]')?.focus();
       return;
     }
     const lang = l;
@@ -80,7 +86,8 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
         <NoruBigButton
           icon={<FlagIcon />}
           label={l.reportAction}
-          onPressed={reporting.busy ? null : () => void go()}
+          onPressed={() => void go()}
+          busy={reporting.busy}
         />
       }
       onEnter={reporting.busy ? null : () => void go()}
@@ -95,12 +102,15 @@ export function ReportScreen({ reportedUserId, nickname, matchId = null }: Repor
           {l.reportQuestion(nickname)}
         </Typography>
         <RadioGroup
+          ref={reasons}
           aria-labelledby={questionId}
           aria-describedby={error !== null ? errorId : undefined}
+          aria-invalid={(error !== null && reasonMissing) || undefined}
           value={reason ?? ''}
           onChange={(e) => {
             setReason(e.target.value);
             setError(null);
+            setReasonMissing(false);
           }}
         >
           {REPORT_REASONS.map((key) => (
