@@ -48,6 +48,34 @@ async function closeChat(world: ChatWorld, match: Rec<'dating_matches'>, how: Cl
 }
 
 describe('ChatScreen', () => {
+  it.each<[Lang, string, string, string, string]>([
+    ['en', '햇살고양이: Hello!', 'Message (500 chars)', 'Send', 'Messages'],
+    ['ko', '햇살고양이 님: Hello!', '메시지 (500자)', '보내기', '메시지'],
+  ])(
+    'reads each message that comes in, with its sender, in a polite live region (%s)',
+    async (lang, said, fieldName, send, listName) => {
+      const items = () => within(screen.getByRole('list', { name: listName })).getAllByRole('listitem');
+      const { user, world, match } = await openChat('햇살고양이', { lang });
+      const announcer = screen.getByTestId('chat-announcer');
+      expect(announcer).toHaveAttribute('aria-live', 'polite');
+      expect(announcer).toHaveTextContent('');
+      await world.botSays(match, 'Hello!');
+      await waitFor(() => expect(announcer).toHaveTextContent(said));
+      // The member's own message is not read back.
+      await user.type(screen.getByRole('textbox', { name: fieldName }), 'Hi');
+      await user.click(screen.getByRole('button', { name: send }));
+      await waitFor(() => expect(items()).toHaveLength(2));
+      expect(announcer).toHaveTextContent(said);
+      // The same words again are read again.
+      await world.botSays(match, 'Hello!');
+      await waitFor(() => expect(items()).toHaveLength(3));
+      expect(announcer).toHaveTextContent(said);
+      expect(document.title).toBe(
+        lang === 'en' ? 'Chat with 햇살고양이 · Noru Talvin' : '햇살고양이 님과 대화 · Noru 탈빈',
+      );
+    },
+  );
+
   it('shows the header name, the band and the empty-chat line once loaded, and no field before', async () => {
     const world = await givenChatWorld({ signal: 5, fields: { when: 'tonight' } });
     const match = await world.matchWith('노을바다'); // level 5, free tonight

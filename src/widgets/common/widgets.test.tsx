@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 
 import CheckIcon from '@mui/icons-material/Check';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -11,6 +11,7 @@ import { renderInApp } from '../../testing/app_test';
 import { jpeg } from '../../testing/test_support';
 import { Avatar, avatarHue, avatarInitial } from './avatar';
 import { NoruBigButton } from './noru_big_button';
+import { NoruScaffold } from './noru_scaffold';
 import { TapGuardContext } from './tap_guard';
 import { UpdateNotice } from './update_notice';
 import type { Lang } from '../../l10n';
@@ -186,6 +187,32 @@ function TwoToasts() {
     </button>
   );
 }
+
+function Vanishing({ withMain }: { withMain: boolean }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <NoruScaffold
+      title="Screen"
+      bottom={withMain && <NoruBigButton icon={<CheckIcon />} label="Main" onPressed={() => {}} />}
+    >
+      {shown && <button onClick={() => setShown(false)}>vanish</button>}
+      <button>stays</button>
+    </NoruScaffold>
+  );
+}
+
+describe('focus home', () => {
+  it.each([
+    ['a control that goes away', 'vanish', true, 'Main'],
+    ['a control that goes, with no main button', 'vanish', false, 'Screen'],
+  ])('gives the focus a home after %s', async (_, pressed, withMain, home) => {
+    const app = renderInApp(<Vanishing withMain={withMain} />);
+    const control = screen.getByRole('button', { name: pressed });
+    await app.user.click(control);
+    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+    expect(document.activeElement).toHaveAccessibleName(home);
+  });
+});
 
 function OneToast({ message, lasting = false }: { message: string; lasting?: boolean }) {
   const toast = useToast();
