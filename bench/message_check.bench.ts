@@ -87,6 +87,8 @@ const inputs: [name: string, make: (length: number) => string][] = [
   ['dots written as words', (len) => fill('a dot b 닷 ', len)],
   ['spelled-out letters', (len) => fill('a b ', len)],
   ['words and paths', (len) => fill('ab.love/', len)],
+  ['Hangul, then one mark', (len) => fill('가', len - 2) + ' *'],
+  ['syllables hidden by marks', (len) => fill('○가', len)],
 ];
 
 /**

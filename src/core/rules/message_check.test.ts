@@ -735,3 +735,20 @@ describe('checkMessage: joins of neighbouring words that only look like a listed
     expect(checkMessage(text, true).warn).toBe(false);
   });
 });
+
+describe('checkMessage: a Hangul syllable hidden by a mark', () => {
+  it.each([
+    // text, banned in the normal form, banned in the strict form
+    ['성매*', true, true],
+    ['*나잇 해요', true, true],
+    ['원나○ 가능?', true, true],
+    ['데이트* 주세요', false, true],
+    // two syllables are too few to tell, and asterisks around words are emphasis
+    ['조* 어때요', false, false],
+    ['우리 *첫 만남* 기억나요?', false, false],
+    ['고마워요♡', false, false],
+  ])('%j: normal %s, strict %s', (text, normal, strict) => {
+    expect(checkMessage(text, false).banned).toBe(normal);
+    expect(checkMessage(text, true).banned).toBe(strict);
+  });
+});

@@ -465,9 +465,46 @@ function normKoFolded(folded: string): string {
 }
 
 /** Whether the folded text holds a listed Korean word, or a listed English word in Hangul. */
+/** The marks that hide a Hangul syllable: "성매*", "*나잇", "원나○". */
+const KO_MASKS = /[*○●◯]/;
+const NOT_KO_OR_MASK = /[^\uAC00-\uD7A3*○●◯]+/;
+
+/**
+ * Whether a listed word of three or more syllables stands in the text with one syllable hidden by a
+ * mask, at the start or end of a piece (a mask between syllables is dropped like any other character,
+ * which reads "성*매매" already). Two-syllable words are left out: "조*" could be anything.
+ */
+function maskedKoFound(folded: string, words: readonly string[]): boolean {
+  // Two asterisks or more are emphasis ("*첫 만남*"); only a lone one may hide a syllable.
+  const emphasis = (folded.match(/\*/g)?.length ?? 0) > 1;
+  const hides = (c: string) => KO_MASKS.test(c) && !(emphasis && c === '*');
+  // Split, not matched: a pattern for "a piece with a mark" would rescan long Hangul runs.
+  for (const piece of folded.split(NOT_KO_OR_MASK)) {
+    if (!KO_MASKS.test(piece)) continue;
+    const syllables = [...piece];
+    for (let at = 0; at < syllables.length; at++) {
+      if (!hides(syllables[at]!)) continue;
+      for (const word of words) {
+        if (word.length < 3) continue;
+        for (let hidden = 0; hidden < word.length; hidden++) {
+          const start = at - hidden;
+          if (start < 0 || start + word.length > syllables.length) continue;
+          let same = true;
+          for (let i = 0; i < word.length && same; i++) {
+            if (i !== hidden) same = syllables[start + i] === word[i];
+          }
+          if (same) return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
 function koBanned(folded: string, strict: boolean): boolean {
   const words = strict ? KO_STRICT : KO_BANNED;
   const loans = strict ? KO_LOANS_STRICT : KO_LOANS_NORMAL;
+  if (KO_MASKS.test(folded) && maskedKoFound(folded, [...words, ...loans])) return true;
   const k = normKoFolded(folded);
   const stretched = unstretched(folded);
   const readings = stretched === folded ? [k] : [k, normKoFolded(stretched)];
