@@ -85,12 +85,26 @@ const HANGUL_ENDINGS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * 닷컴 as the word it is, after a Hangul word and a space and before a noun it describes: "요즘 닷컴 기업",
+ * "그 닷컴 버블". It is tried on the match with one character before it and a few after.
+ */
+const DOTCOM_NOUN =
+  /^[\uAC00-\uD7A3] 닷컴 (?:기업|버블|거품|시대|회사|열풍|붐|신화|벤처|세대|창업|산업|업체|주|열기|광풍|몰락|붕괴|호황|시절)/;
+const DOTCOM_NOUN_AFTER = 3;
+
+/**
  * The ways of writing a dot, each read as "." (see the module comment). The word "dot" and the Hangul
  * 닷 and 점 count only between two characters that can be part of an address, so "polka dot dress"
  * gives "polka.dress", which ends in no domain, and "1점" stays a score.
  */
 const LINK_DOTS: readonly [RegExp, string | ((...m: string[]) => string)][] = [
-  [/ ?(?:닷|쩜|(?<=[a-z] ?)점) ?(컴|넷|케이알|오알지|씨오)/g, (_m, end) => `.${HANGUL_ENDINGS[end]!}`],
+  [
+    / ?(?:닷|쩜|(?<=[a-z] ?)점) ?(컴|넷|케이알|오알지|씨오)/g,
+    (m, end, at: number, text: string) =>
+      DOTCOM_NOUN.test(text.slice(Math.max(0, at - 1), at + m.length + DOTCOM_NOUN_AFTER))
+        ? m
+        : `.${HANGUL_ENDINGS[end]!}`,
+  ],
   [
     /[\u3002\u00B7\u30FB\uFF65\u2022\u2219\u22C5\u2024\u2027\uFF61\u318D\u25CF\u26AB\u2981\u02D9\u2218\u25E6]/g,
     '.',
@@ -355,6 +369,19 @@ function plainNumberAt(groups: readonly Group[], at: number): number {
     let n = 1;
     while (groups[at + n]?.before === '.' && groups[at + n]!.digits.length <= 2) n += 1;
     if (n >= 3) return n;
+  }
+  // 10.0.19045, 10.0.22631.1234: a major and a minor number of one or two digits, then a build number
+  // of any length; a major number with a zero in front ("0.10.1234.5678") may be a phone number
+  if (
+    g.digits.length <= 2 &&
+    !g.digits.startsWith('0') &&
+    next?.before === '.' &&
+    next.digits.length <= 2 &&
+    third?.before === '.'
+  ) {
+    let n = 2;
+    while (groups[at + n]?.before === '.') n += 1;
+    return n;
   }
   // 3.14159, 0.5: one dot, and no leading zero that a phone number would have ("010.12345678")
   if (
