@@ -97,10 +97,10 @@ const DOTCOM_NOUN_AFTER = 3;
  * 닷 and 점 count only between two characters that can be part of an address, so "polka dot dress"
  * gives "polka.dress", which ends in no domain, and "1점" stays a score.
  */
-const LINK_DOTS: readonly [RegExp, string | ((...m: string[]) => string)][] = [
+const LINK_DOTS: readonly [RegExp, string | ((...m: never[]) => string)][] = [
   [
     / ?(?:닷|쩜|(?<=[a-z] ?)점) ?(컴|넷|케이알|오알지|씨오)/g,
-    (m, end, at: number, text: string) =>
+    (m: string, end: string, at: number, text: string) =>
       DOTCOM_NOUN.test(text.slice(Math.max(0, at - 1), at + m.length + DOTCOM_NOUN_AFTER))
         ? m
         : `.${HANGUL_ENDINGS[end]!}`,
