@@ -5,7 +5,7 @@
  * and reduced motion, and the size of every touch target.
  */
 
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -118,23 +118,39 @@ async function openMenu(app: AppPage): Promise<void> {
 }
 
 /**
- * Presses Enter on the focused photo tile and picks the file in the system picker that opens. On a
- * loaded machine the page may still be busy with the screen it just drew when the key comes, and the
- * key is then lost: the step presses it again while the tile still has the focus.
+ * The file choosers the page opens, in turn. It listens from the moment it is made: Playwright starts
+ * intercepting the page's picker only when a listener is added, and a listener added just before the
+ * key that opens the picker can come too late, so the picker opens unseen and is cancelled.
  */
-async function pickByKeyboard(page: Page, file: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-    await page.keyboard.press('Enter');
-    const opened = await chooser.catch((e: unknown) => {
-      if (attempt >= 2) throw e;
-      return null;
+function fileChoosers(page: Page): () => Promise<FileChooser> {
+  const opened: FileChooser[] = [];
+  const waiting: ((chooser: FileChooser) => void)[] = [];
+  page.on('filechooser', (chooser) => {
+    const take = waiting.shift();
+    if (take) take(chooser);
+    else opened.push(chooser);
+  });
+  return () => {
+    const chooser = opened.shift();
+    if (chooser) return Promise.resolve(chooser);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no file chooser opened within 30 s')), 30_000);
+      waiting.push((c) => {
+        clearTimeout(timer);
+        resolve(c);
+      });
     });
-    if (opened) {
-      await opened.setFiles(file);
-      return;
-    }
-  }
+  };
+}
+
+/** Presses Enter on the focused photo tile and picks the file in the system picker that opens. */
+async function pickByKeyboard(
+  page: Page,
+  nextChooser: () => Promise<FileChooser>,
+  file: string,
+): Promise<void> {
+  await page.keyboard.press('Enter');
+  await (await nextChooser()).setFiles(file);
 }
 
 /** Opens the focused drop-down list with the keyboard, types the entry's start and takes it. */
@@ -151,6 +167,7 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('accessibility in %s',
     const context = await phone(kit.browser, lang);
     const app: AppPage = await startApp(context, lang);
     const { page, l } = app;
+    const nextChooser = fileChoosers(page);
     try {
       await onScreen(app, l.appTitle);
       expect(await page.title()).toBe(l.appTitle);
@@ -186,13 +203,13 @@ describe.skipIf(!haveBrowser).each(['en', 'ko'] as const)('accessibility in %s',
 
       // The photo tile opens the system picker from the keyboard; the focus stays in the tiles.
       await tabTo(page, l.profileEditChoosePhoto);
-      await pickByKeyboard(page, kit.photoPath);
+      await pickByKeyboard(page, nextChooser, kit.photoPath);
       await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).waitFor({ timeout: 30_000 });
       expect(await expectFocusHome(page, 'choosing a photo')).toBe(l.profileEditRemovePhoto(1));
       // Removing it hands the focus to the tile that comes back, and choosing again to the new photo.
       await page.keyboard.press('Enter');
       expect(await expectFocusHome(page, 'removing the photo')).toBe(l.profileEditChoosePhoto);
-      await pickByKeyboard(page, kit.photoPath);
+      await pickByKeyboard(page, nextChooser, kit.photoPath);
       await page.getByRole('img', { name: l.profileEditPhotoAlt(1) }).waitFor({ timeout: 30_000 });
       expect(await expectFocusHome(page, 'choosing again')).toBe(l.profileEditRemovePhoto(1));
 
