@@ -118,11 +118,24 @@ const LINK_DOTS: readonly [RegExp, string | ((...m: never[]) => string)][] = [
 /** Single letters and digits apart, as a host spelled out: "n a v e r" and "n-a-v-e-r" are read as "naver". */
 const SPELLED_OUT = /(?<![a-z0-9])[a-z0-9](?:[ -]+[a-z0-9](?![a-z0-9]))+/g;
 
+/**
+ * Single letters and digits with any separator between every one, ending in a main ending: "n.a.v.e.r.c.o.m",
+ * "n . a . v . e . r . c . o . m", "n_a_v_e_r_c_o_m". The run is read as the host and its ending.
+ */
+const SPELLED_WITH_ENDING = /(?<![a-z0-9])[a-z0-9](?:[ .\-_/,*+~]+[a-z0-9](?![a-z0-9])){4,}/g;
+
+function spelledHost(run: string): string {
+  const letters = run.replace(/[^a-z0-9]/g, '');
+  const ending = /^([a-z0-9]{2,})(com|net|org|kr)$/.exec(letters);
+  return ending ? `${ending[1]!}.${ending[2]!}` : run;
+}
+
 /** The folded text with every way of writing a dot read as a dot, and hosts spelled out closed up. */
 function linkText(folded: string): string {
   // A zero inside letters is an "o": "naver.c0m".
   let text = folded.replace(/(?<=[a-z])0+|0+(?=[a-z])/g, (zeros) => 'o'.repeat(zeros.length));
   for (const [pattern, by] of LINK_DOTS) text = text.replace(pattern, by as string);
+  text = text.replace(SPELLED_WITH_ENDING, spelledHost);
   return text.replace(SPELLED_OUT, (run) => run.replace(/[ -]+/g, ''));
 }
 
