@@ -187,6 +187,9 @@ const SPOKEN_DIGITS: Readonly<Record<string, string>> = {
 const SPOKEN_DIGIT =
   /하나|다섯|여섯|일곱|여덟|아홉|[공영빵일이삼사오육륙칠팔구둘셋넷]|(?<![a-z])(?:zero|one|two|three|four|five|six|seven|eight|nine)(?![a-z])/y;
 
+/** A particle said between spoken digit groups ("공일공에 일이삼사", "공일공은 …"), before a space. */
+const SPOKEN_PARTICLE = /(?:이요|에요|예요|이고|하고|에|은|는|요|고)(?=[ ,])/y;
+
 /**
  * Letters that look like digits, read as digits next to a digit: O and the Hangul ㅇ as 0, I, l and | as 1,
  * the Cyrillic з as 3. A run of them is read so only where it touches a digit ("O1O", "OlO-1234") or is
@@ -268,6 +271,15 @@ function speltDigits(text: string): string {
         lastEnd = j;
         digitsAtLastEnd = digits;
         continue;
+      }
+      // A particle glued to a spoken group, before a space, goes with the space: "공일공에 일이삼사".
+      if (j === lastEnd) {
+        SPOKEN_PARTICLE.lastIndex = j;
+        const particle = SPOKEN_PARTICLE.exec(text);
+        if (particle) {
+          j += particle[0].length;
+          continue;
+        }
       }
       // Spoken digits make one group, however they are spaced: "공 일 공" is "010".
       if (SEPARATOR.test(ch) && ch !== '\n') {
