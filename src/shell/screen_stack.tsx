@@ -58,6 +58,11 @@ export class StackController implements ScreenStack {
   private layers: Layer[] = [];
   private nextId = 1;
   private awaitingPop = false;
+  /**
+   * Back moves the stack stopped waiting for: on a busy device the browser may confirm one only after
+   * the stack has gone on and pushed the next layer's entry, and that late move then undoes that entry.
+   */
+  private latePops = 0;
   private awaitTimer: ReturnType<typeof setTimeout> | null = null;
   private queue: Array<() => void> = [];
   private readonly listeners = new Set<() => void>();
@@ -167,7 +172,10 @@ export class StackController implements ScreenStack {
 
   private goBack(count: number): void {
     this.awaitingPop = true;
-    this.awaitTimer = setTimeout(() => this.doneWaiting(), BACK_TIMEOUT_MS);
+    this.awaitTimer = setTimeout(() => {
+      this.latePops++;
+      this.doneWaiting();
+    }, BACK_TIMEOUT_MS);
     this.history.back(count);
   }
 
@@ -186,6 +194,13 @@ export class StackController implements ScreenStack {
   private onHistoryPop(depth: number): void {
     if (this.awaitingPop) {
       this.doneWaiting();
+      return;
+    }
+    if (this.latePops > 0) {
+      // The back move the stack gave up on: it took away entries of layers that are still open,
+      // which get their entries again. The layers stay as they are.
+      this.latePops--;
+      for (let d = depth + 1; d <= this.layers.length; d++) this.history.push(d);
       return;
     }
     if (depth < this.layers.length) {
