@@ -490,9 +490,14 @@ describe('checkMessage: one-syllable words beside others', () => {
     // a noun of time after a verb form stands alone
     ['밥 먹은 후 불 꺼요', false, false],
     ['잘 때 불 끄고 자요', false, false],
+    // and after a noun of an event or a part of the day
+    ['식사 후 불 꺼요', false, false],
+    ['샤워 후 불 끄고 누웠어요', false, false],
+    ['퇴근 전 불 다 껐어?', false, false],
     // but not after any word: the spaced-out word is caught
     ['우리 후 불 어때요', true, true],
     ['후 불 가능', true, true],
+    ['너랑 후 불 할래?', true, true],
     // loanwords and names that hold a listed word
     ['알바트로스 봤어요', false, false],
     ['알바니아 여행 가고 싶어요', false, false],

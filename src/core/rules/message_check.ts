@@ -237,6 +237,63 @@ const LEAD_SILENT = 11;
  * "자기 전". There they stand alone and start no run of single syllables.
  */
 const TIME_AND_PLACE = new Set(['후', '전', '중', '때', '뒤', '앞', '옆', '위', '안', '밖', '쯤', '간']);
+/**
+ * Nouns of an event or a part of the day, after which a noun of time stands alone too: "식사 후", "퇴근 전",
+ * "회의 중". Only these: after any other word ("우리 후 불") a spaced-out listed word is still read.
+ */
+const EVENT_NOUNS = new Set([
+  '식사',
+  '퇴근',
+  '출근',
+  '운동',
+  '수업',
+  '회의',
+  '샤워',
+  '점심',
+  '저녁',
+  '아침',
+  '결혼',
+  '졸업',
+  '시험',
+  '여행',
+  '공연',
+  '영화',
+  '수술',
+  '이사',
+  '청소',
+  '산책',
+  '근무',
+  '업무',
+  '공부',
+  '외출',
+  '귀가',
+  '하교',
+  '등교',
+  '방과',
+  '야근',
+  '회식',
+  '출발',
+  '도착',
+  '입장',
+  '퇴장',
+  '휴가',
+  '방학',
+  '개강',
+  '종강',
+  '주말',
+  '예약',
+  '면접',
+  '미팅',
+  '데이트',
+  '경기',
+  '연습',
+  '세수',
+  '목욕',
+  '양치',
+  '잠',
+  '취침',
+  '기상',
+]);
 /** Bound nouns, which follow a verb form ending in ㄴ or ㄹ: "알 바", "할 수", "갈 데", "먹을 줄". */
 const BOUND_NOUNS = new Set([
   '바',
@@ -287,9 +344,11 @@ function koWords(folded: string): string {
     }
     const before = pieces[i - 1];
     const afterVerbForm = before !== undefined && endsLikeVerbForm(before.slice(-1));
+    const afterEvent = before !== undefined && EVENT_NOUNS.has(before);
     if (
-      afterVerbForm &&
-      (TIME_AND_PLACE.has(word) || (BOUND_NOUNS.has(word) && AFTER_BOUND_NOUN.test(pieces[i + 1] ?? '')))
+      (afterEvent && TIME_AND_PLACE.has(word)) ||
+      (afterVerbForm &&
+        (TIME_AND_PLACE.has(word) || (BOUND_NOUNS.has(word) && AFTER_BOUND_NOUN.test(pieces[i + 1] ?? ''))))
     ) {
       flush();
       words.push(word);
